@@ -1,0 +1,2 @@
+export const couldNotLaunchWhatsAppMessage = 'Could not launch WhatsApp';
+export const restoredCookiePrefix = 'Restored Cookie: ';
