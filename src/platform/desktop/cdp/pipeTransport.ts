@@ -1,0 +1,56 @@
+import type { Readable, Writable } from 'node:stream';
+
+export interface CdpTransport {
+  send(message: string): void;
+  onMessage(listener: (message: string) => void): void;
+  onClose(listener: () => void): void;
+}
+
+/**
+ * Chromium's --remote-debugging-pipe: JSON messages separated by a NUL byte, read by the
+ * browser from fd 3 and written by it to fd 4.
+ */
+export function createPipeTransport(toBrowser: Writable, fromBrowser: Readable): CdpTransport {
+  const messageListeners: ((message: string) => void)[] = [];
+  const closeListeners: (() => void)[] = [];
+  let pending: Buffer[] = [];
+  let closed = false;
+
+  fromBrowser.on('data', (chunk: Buffer) => {
+    let start = 0;
+    let end = chunk.indexOf(0);
+    while (end !== -1) {
+      pending.push(chunk.subarray(start, end));
+      const message = Buffer.concat(pending).toString('utf8');
+      pending = [];
+      for (const listener of messageListeners) listener(message);
+      start = end + 1;
+      end = chunk.indexOf(0, start);
+    }
+    if (start < chunk.length) pending.push(chunk.subarray(start));
+  });
+  const close = (): void => {
+    if (closed) return;
+    closed = true;
+    for (const listener of closeListeners) listener();
+  };
+  fromBrowser.on('close', close);
+  fromBrowser.on('end', close);
+  fromBrowser.on('error', close);
+  // A write after the browser has gone fails with EPIPE; the close above reports it.
+  toBrowser.on('error', close);
+
+  return {
+    send(message) {
+      if (closed) return;
+      toBrowser.write(message + '\0');
+    },
+    onMessage(listener) {
+      messageListeners.push(listener);
+    },
+    onClose(listener) {
+      if (closed) listener();
+      else closeListeners.push(listener);
+    },
+  };
+}
