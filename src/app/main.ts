@@ -1,0 +1,26 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { registerPlatformComponents } from '../platform/native/platformComponents';
+import { createNativeScreenHost } from '../platform/native/screenHost';
+import { createStartupRoot } from '../platform/native/startupRoot';
+import { createWebContentsDebugging } from '../platform/native/webContentsDebugging';
+import { MyApp } from './MyApp';
+
+const startupRoot = createStartupRoot();
+registerRootComponent(startupRoot.Root);
+
+/**
+ * Start-up: registers the platform components, switches web-contents debugging on for
+ * every web view of the process and waits for it, then runs the application root. The
+ * root is never run when the switch fails.
+ */
+export async function main(): Promise<void> {
+  const components = registerPlatformComponents();
+  const debugging = createWebContentsDebugging(components.webView);
+  await debugging.setWebContentsDebuggingEnabled(true);
+  startupRoot.run(createElement(MyApp, { host: createNativeScreenHost(components, debugging) }));
+}
+
+// A start-up failure replaces the app with a short notice and goes to the console.
+main().catch(startupRoot.fail);

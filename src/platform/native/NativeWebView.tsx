@@ -1,0 +1,82 @@
+import { useRef, useState, type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import type { WebView, WebViewProps } from 'react-native-webview';
+
+import type { PageController } from '../pageController';
+import type { HostWebViewProps } from '../../screen/MyWebViewHost';
+import { Notice } from './Notice';
+import type { WebViewComponent } from './platformComponents';
+import type { NativeWebContentsDebugging } from './webContentsDebugging';
+import { webViewPropsFromPageSettings } from './webViewProps';
+
+type Handler<Name extends keyof WebViewProps> = NonNullable<WebViewProps[Name]>;
+
+export const webViewMissingMessage = 'The web view is not available on this device.';
+
+/**
+ * The screen's web view on react-native-webview. Everything the native view is given
+ * is fixed when it is created (source, settings, debugging switch), so no re-render of
+ * the screen reaches the native side as a change that would reload the page.
+ */
+export function createNativeWebView(
+  WebViewComponent: WebViewComponent | undefined,
+  debugging: NativeWebContentsDebugging,
+): ComponentType<HostWebViewProps> {
+  function NativeWebView(props: HostWebViewProps) {
+    const webViewRef = useRef<WebView>(null);
+    const canGoBack = useRef<boolean | undefined>(undefined);
+    const pageCreated = useRef(false);
+
+    const [created] = useState(() => ({
+      source: { uri: props.initialUrl },
+      settings: webViewPropsFromPageSettings(props.settings),
+      style: props.settings.transparentBackground ? styles.transparent : styles.fill,
+      showEngineErrorPage: props.settings.showEngineErrorPage,
+      webviewDebuggingEnabled: debugging.enabled,
+      controller: {
+        canGoBack: () => Promise.resolve(canGoBack.current),
+        goBack: () => webViewRef.current?.goBack(),
+      } satisfies PageController,
+    }));
+
+    // Every navigation state carries can-go-back; the first one means the page exists.
+    const onNavigationState = (state: { readonly canGoBack: boolean }) => {
+      canGoBack.current = state.canGoBack;
+      if (!pageCreated.current) {
+        pageCreated.current = true;
+        props.onPageCreated(created.controller);
+      }
+    };
+    const onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) =>
+      props.onNavigationRequest({ url: request.url }) === 'allow';
+    const onLoadEvent: Handler<'onLoadProgress'> & Handler<'onLoad'> = (event) =>
+      onNavigationState(event.nativeEvent);
+    // Without preventDefault the library lays its own error text over the engine's page.
+    const onError: Handler<'onError'> = (event) => {
+      if (created.showEngineErrorPage) event.preventDefault();
+    };
+
+    if (WebViewComponent === undefined) return <Notice message={webViewMissingMessage} />;
+    return (
+      <WebViewComponent
+        ref={webViewRef}
+        source={created.source}
+        {...created.settings}
+        webviewDebuggingEnabled={created.webviewDebuggingEnabled}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onNavigationStateChange={onNavigationState}
+        onLoadProgress={onLoadEvent}
+        onLoad={onLoadEvent}
+        onRenderProcessGone={props.onRendererGone}
+        onError={onError}
+        style={created.style}
+      />
+    );
+  }
+  return NativeWebView;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  transparent: { flex: 1, backgroundColor: 'transparent' },
+});

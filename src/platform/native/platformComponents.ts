@@ -1,0 +1,72 @@
+import type CookieManager from '@preeternal/react-native-cookie-manager';
+import type { Linking } from 'react-native';
+import type { WebView } from 'react-native-webview';
+
+export type WebViewComponent = typeof WebView;
+export type CookieManagerModule = Pick<typeof CookieManager, 'getAsArray' | 'flush'>;
+export type LinkingModule = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
+
+/** The native-backed modules the app runs on; one that could not be registered is absent. */
+export interface PlatformComponents {
+  readonly webView: WebViewComponent | undefined;
+  readonly cookieManager: CookieManagerModule | undefined;
+  readonly linking: LinkingModule | undefined;
+}
+
+/** Raised when a platform call needs a component that was not registered at start. */
+export class PlatformComponentMissingError extends Error {
+  constructor(readonly componentName: string) {
+    super(`${componentName} is not available: it could not be registered when the app started`);
+    this.name = 'PlatformComponentMissingError';
+  }
+}
+
+export const platformComponentNames = {
+  webView: 'react-native-webview (web view)',
+  cookieManager: '@preeternal/react-native-cookie-manager (cookie store)',
+  linking: 'Linking (URL launcher)',
+} as const satisfies Record<keyof PlatformComponents, string>;
+
+export type ConsoleWarning = (message: string, error: unknown) => void;
+
+function register<T>(name: string, load: () => T, warn: ConsoleWarning): T | undefined {
+  try {
+    return load();
+  } catch (error) {
+    warn(`${name} could not be registered; the app may not work as expected.`, error);
+    return undefined;
+  }
+}
+
+/**
+ * Loads each native-backed module on its own, so one that is missing from the binary
+ * (the cookie module in Expo Go, for instance) is reported and the others still load.
+ * The modules are required here, not imported, because an import that throws would
+ * stop the whole bundle.
+ */
+export function registerPlatformComponents(
+  warn: ConsoleWarning = (message, error) => console.warn(message, error),
+): PlatformComponents {
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded one by one, see above */
+  return {
+    webView: register(
+      platformComponentNames.webView,
+      () => (require('react-native-webview') as typeof import('react-native-webview')).WebView,
+      warn,
+    ),
+    cookieManager: register(
+      platformComponentNames.cookieManager,
+      () =>
+        (
+          require('@preeternal/react-native-cookie-manager') as typeof import('@preeternal/react-native-cookie-manager')
+        ).default,
+      warn,
+    ),
+    linking: register(
+      platformComponentNames.linking,
+      () => (require('react-native') as typeof import('react-native')).Linking,
+      warn,
+    ),
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}

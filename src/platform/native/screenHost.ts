@@ -1,0 +1,35 @@
+import { createDeveloperLog } from '../developerLog';
+import type { MyWebViewHost } from '../../screen/MyWebViewHost';
+import { createNativeCookieStore } from './cookieStore';
+import { consoleDeveloperLogSink } from './developerLogSink';
+import { createNativeWebView } from './NativeWebView';
+import { Notice } from './Notice';
+import type { PlatformComponents } from './platformComponents';
+import { reportErrorOnConsole } from './reportError';
+import { SafeAreaFrame } from './SafeAreaFrame';
+import { useAppBackground } from './useAppBackground';
+import { useBackKeyGuard } from './useBackKeyGuard';
+import { createNativeUrlLauncher } from './urlLauncher';
+import type { NativeWebContentsDebugging } from './webContentsDebugging';
+
+/** The Android host of the web view screen, built from the components registered at start. */
+export function createNativeScreenHost(
+  components: PlatformComponents,
+  debugging: NativeWebContentsDebugging,
+): MyWebViewHost {
+  const cookieStore = createNativeCookieStore(components.cookieManager);
+  return {
+    platform: {
+      cookieStore,
+      urlLauncher: createNativeUrlLauncher(components.linking),
+      developerLog: createDeveloperLog(consoleDeveloperLogSink),
+    },
+    WebView: createNativeWebView(components.webView, debugging),
+    ScreenFrame: SafeAreaFrame,
+    Notice,
+    useBackKeyGuard: (answer) => useBackKeyGuard(answer, reportErrorOnConsole),
+    useAppBackground,
+    flushCookies: () => cookieStore.flush(),
+    reportError: reportErrorOnConsole,
+  };
+}
