@@ -1,6 +1,7 @@
 /** Unit and component tests; the real-engine tests under e2e/ run through `npm run test:e2e`. */
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/scripts'],
+  // __mocks__ holds the stand-ins for the native-backed packages; as a root, Jest uses them in place of the packages.
+  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/__mocks__'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
 };

@@ -1,0 +1,52 @@
+/**
+ * The one stand-in for react-native-webview in unit tests. Every WebView it renders is
+ * recorded with the props the screen passed at each commit, so tests assert on what
+ * would reach the native component, and can fire its events through those props.
+ */
+import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
+import { View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+export interface RecordedWebView {
+  /** Props of every commit, oldest first. */
+  readonly commits: WebViewProps[];
+  mounted: boolean;
+  readonly goBack: jest.Mock<void, []>;
+}
+
+export const recordedWebViews: RecordedWebView[] = [];
+
+/** The newest web view and the props of its latest commit. */
+export function currentWebView(): RecordedWebView & { readonly props: WebViewProps } {
+  const webView = recordedWebViews.at(-1);
+  const props = webView?.commits.at(-1);
+  if (webView === undefined || props === undefined) throw new Error('No web view was rendered');
+  return Object.assign(webView, { props });
+}
+
+export function forgetWebViews(): void {
+  recordedWebViews.length = 0;
+}
+
+export const WebView = forwardRef<{ goBack(): void }, WebViewProps>(
+  function MockWebView(props, ref) {
+    const [recorded] = useState<RecordedWebView>(() => {
+      const webView: RecordedWebView = { commits: [], mounted: false, goBack: jest.fn() };
+      recordedWebViews.push(webView);
+      return webView;
+    });
+    useImperativeHandle(ref, () => ({ goBack: recorded.goBack }), [recorded]);
+    useEffect(() => {
+      recorded.commits.push(props);
+    });
+    useEffect(() => {
+      recorded.mounted = true;
+      return () => {
+        recorded.mounted = false;
+      };
+    }, [recorded]);
+    return <View testID="web-view" />;
+  },
+);
+
+export default WebView;

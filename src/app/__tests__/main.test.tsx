@@ -1,0 +1,137 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- every start loads the app afresh, after jest.resetModules */
+import type { ComponentType } from 'react';
+
+type Testing = typeof import('@testing-library/react-native/pure');
+type WebViewMock = typeof import('../../../__mocks__/react-native-webview');
+
+let cleanUp: (() => void) | undefined;
+
+const mockRegisterRootComponent = jest.fn<void, [ComponentType]>();
+jest.mock('expo', () => ({ registerRootComponent: mockRegisterRootComponent }));
+
+/** Runs the entry module in a fresh module registry, as a freshly started app would. */
+function startApp(missing: { webView?: Error; cookieManager?: Error } = {}) {
+  jest.resetModules();
+  mockRegisterRootComponent.mockClear();
+  // Each package is either its stand-in from __mocks__ or a module whose loading throws, as a
+  // native module missing from the binary makes it throw.
+  jest.doMock('react-native-webview', () => {
+    if (missing.webView) throw missing.webView;
+    return jest.requireActual('../../../__mocks__/react-native-webview');
+  });
+  jest.doMock('@preeternal/react-native-cookie-manager', () => {
+    if (missing.cookieManager) throw missing.cookieManager;
+    return jest.requireActual('../../../__mocks__/@preeternal/react-native-cookie-manager');
+  });
+  // The pure entry: the full one registers Jest hooks, which cannot happen inside a test.
+  const testing = require('@testing-library/react-native/pure') as Testing;
+  cleanUp = testing.cleanup;
+  // Loading the stand-in by its path goes through the package's mock, which throws when missing.
+  const webViews = missing.webView
+    ? undefined
+    : (require('../../../__mocks__/react-native-webview') as WebViewMock);
+  const debugging =
+    require('../../platform/native/webContentsDebugging') as typeof import('../../platform/native/webContentsDebugging');
+  const { createWebContentsDebugging } = debugging;
+  const switchCalls: boolean[] = [];
+  let finishSwitch: (() => void) | undefined;
+  // Holds the switch open until the test lets it complete.
+  jest.spyOn(debugging, 'createWebContentsDebugging').mockImplementation((webView) => {
+    const real = createWebContentsDebugging(webView);
+    return {
+      get enabled() {
+        return real.enabled;
+      },
+      setWebContentsDebuggingEnabled: (enabled) =>
+        new Promise<void>((resolve, reject) => {
+          switchCalls.push(enabled);
+          finishSwitch = () => {
+            real.setWebContentsDebuggingEnabled(enabled).then(resolve, reject);
+          };
+        }),
+    };
+  });
+  require('../main');
+  const Root = mockRegisterRootComponent.mock.calls[0]?.[0];
+  if (Root === undefined) throw new Error('main registered no root component');
+  testing.render(<Root />);
+  return {
+    ...testing,
+    webViews,
+    switchCalls,
+    async completeSwitch() {
+      await testing.act(async () => finishSwitch?.());
+    },
+  };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanUp?.();
+  jest.restoreAllMocks();
+});
+
+describe('main', () => {
+  it('switches web-contents debugging on and waits for it before the root runs', async () => {
+    const app = startApp();
+    expect(app.switchCalls).toEqual([true]);
+    // The root component is registered at once but shows nothing while the switch is pending.
+    expect(app.webViews?.recordedWebViews).toHaveLength(0);
+    expect(app.screen.toJSON()).toBeNull();
+
+    await app.completeSwitch();
+    expect(app.webViews?.recordedWebViews).toHaveLength(1);
+    expect(app.webViews?.currentWebView().props.webviewDebuggingEnabled).toBe(true);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it('reports a missing cookie module by name and starts anyway; the cookie report logs nothing', async () => {
+    const failure = new Error(
+      "TurboModuleRegistry.getEnforcing(...): 'CookieManager' could not be found",
+    );
+    const app = startApp({ cookieManager: failure });
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /@preeternal\/react-native-cookie-manager.*could not be registered; the app may not work as expected/,
+      ),
+      failure,
+    );
+    await app.completeSwitch();
+    expect(app.webViews?.recordedWebViews).toHaveLength(1);
+
+    await app.act(async () =>
+      app.webViews?.currentWebView().props.onNavigationStateChange?.({ canGoBack: false } as never),
+    );
+    await app.act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    expect(console.log).not.toHaveBeenCalled();
+    // The failed query is a follow-on of the missing module, so only a warning.
+    expect(console.warn).toHaveBeenLastCalledWith(
+      expect.stringMatching(/cookie store\) is not available/),
+    );
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('shows a start-up failure and never runs the root when the switch fails', async () => {
+    const failure = new Error(
+      "TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found",
+    );
+    const app = startApp({ webView: failure });
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringMatching(/react-native-webview.*the app may not work as expected/),
+      failure,
+    );
+    await app.completeSwitch();
+    expect(app.screen.queryByTestId('web-view')).toBeNull();
+    expect(app.screen.getByText(/Velmora could not start\./)).toBeTruthy();
+    expect(app.screen.getByText(/react-native-webview \(web view\) is not available/)).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith(
+      'Velmora could not start.',
+      expect.objectContaining({ name: 'PlatformComponentMissingError' }),
+    );
+  });
+});

@@ -1,0 +1,320 @@
+/* eslint-disable no-restricted-imports -- this test drives the Android host's screen with the
+   native implementations, through React Native's test renderer and the package stand-ins. */
+import CookieManager from '@preeternal/react-native-cookie-manager';
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState, BackHandler, DeviceEventEmitter, Linking } from 'react-native';
+import type { WebViewNavigation } from 'react-native-webview';
+
+import {
+  currentWebView,
+  forgetWebViews,
+  recordedWebViews,
+} from '../../../__mocks__/react-native-webview';
+import { registerPlatformComponents } from '../../platform/native/platformComponents';
+import { createNativeScreenHost } from '../../platform/native/screenHost';
+import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
+import { homeUrl } from '../homeUrl';
+import {
+  MyWebView,
+  rendererFailedMessage,
+  rendererRestartLimit,
+  rendererRestartWindowMs,
+} from '../MyWebView';
+
+const whatsAppLink = 'https://wa.me/15551234567?text=Hi';
+
+async function renderScreen() {
+  const components = registerPlatformComponents();
+  const debugging = createWebContentsDebugging(components.webView);
+  await debugging.setWebContentsDebuggingEnabled(true);
+  const host = createNativeScreenHost(components, debugging);
+  const view = render(<MyWebView host={host} />);
+  return { ...view, rerenderScreen: () => view.rerender(<MyWebView host={host} />) };
+}
+
+function navigationState(canGoBack: boolean): WebViewNavigation {
+  return {
+    url: homeUrl,
+    title: 'Velmora',
+    loading: false,
+    canGoBack,
+    canGoForward: false,
+    lockIdentifier: 0,
+    navigationType: 'other',
+  };
+}
+
+/** The first navigation state tells the screen that the page exists. */
+async function createPage(canGoBack = false) {
+  await act(async () =>
+    currentWebView().props.onNavigationStateChange?.(navigationState(canGoBack)),
+  );
+}
+
+function offerNavigation(url: string): boolean | undefined {
+  return currentWebView().props.onShouldStartLoadWithRequest?.({
+    ...navigationState(false),
+    url,
+    isTopFrame: true,
+  });
+}
+
+/** Lets pending promise chains (launcher calls, hand-offs) run to the end. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function pressBack() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await settle();
+}
+
+function logLines(): string[] {
+  return jest.mocked(console.log).mock.calls.map((call) => String(call[0]));
+}
+
+beforeEach(() => {
+  forgetWebViews();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the web view it creates', () => {
+  it('opens the home address with the settings record carried over to react-native-webview', async () => {
+    await renderScreen();
+    expect(currentWebView().props).toMatchObject({
+      source: { uri: homeUrl },
+      originWhitelist: ['*'],
+      webviewDebuggingEnabled: true,
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      setSupportMultipleWindows: false,
+      domStorageEnabled: true,
+      cacheEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      incognito: false,
+      thirdPartyCookiesEnabled: true,
+      saveFormDataDisabled: false,
+      mediaPlaybackRequiresUserAction: false,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      geolocationEnabled: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      textZoom: 100,
+      scalesPageToFit: true,
+      showsVerticalScrollIndicator: true,
+      showsHorizontalScrollIndicator: true,
+      overScrollMode: 'content',
+      androidLayerType: 'none',
+      forceDarkOn: false,
+      minimumFontSize: 8,
+    });
+    // Empty overrides leave the engine's own user agent in place.
+    expect(currentWebView().props.userAgent).toBeUndefined();
+    expect(currentWebView().props.applicationNameForUserAgent).toBeUndefined();
+  });
+
+  it('keeps one web view with the same source and settings across re-renders', async () => {
+    const { rerenderScreen } = await renderScreen();
+    await createPage();
+    const first = currentWebView().props;
+    rerenderScreen();
+    rerenderScreen();
+    expect(recordedWebViews).toHaveLength(1);
+    const latest = currentWebView();
+    expect(latest.commits.length).toBeGreaterThan(1);
+    expect(latest.props.source).toBe(first.source);
+    expect(latest.props.originWhitelist).toBe(first.originWhitelist);
+    expect(latest.mounted).toBe(true);
+  });
+
+  it('shows the engine’s own error page instead of the library’s error text', async () => {
+    await renderScreen();
+    const preventDefault = jest.fn();
+    currentWebView().props.onError?.({ preventDefault } as never);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+});
+
+describe('navigation', () => {
+  it('answers a WhatsApp link at once with cancel and hands it to the launcher afterwards', async () => {
+    await renderScreen();
+    await createPage();
+    expect(offerNavigation(whatsAppLink)).toBe(false);
+    // The answer went back before any launcher call.
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    await settle();
+    expect(Linking.canOpenURL).toHaveBeenCalledWith(whatsAppLink);
+    expect(Linking.openURL).toHaveBeenCalledWith(whatsAppLink);
+    expect(logLines()).toEqual([]);
+  });
+
+  it.each([
+    ['a page of the site', `${homeUrl}/about`],
+    ['another host', 'https://example.com/'],
+    ['WhatsApp’s own scheme', 'whatsapp://send?phone=15551234567'],
+    ['a look-alike host', 'https://wa.me.evil.example/15551234567'],
+  ])('allows %s without asking the launcher', async (_case, url) => {
+    await renderScreen();
+    expect(offerNavigation(url)).toBe(true);
+    await settle();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+
+  it('logs "Could not launch WhatsApp" when nothing can open the link', async () => {
+    jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+    await renderScreen();
+    expect(offerNavigation(whatsAppLink)).toBe(false);
+    await settle();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(logLines()).toEqual([expect.stringMatching(/: Could not launch WhatsApp$/)]);
+  });
+
+  it('reports a launcher that fails while opening the link', async () => {
+    const failure = new Error('No Activity found to handle Intent');
+    jest.mocked(Linking.openURL).mockRejectedValue(failure);
+    await renderScreen();
+    expect(offerNavigation(whatsAppLink)).toBe(false);
+    await settle();
+    expect(console.error).toHaveBeenCalledWith(failure);
+  });
+});
+
+describe('back key', () => {
+  it('goes back one page and keeps the app open when the history allows', async () => {
+    await renderScreen();
+    await createPage(true);
+    await pressBack();
+    expect(currentWebView().goBack).toHaveBeenCalledTimes(1);
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('lets the app close on the first page of the history', async () => {
+    await renderScreen();
+    await createPage(false);
+    await pressBack();
+    expect(currentWebView().goBack).not.toHaveBeenCalled();
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the latest navigation state', async () => {
+    await renderScreen();
+    await createPage(false);
+    await act(async () => currentWebView().props.onNavigationStateChange?.(navigationState(true)));
+    await pressBack();
+    expect(currentWebView().goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the app close when pressed before the page exists', async () => {
+    await renderScreen();
+    await pressBack();
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('page created', () => {
+  it('reports the stored cookies by name, once per web view', async () => {
+    jest.mocked(CookieManager.getAsArray).mockResolvedValue([
+      { name: 'session', value: 'secret-1' },
+      { name: 'theme', value: 'dark' },
+    ]);
+    await renderScreen();
+    await createPage();
+    await act(async () =>
+      currentWebView().props.onLoad?.({ nativeEvent: navigationState(false) } as never),
+    );
+    await settle();
+    expect(CookieManager.getAsArray).toHaveBeenCalledTimes(1);
+    expect(CookieManager.getAsArray).toHaveBeenCalledWith(homeUrl);
+    const lines = logLines();
+    expect(lines).toEqual([
+      expect.stringMatching(/: Restored Cookie: session$/),
+      expect.stringMatching(/: Restored Cookie: theme$/),
+    ]);
+    expect(lines.join('\n')).not.toMatch(/secret-1|dark/);
+  });
+});
+
+describe('renderer process gone', () => {
+  async function rendererDies() {
+    await act(async () => currentWebView().props.onRenderProcessGone?.({} as never));
+  }
+
+  it('replaces the dead web view with a new one at the home address', async () => {
+    await renderScreen();
+    await createPage(true);
+    const dead = currentWebView();
+    await rendererDies();
+    expect(dead.mounted).toBe(false);
+    expect(recordedWebViews).toHaveLength(2);
+    expect(currentWebView().mounted).toBe(true);
+    expect(currentWebView().props.source).toEqual({ uri: homeUrl });
+    // The new web view reports its own page, so its cookies are listed again.
+    await createPage(false);
+    expect(CookieManager.getAsArray).toHaveBeenCalledTimes(2);
+  });
+
+  it(`stops after ${rendererRestartLimit} new web views within the window and says so`, async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    await renderScreen();
+    for (let restart = 0; restart < rendererRestartLimit; restart += 1) await rendererDies();
+    expect(recordedWebViews).toHaveLength(1 + rendererRestartLimit);
+
+    await rendererDies();
+    expect(recordedWebViews).toHaveLength(1 + rendererRestartLimit);
+    expect(screen.getByText(rendererFailedMessage)).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'RendererKeepsFailingError' }),
+    );
+  });
+
+  it('counts only the deaths within the window', async () => {
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await renderScreen();
+    for (let restart = 0; restart < rendererRestartLimit * 2; restart += 1) {
+      await rendererDies();
+      now += rendererRestartWindowMs / rendererRestartLimit;
+    }
+    expect(recordedWebViews).toHaveLength(1 + rendererRestartLimit * 2);
+    expect(screen.queryByText(rendererFailedMessage)).toBeNull();
+  });
+});
+
+describe('going to the background', () => {
+  function appStateChanges(): (state: string) => void {
+    const call = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.findLast(([event]) => event === 'change');
+    if (call === undefined) throw new Error('No AppState listener');
+    return call[1] as (state: string) => void;
+  }
+
+  it('flushes the cookie store only when the app goes to the background', async () => {
+    await renderScreen();
+    act(() => appStateChanges()('inactive'));
+    expect(CookieManager.flush).not.toHaveBeenCalled();
+    act(() => appStateChanges()('background'));
+    expect(CookieManager.flush).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a flush that fails', async () => {
+    const failure = new Error('disk full');
+    jest.mocked(CookieManager.flush).mockRejectedValueOnce(failure);
+    await renderScreen();
+    act(() => appStateChanges()('background'));
+    await settle();
+    expect(console.error).toHaveBeenCalledWith(failure);
+  });
+});
