@@ -1,0 +1,44 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** The launcher label and task name, the same in every device language. */
+const appName = 'Velmora';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: appName,
+  slug: 'velmora',
+  version: '1.0.0',
+  platforms: ['android'],
+  orientation: 'default',
+  // The theme follows the system's light or dark setting (expo-system-ui applies it on Android).
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.velmora',
+    // Only what the app uses: the site over the network, and the location the site may ask for.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+    // The template's optional permissions, and any a library would merge in.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.CAMERA',
+    ],
+    // With the predictive back callback on, Android 13+ never hands the back key to JavaScript.
+    predictiveBackGestureEnabled: false,
+    softwareKeyboardLayoutMode: 'resize',
+  },
+  plugins: [
+    'expo-system-ui',
+    ['./plugins/withOnlyLocale', { languageTag: 'en-US' }],
+    './plugins/withSafeBrowsing',
+  ],
+});

@@ -1,0 +1,84 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
+const {
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+} = require('expo/config-plugins');
+
+const localeConfigName = 'locales_config';
+
+function localeConfigXml(languageTag) {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">',
+    `  <locale android:name="${languageTag}"/>`,
+    '</locale-config>',
+    '',
+  ].join('\n');
+}
+
+/** "en-US" as Android's resource qualifier: "en-rUS". */
+function resourceQualifier(languageTag) {
+  const [language, region] = languageTag.split('-');
+  return region === undefined ? language : `${language}-r${region}`;
+}
+
+function addResourceConfiguration(buildGradle, qualifier) {
+  const line = `resourceConfigurations += ["${qualifier}"]`;
+  if (buildGradle.includes(line)) return buildGradle;
+  const defaultConfig = /^(\s*)defaultConfig\s*\{\s*$/m;
+  const match = defaultConfig.exec(buildGradle);
+  if (match === null)
+    throw new Error('app/build.gradle has no defaultConfig block to add the locale to');
+  const indent = `${match[1]}    `;
+  const at = match.index + match[0].length;
+  return `${buildGradle.slice(0, at)}\n${indent}${line}${buildGradle.slice(at)}`;
+}
+
+/**
+ * Declares one locale only: the per-app language list (Android 13+) offers just it, and
+ * the build keeps no other language's resources from the libraries.
+ */
+function withOnlyLocale(config, { languageTag }) {
+  if (!/^[a-z]{2,3}(-[A-Z]{2})?$/.test(languageTag ?? '')) {
+    throw new Error(`withOnlyLocale needs a language tag such as "en-US", got ${languageTag}`);
+  }
+  config = withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const xmlDirectory = path.join(
+        modConfig.modRequest.platformProjectRoot,
+        'app/src/main/res/xml',
+      );
+      await fs.promises.mkdir(xmlDirectory, { recursive: true });
+      await fs.promises.writeFile(
+        path.join(xmlDirectory, `${localeConfigName}.xml`),
+        localeConfigXml(languageTag),
+      );
+      return modConfig;
+    },
+  ]);
+  config = withAndroidManifest(config, (modConfig) => {
+    const application = modConfig.modResults.manifest.application?.[0];
+    if (application === undefined) throw new Error('AndroidManifest.xml has no <application>');
+    application.$['android:localeConfig'] = `@xml/${localeConfigName}`;
+    return modConfig;
+  });
+  return withAppBuildGradle(config, (modConfig) => {
+    if (modConfig.modResults.language !== 'groovy') {
+      throw new Error('withOnlyLocale edits a Groovy app/build.gradle only');
+    }
+    modConfig.modResults.contents = addResourceConfiguration(
+      modConfig.modResults.contents,
+      resourceQualifier(languageTag),
+    );
+    return modConfig;
+  });
+}
+
+module.exports = withOnlyLocale;
+module.exports.addResourceConfiguration = addResourceConfiguration;
+module.exports.localeConfigXml = localeConfigXml;
+module.exports.resourceQualifier = resourceQualifier;
