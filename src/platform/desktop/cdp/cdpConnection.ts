@@ -59,7 +59,7 @@ export class CdpConnection {
   session(sessionId: string | undefined): CdpSession {
     return {
       sessionId,
-      send: (method, params, options) => this.send(sessionId, method, params, options),
+      send: (method, ...args) => this.send(sessionId, method, args[0], args[1]),
       on: (event, listener) => this.on(sessionId, event, listener),
     };
   }
@@ -72,7 +72,7 @@ export class CdpConnection {
   private send<M extends CdpMethod>(
     sessionId: string | undefined,
     method: M,
-    params: CdpParams<M>,
+    params: CdpParams<M> | undefined,
     { timeoutMs = defaultCommandTimeoutMs }: CdpCommandOptions = {},
   ): Promise<CdpResult<M>> {
     if (this.closed) return Promise.reject(new CdpConnectionClosedError(method));

@@ -26,14 +26,15 @@ export interface CdpCommandOptions {
   readonly timeoutMs?: number;
 }
 
+/** A command's arguments: the parameters (left out where there are none), then options. */
+export type CdpSendArgs<M extends CdpMethod> = [CdpParams<M>] extends [void]
+  ? [params?: CdpParams<M>, options?: CdpCommandOptions]
+  : [params: CdpParams<M>, options?: CdpCommandOptions];
+
 /** One DevTools session: the browser itself, or one attached target. */
 export interface CdpSession {
   readonly sessionId: string | undefined;
-  send<M extends CdpMethod>(
-    method: M,
-    params: CdpParams<M>,
-    options?: CdpCommandOptions,
-  ): Promise<CdpResult<M>>;
+  send<M extends CdpMethod>(method: M, ...args: CdpSendArgs<M>): Promise<CdpResult<M>>;
   /** Subscribes to an event of this session; returns the unsubscribe function. */
   on<E extends CdpEvent>(event: E, listener: (params: CdpEventParams<E>) => void): () => void;
 }

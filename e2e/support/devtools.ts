@@ -1,0 +1,127 @@
+import WebSocket from 'ws';
+
+import { CdpConnection } from '../../src/platform/desktop/cdp/cdpConnection';
+import type { CdpTransport } from '../../src/platform/desktop/cdp/pipeTransport';
+import type { CdpSession } from '../../src/platform/desktop/cdp/protocol';
+import { waitUntil } from './waiting';
+
+export interface DevToolsClient {
+  readonly connection: CdpConnection;
+  close(): void;
+}
+
+/** A second DevTools client, as a developer's tools would connect: the printed address. */
+export async function connectDevTools(address: string): Promise<DevToolsClient> {
+  const socket = new WebSocket(address, { perMessageDeflate: false });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const transport: CdpTransport = {
+    send: (message) => socket.send(message),
+    onMessage: (listener) =>
+      socket.on('message', (data: Buffer) => listener(data.toString('utf8'))),
+    onClose: (listener) => socket.on('close', listener),
+  };
+  return { connection: new CdpConnection(transport), close: () => socket.close() };
+}
+
+/** The app window's page, seen from a test's own DevTools connection. */
+export class TestPage {
+  private constructor(
+    private readonly client: DevToolsClient,
+    readonly connection: CdpConnection,
+    readonly session: CdpSession,
+    readonly targetId: string,
+  ) {}
+
+  static async attach(address: string): Promise<TestPage> {
+    const client = await connectDevTools(address);
+    const { connection } = client;
+    const target = await waitUntil('the app page target', async () => {
+      const { targetInfos } = await connection.browser.send('Target.getTargets');
+      return targetInfos.find((info) => info.type === 'page');
+    });
+    const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+      targetId: target.targetId,
+      flatten: true,
+    });
+    return new TestPage(client, connection, connection.session(sessionId), target.targetId);
+  }
+
+  async pageTargets(): Promise<string[]> {
+    const { targetInfos } = await this.connection.browser.send('Target.getTargets');
+    return targetInfos.filter((info) => info.type === 'page').map((info) => info.url);
+  }
+
+  async evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (exceptionDetails !== undefined) {
+      throw new Error(
+        `${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+      );
+    }
+    return result.value as T;
+  }
+
+  url(): Promise<string> {
+    return this.evaluate<string>('location.href');
+  }
+
+  async history(): Promise<{ index: number; urls: string[] }> {
+    const history = await this.session.send('Page.getNavigationHistory');
+    return { index: history.currentIndex, urls: history.entries.map((entry) => entry.url) };
+  }
+
+  /** Waits until the page shows `path` of the home site and has finished loading. */
+  async waitForPath(path: string, timeoutMs?: number): Promise<void> {
+    await waitUntil(
+      `the page at ${path}`,
+      async () => {
+        const state = await this.evaluate<string>(
+          'location.pathname + " " + document.readyState',
+        ).catch(() => '');
+        return state === `${path} complete` ? true : undefined;
+      },
+      timeoutMs,
+    );
+  }
+
+  /** A real mouse click (with a user gesture) in the middle of the element. */
+  async click(selector: string, inFrame?: string): Promise<void> {
+    const box = await this.evaluate<{ x: number; y: number }>(
+      `(() => {
+        const frame = ${inFrame === undefined ? 'null' : `document.querySelector(${JSON.stringify(inFrame)})`};
+        const doc = frame ? frame.contentDocument : document;
+        const offset = frame ? frame.getBoundingClientRect() : { left: 0, top: 0 };
+        const rect = doc.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+        return { x: offset.left + rect.left + rect.width / 2, y: offset.top + rect.top + rect.height / 2 };
+      })()`,
+    );
+    await this.clickAt(box.x, box.y);
+  }
+
+  async clickAt(x: number, y: number, button: 'left' | 'back' = 'left'): Promise<void> {
+    await this.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    for (const type of ['mousePressed', 'mouseReleased'] as const) {
+      await this.session.send('Input.dispatchMouseEvent', { type, x, y, button, clickCount: 1 });
+    }
+  }
+
+  async pressKey(key: 'AltLeft' | 'BrowserBack'): Promise<void> {
+    const event =
+      key === 'AltLeft'
+        ? { key: 'ArrowLeft', code: 'ArrowLeft', windowsVirtualKeyCode: 37, modifiers: 1 }
+        : { key: 'BrowserBack', code: 'BrowserBack', windowsVirtualKeyCode: 166, modifiers: 0 };
+    await this.session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+    await this.session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+  }
+
+  close(): void {
+    this.client.close();
+  }
+}

@@ -1,0 +1,126 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { connectDevTools } from './devtools';
+import { waitUntil, withTimeout } from './waiting';
+
+export const repositoryRoot = join(__dirname, '..', '..');
+
+export interface HostExit {
+  readonly code: number | null;
+  readonly signal: NodeJS.Signals | null;
+}
+
+export interface HostOptions {
+  readonly profileDirectory: string;
+  /** CHROMIUM_FLAGS text beyond headless mode (the fixture's host mapping and certificate). */
+  readonly chromiumFlags: string;
+  /** Directories put first on PATH (the recording xdg-open and xdg-mime). */
+  readonly pathPrefix?: readonly string[];
+  readonly env?: Readonly<Record<string, string | undefined>>;
+}
+
+/** The real desktop host, `src/desktop/main.ts`, as its own process, watched line by line. */
+export class HostRun {
+  readonly stdout: string[] = [];
+  readonly stderr: string[] = [];
+  readonly exit: Promise<HostExit>;
+  readonly pid: number | undefined;
+  private exited = false;
+
+  constructor(options: HostOptions) {
+    const path = [...(options.pathPrefix ?? []), process.env.PATH ?? ''].join(':');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/desktop/main.ts'], {
+      cwd: repositoryRoot,
+      env: {
+        ...process.env,
+        PATH: path,
+        VELMORA_PROFILE_DIR: options.profileDirectory,
+        CHROMIUM_FLAGS: `--headless=new ${options.chromiumFlags}`,
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.pid = child.pid;
+    collectLines(child.stdout, this.stdout);
+    collectLines(child.stderr, this.stderr);
+    this.exit = new Promise((resolve) => {
+      child.on('exit', (code, signal) => {
+        this.exited = true;
+        resolve({ code, signal });
+      });
+    });
+  }
+
+  get hasExited(): boolean {
+    return this.exited;
+  }
+
+  /** Developer-log records on stdout, without their time and sequence prefix. */
+  logMessages(): string[] {
+    return this.stdout.map((line) => line.replace(/^\[[^\]]+\] #\d+ L0: /, ''));
+  }
+
+  waitForStdout(pattern: RegExp, timeoutMs?: number): Promise<string> {
+    return waitUntil(
+      `stdout ${pattern}`,
+      () => this.stdout.find((l) => pattern.test(l)),
+      timeoutMs,
+    );
+  }
+
+  waitForStderr(pattern: RegExp, timeoutMs?: number): Promise<string> {
+    return waitUntil(
+      `stderr ${pattern}`,
+      () => this.stderr.find((l) => pattern.test(l)),
+      timeoutMs,
+    );
+  }
+
+  async devToolsAddress(timeoutMs?: number): Promise<string> {
+    const line = await this.waitForStderr(/DevTools listening on ws:\/\//, timeoutMs);
+    return /(ws:\/\/\S+)/.exec(line)?.[1] ?? '';
+  }
+
+  signal(signal: NodeJS.Signals): void {
+    if (this.pid !== undefined && !this.exited) process.kill(this.pid, signal);
+  }
+
+  waitForExit(timeoutMs?: number): Promise<HostExit> {
+    return withTimeout('the host to exit', this.exit, timeoutMs);
+  }
+
+  /** Teardown: a clean stop if possible, then force; Chromium is closed through DevTools. */
+  async stop(): Promise<void> {
+    if (this.exited) return;
+    this.signal('SIGTERM');
+    try {
+      await this.waitForExit(15_000);
+      return;
+    } catch {
+      // Fall through to the forced end.
+    }
+    const address = /(ws:\/\/\S+)/.exec(this.stderr.join('\n'))?.[1];
+    if (address !== undefined) {
+      const client = await connectDevTools(address).catch(() => undefined);
+      await client?.connection.browser
+        .send('Browser.close', undefined, { timeoutMs: 3_000 })
+        .catch(() => {});
+      client?.close();
+    }
+    this.signal('SIGKILL');
+    await this.exit;
+  }
+}
+
+function collectLines(stream: NodeJS.ReadableStream, into: string[]): void {
+  let partial = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk: string) => {
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop() ?? '';
+    into.push(...lines);
+    if (process.env.VELMORA_E2E_VERBOSE)
+      for (const line of lines) process.stderr.write(`  | ${line}\n`);
+  });
+}

@@ -1,0 +1,143 @@
+import type { Protocol } from 'devtools-protocol';
+
+import type { CdpConnection } from '../platform/desktop/cdp/cdpConnection';
+import type { CdpSession } from '../platform/desktop/cdp/protocol';
+import { CdpCookieStore } from '../platform/desktop/cookieStore';
+import { CdpPageController } from '../platform/desktop/pageController';
+import type { DeveloperLog } from '../platform/developerLog';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import { _MyWebViewState } from '../screen/_MyWebViewState';
+import { answerBackKeyPress } from '../screen/backKeyPress';
+import type { PageSettings } from '../screen/PageSettings';
+import type { HostLog } from './hostLog';
+import type { AppLifetime } from './lifecycle/appLifetime';
+import { recoverFromCrashes } from './page/crashRecovery';
+import { resume, setUpFrameTarget } from './page/frameTargets';
+import type { NavigationDecider } from './page/navigationInterceptor';
+import { guardPopup } from './page/popupGuard';
+import { grantSitePermissions } from './settings/sitePermissions';
+
+export interface AppTargetsOptions {
+  readonly connection: CdpConnection;
+  readonly lifetime: AppLifetime;
+  readonly log: HostLog;
+  readonly pageSettings: PageSettings;
+  readonly urlLauncher: UrlLauncher;
+  readonly developerLog: DeveloperLog;
+  /** Lets tests replace the hook's answer; the identity in use. */
+  readonly wrapNavigationHook: (decide: NavigationDecider) => NavigationDecider;
+}
+
+/**
+ * The browser's targets as the app sees them: the first page is the app window and gets
+ * the screen's hooks; any later page is a new window, which the popup guard folds back
+ * into the app window; everything else is let go.
+ */
+export class AppTargets {
+  private appSessionId: string | undefined;
+  private resolveAppPage: () => void = () => {};
+  /** Resolves once the app page has been handed to the screen's page-created hook. */
+  readonly appPageReady = new Promise<void>((resolve) => {
+    this.resolveAppPage = resolve;
+  });
+
+  constructor(private readonly options: AppTargetsOptions) {}
+
+  get hasAppPage(): boolean {
+    return this.appSessionId !== undefined;
+  }
+
+  async start(): Promise<void> {
+    const { browser } = this.options.connection;
+    browser.on('Target.attachedToTarget', (event) => this.handleAttached(event));
+    browser.on('Target.detachedFromTarget', (event) => {
+      // The app window was closed: the app ends as on Android when its only screen goes.
+      if (event.sessionId === this.appSessionId) void this.options.lifetime.close(0);
+    });
+    await browser.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+    });
+  }
+
+  private handleAttached(event: Protocol.Target.AttachedToTargetEvent): void {
+    const { connection } = this.options;
+    const session = connection.session(event.sessionId);
+    const target = event.targetInfo;
+    if (target.type === 'page' && this.appSessionId === undefined) {
+      this.appSessionId = event.sessionId;
+      void this.openAppPage(session).catch((error: unknown) => {
+        this.reportError('Could not prepare the app page', error);
+        void resume(session);
+      });
+    } else if (target.type === 'page') {
+      void guardPopup(session, target, {
+        loadInAppPage: (url, referrer) => this.loadInAppPage(url, referrer),
+        closeTarget: (targetId) => {
+          void connection.browser.send('Target.closeTarget', { targetId }).catch(() => {});
+        },
+        reportError: (message, error) => this.reportError(message, error),
+      }).catch((error: unknown) => this.reportError('Could not hold back a new window', error));
+    } else {
+      void resume(session).then(() =>
+        connection.browser
+          .send('Target.detachFromTarget', { sessionId: event.sessionId })
+          .catch(() => {}),
+      );
+    }
+  }
+
+  private async openAppPage(page: CdpSession): Promise<void> {
+    const { connection, lifetime, log, pageSettings, urlLauncher, developerLog } = this.options;
+    const state = new _MyWebViewState({
+      cookieStore: new CdpCookieStore(page),
+      urlLauncher,
+      developerLog,
+    });
+    const controller = new CdpPageController(page, (error) =>
+      this.reportError('Could not go back', error),
+    );
+    const decide = this.options.wrapNavigationHook((url) =>
+      state.decideNavigation(controller, { url }),
+    );
+    const onBackKey = (): void => {
+      void answerBackKeyPress(state, (error) =>
+        this.reportError('The back key could not be answered', error),
+      ).then((mayClose) => {
+        if (mayClose) void lifetime.close(0);
+      });
+    };
+    // The cookie query goes first: the first document is already loading, and the report
+    // lists what the store held when the page was created, before that page sets any.
+    const created = state.handleWebViewCreated(controller).catch((error: unknown) => {
+      this.reportError('The stored cookies could not be listed', error);
+    });
+    await Promise.all([
+      setUpFrameTarget(connection, page, {
+        decide,
+        onBackKey,
+        reportError: (message, error) => this.reportError(message, error),
+      }),
+      recoverFromCrashes(page, log),
+      grantSitePermissions(connection.browser, pageSettings, state.homeUrl),
+    ]);
+    await resume(page);
+    this.resolveAppPage();
+    await created;
+  }
+
+  private loadInAppPage(url: string, referrer: string | undefined): void {
+    const appSessionId = this.appSessionId;
+    if (appSessionId === undefined) return;
+    // The app page's own navigation hook decides on it, as for any other navigation.
+    void this.options.connection
+      .session(appSessionId)
+      .send('Page.navigate', referrer === undefined ? { url } : { url, referrer })
+      .catch((error: unknown) => this.reportError('Could not load a new window in the app', error));
+  }
+
+  private reportError(message: string, error?: unknown): void {
+    this.options.log.error(message, error);
+  }
+}

@@ -1,0 +1,62 @@
+export interface LaunchOptions {
+  readonly profileDirectory: string;
+  readonly appUrl: string;
+  readonly remoteDebugging: boolean;
+  /** Flags that carry the page settings over (see settings/). */
+  readonly settingFlags: readonly string[];
+  /** The user's extra flags (CHROMIUM_FLAGS), appended last so they win. */
+  readonly extraFlags: readonly string[];
+  readonly runningAsRoot: boolean;
+}
+
+/**
+ * Debian's convention: CHROMIUM_FLAGS is a space-separated list of flags. A flag whose
+ * value holds spaces (--host-resolver-rules="MAP a b") is grouped with single or double
+ * quotes, as in a shell; nothing else of shell syntax applies.
+ */
+export function splitChromiumFlags(value: string | undefined): string[] {
+  const flags: string[] = [];
+  let current = '';
+  let inFlag = false;
+  let quote: '"' | "'" | undefined;
+  for (const character of value ?? '') {
+    if (quote !== undefined) {
+      if (character === quote) quote = undefined;
+      else current += character;
+    } else if (character === '"' || character === "'") {
+      quote = character;
+      inFlag = true;
+    } else if (/\s/.test(character)) {
+      if (inFlag && current !== '') flags.push(current);
+      current = '';
+      inFlag = false;
+    } else {
+      current += character;
+      inFlag = true;
+    }
+  }
+  if (inFlag && current !== '') flags.push(current);
+  return flags;
+}
+
+export function launchArguments(options: LaunchOptions): string[] {
+  return [
+    `--user-data-dir=${options.profileDirectory}`,
+    // The host's own control channel: fds 3 and 4, reachable by nobody else.
+    '--remote-debugging-pipe',
+    // Debugging tools: a free port, which Chromium binds to 127.0.0.1 only.
+    ...(options.remoteDebugging ? ['--remote-debugging-port=0'] : []),
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--no-default-browser-check',
+    // Without it the debugging pipe makes navigator.webdriver true, and logins refuse the app.
+    '--disable-blink-features=AutomationControlled',
+    // The window manager's class: the desktop shows and groups the window as Velmora.
+    '--class=Velmora',
+    ...(options.runningAsRoot ? ['--no-sandbox'] : []),
+    ...options.settingFlags,
+    `--app=${options.appUrl}`,
+    ...options.extraFlags,
+  ];
+}

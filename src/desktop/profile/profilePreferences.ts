@@ -1,0 +1,53 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type PreferenceValue = string | number | boolean;
+/** Preference paths as Chromium names them ("webkit.webprefs.default_font_size"). */
+export type PreferenceTable = Readonly<Record<string, PreferenceValue>>;
+
+type JsonObject = { [key: string]: unknown };
+
+export function preferencesFilePath(profileDirectory: string): string {
+  return join(profileDirectory, 'Default', 'Preferences');
+}
+
+/**
+ * Sets the given preferences in the profile's Preferences file before Chromium starts,
+ * keeping everything else Chromium stored there. A file that is not valid JSON is
+ * replaced, as Chromium itself would do.
+ */
+export function writeProfilePreferences(profileDirectory: string, table: PreferenceTable): void {
+  const file = preferencesFilePath(profileDirectory);
+  const preferences = readJsonObject(file);
+  for (const [path, value] of Object.entries(table)) setPath(preferences, path.split('.'), value);
+  mkdirSync(join(profileDirectory, 'Default'), { recursive: true, mode: 0o700 });
+  const temporary = `${file}.velmora-tmp`;
+  writeFileSync(temporary, JSON.stringify(preferences), { mode: 0o600 });
+  renameSync(temporary, file);
+}
+
+function readJsonObject(file: string): JsonObject {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    return isJsonObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+function setPath(target: JsonObject, path: readonly string[], value: PreferenceValue): void {
+  const [head, ...rest] = path;
+  if (head === undefined) return;
+  if (rest.length === 0) {
+    target[head] = value;
+    return;
+  }
+  const existing = target[head];
+  const child: JsonObject = isJsonObject(existing) ? existing : {};
+  target[head] = child;
+  setPath(child, rest, value);
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
