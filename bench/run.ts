@@ -11,6 +11,10 @@ import { parseArgs } from 'node:util';
 
 import { androidBundleBenchmark } from './androidBundle';
 import { decisionCostBenchmark } from './decisionCost';
+import { desktopHandoffBenchmark } from './desktopHandoff';
+import { desktopMemoryBenchmark } from './desktopMemory';
+import { desktopNavigationBenchmark } from './desktopNavigation';
+import { desktopStartupBenchmark } from './desktopStartup';
 import type { Benchmark, BenchContext } from './lib/benchmark';
 import { describeEnvironment } from './lib/environment';
 import type { BenchmarkResult } from './lib/results';
@@ -18,14 +22,22 @@ import { mergeResults, readStoredResults, writeResultsFile } from './lib/results
 import type { RunPlan } from './lib/runs';
 import { renderResults } from './lib/table';
 
-const benchmarks: readonly Benchmark[] = [decisionCostBenchmark, androidBundleBenchmark];
+const benchmarks: readonly Benchmark[] = [
+  desktopStartupBenchmark,
+  desktopNavigationBenchmark,
+  desktopHandoffBenchmark,
+  desktopMemoryBenchmark,
+  decisionCostBenchmark,
+  androidBundleBenchmark,
+];
 
 const minimumRunsWorthQuoting = 7;
 
 function usage(): string {
   const names = benchmarks.map((benchmark) => `  ${benchmark.name.padEnd(12)} ${benchmark.title}`);
   return [
-    'Usage: npm run bench -- [name ...] [--runs=N] [--warmups=N] [--no-write]',
+    'Usage: npm run bench -- [name ...] [--runs=N] [--warmups=N] [--bare] [--no-write]',
+    '  --bare      measure only the references (bare Chromium, baseline app)',
     '',
     'Benchmarks:',
     ...names,
@@ -46,6 +58,7 @@ async function main(): Promise<void> {
       runs: { type: 'string' },
       warmups: { type: 'string' },
       'no-write': { type: 'boolean', default: false },
+      bare: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -79,7 +92,7 @@ async function main(): Promise<void> {
   const fresh: BenchmarkResult[] = [];
   for (const benchmark of selected) {
     log(`${benchmark.name}: ${benchmark.title}`);
-    const context: BenchContext = { plan, log, repoRoot, outDir };
+    const context: BenchContext = { plan, log, repoRoot, outDir, includeApp: !values.bare };
     try {
       const outcome = await benchmark.run(context);
       fresh.push({

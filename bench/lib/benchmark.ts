@@ -8,6 +8,8 @@ export interface BenchContext {
   readonly repoRoot: string;
   /** Scratch space for this run's generated fixtures and builds (git-ignored). */
   readonly outDir: string;
+  /** False with `--bare`: only the reference engines are measured. */
+  readonly includeApp: boolean;
 }
 
 export interface BenchmarkOutcome {

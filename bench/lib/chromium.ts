@@ -18,7 +18,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
   if (configured !== undefined && configured !== '') {
     return isExecutable(configured) ? configured : undefined;
   }
-  const directories = (env.PATH ?? '').split(path.delimiter).filter((dir) => dir !== '');
+  const directories = (env.PATH ?? '').split(path.delimiter).filter((dir: string) => dir !== '');
   for (const name of chromiumNames) {
     for (const directory of directories) {
       const candidate = path.join(directory, name);

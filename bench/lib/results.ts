@@ -4,7 +4,8 @@ import type { Spread } from './stats';
 export interface Target {
   /** Which figure of the row the limit applies to. */
   readonly on: 'ratio' | 'app' | 'added';
-  readonly atMost: number;
+  readonly atMost?: number;
+  readonly atLeast?: number;
   /** How the limit reads in the table, e.g. "≤ 1.10". */
   readonly text: string;
 }
@@ -36,7 +37,8 @@ export function verdictOf(row: ResultRow): Verdict {
   for (const target of targets) {
     const figure = row[target.on];
     if (figure === undefined) return 'not measured';
-    if (figure.median > target.atMost) verdict = 'missed';
+    if (target.atMost !== undefined && figure.median > target.atMost) verdict = 'missed';
+    if (target.atLeast !== undefined && figure.median < target.atLeast) verdict = 'missed';
   }
   return verdict;
 }

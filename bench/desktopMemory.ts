@@ -1,0 +1,91 @@
+import type { Benchmark } from './lib/benchmark';
+import type { DesktopEngine } from './lib/engines';
+import type { DesktopSession } from './lib/desktopSession';
+import {
+  bareReferenceName,
+  comparisonRow,
+  measureEngines,
+  openDesktopSession,
+  withLaunch,
+} from './lib/desktopSession';
+import { sampleTreeMemory } from './lib/memorySampler';
+import { sleep } from './lib/sleep';
+
+const sampleIntervalMs = 50;
+/** How long after the load event memory is still watched: timers, idle tasks, late frees. */
+const settleMs = 3000;
+const megabyte = 1_000_000;
+
+/** Peak memory from launch until the home page has loaded and settled. */
+async function memoryOnce(session: DesktopSession, engine: DesktopEngine) {
+  session.site.setMode({ kind: 'idle' });
+  return withLaunch(session, engine, 'warm', async (started) => {
+    const sampler = sampleTreeMemory(started.pid, sampleIntervalMs, (pid, program) =>
+      engine.isHostProcess(pid, program, started),
+    );
+    let peaks;
+    try {
+      await session.site.nextLoad('/', 60_000);
+      await sleep(settleMs);
+    } finally {
+      peaks = sampler.stop();
+    }
+    return {
+      treeRss: peaks.treeRssBytes / megabyte,
+      treePss: peaks.treePssBytes / megabyte,
+      hostRss: peaks.hostRssBytes / megabyte,
+      hostPss: peaks.hostPssBytes / megabyte,
+    };
+  });
+}
+
+export const desktopMemoryBenchmark: Benchmark = {
+  name: 'memory',
+  title: 'Desktop peak memory: host alone, and the whole app against bare Chromium',
+  async run(context) {
+    const session = await openDesktopSession(context);
+    try {
+      const runs = await measureEngines(context, session, 'memory', (engine) =>
+        memoryOnce(session, engine),
+      );
+      const hostNote = session.app === undefined ? { note: session.appMissingNote } : {};
+      return {
+        rows: [
+          comparisonRow({
+            benchmark: 'memory',
+            measure: 'Host process alone, peak RSS',
+            unit: 'MB',
+            app: runs.app?.hostRss,
+            reference: undefined,
+            targets: [{ on: 'app', atMost: 60, text: '≤ 60 MB' }],
+            note:
+              session.app === undefined
+                ? session.appMissingNote
+                : `the node processes of \`npm run desktop\` (tsx's launcher and the host it runs); their PSS ${runs.app?.hostPss.map((value) => value.toFixed(0)).join('/') ?? ''} MB`,
+          }),
+          comparisonRow({
+            benchmark: 'memory',
+            measure: 'Whole app, peak RSS summed over all processes',
+            unit: 'MB',
+            app: runs.app?.treeRss,
+            reference: runs.bare.treeRss,
+            referenceName: bareReferenceName,
+            targets: [{ on: 'ratio', atMost: 1.1, text: '≤ 1.10' }],
+            ...hostNote,
+          }),
+          comparisonRow({
+            benchmark: 'memory',
+            measure: 'Whole app, peak PSS summed over all processes (shared pages once)',
+            unit: 'MB',
+            app: runs.app?.treePss,
+            reference: runs.bare.treePss,
+            referenceName: bareReferenceName,
+            ...hostNote,
+          }),
+        ],
+      };
+    } finally {
+      await session.close();
+    }
+  },
+};

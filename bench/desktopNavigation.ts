@@ -1,0 +1,118 @@
+import { subresourcesPerPage } from './fixtures/sitePages';
+import type { Benchmark } from './lib/benchmark';
+import type { DesktopEngine } from './lib/engines';
+import type { DesktopSession } from './lib/desktopSession';
+import {
+  bareReferenceName,
+  comparisonRow,
+  measureEngines,
+  openDesktopSession,
+  withLaunch,
+} from './lib/desktopSession';
+import type { ResultRow } from './lib/results';
+import { settleQuietly } from './lib/sleep';
+import { median } from './lib/stats';
+
+const navigationCount = 200;
+/** Time for the app to attach to its first page before the series starts, as a user would wait. */
+const startDelayMs = 1500;
+
+interface NavigationReport {
+  readonly kind: 'navigate';
+  /** Per navigation: click to load event, and click to the document's last response byte. */
+  readonly navigations: readonly { total: number; toResponseEnd: number }[];
+}
+
+/**
+ * One launch with a fresh profile (so every page's subresources come from the network), then
+ * `navigationCount` link clicks from page to page; each is timed in the page from the click to
+ * the next page's load event.
+ */
+async function navigationSeries(
+  session: DesktopSession,
+  engine: DesktopEngine,
+): Promise<{
+  perNavigationMs: number;
+  toResponseEndMs: number;
+  documents: number;
+  subresources: number;
+}> {
+  session.site.setMode({ kind: 'navigate', count: navigationCount, startDelayMs });
+  return withLaunch(session, engine, 'fresh', async () => {
+    const report = settleQuietly(session.site.nextReport(navigationCount * 1000 + 60_000));
+    await session.site.nextBegin(60_000);
+    const { navigations } = (await report) as NavigationReport;
+    if (navigations.length !== navigationCount) {
+      throw new Error(`the page timed ${navigations.length} of ${navigationCount} navigations`);
+    }
+    const counts = session.site.counts();
+    return {
+      perNavigationMs: median(navigations.map((navigation) => navigation.total)),
+      toResponseEndMs: median(navigations.map((navigation) => navigation.toResponseEnd)),
+      documents: counts.siteDocuments,
+      subresources: counts.siteSubresources,
+    };
+  });
+}
+
+export const desktopNavigationBenchmark: Benchmark = {
+  name: 'navigation',
+  title: `Desktop navigation cost over ${navigationCount} same-site navigations`,
+  async run(context) {
+    const session = await openDesktopSession(context);
+    try {
+      const runs = await measureEngines(context, session, 'navigation', (engine) =>
+        navigationSeries(session, engine),
+      );
+      const hostNote = session.app === undefined ? { note: session.appMissingNote } : {};
+      const rows: ResultRow[] = [
+        comparisonRow({
+          benchmark: 'navigation',
+          measure: `Navigation, click to load event (median of ${navigationCount}, ${subresourcesPerPage} subresources each)`,
+          unit: 'ms',
+          app: runs.app?.perNavigationMs,
+          reference: runs.bare.perNavigationMs,
+          referenceName: bareReferenceName,
+          targets: [
+            { on: 'ratio', atMost: 1.05, text: '≤ 1.05' },
+            { on: 'added', atMost: 2, text: '< 2 ms added' },
+          ],
+          ...hostNote,
+        }),
+        comparisonRow({
+          benchmark: 'navigation',
+          measure: 'Navigation, click to the document fully received (median)',
+          unit: 'ms',
+          app: runs.app?.toResponseEndMs,
+          reference: runs.bare.toResponseEndMs,
+          referenceName: bareReferenceName,
+          note: [
+            'the part of each navigation before the page renders: where a host that holds the navigation shows its cost',
+            ...(session.app === undefined ? [session.appMissingNote] : []),
+          ].join('; '),
+        }),
+        comparisonRow({
+          benchmark: 'navigation',
+          measure: `Document requests the site served per ${navigationCount} navigations`,
+          unit: 'requests',
+          app: runs.app?.documents,
+          reference: runs.bare.documents,
+          referenceName: bareReferenceName,
+          ...hostNote,
+        }),
+        comparisonRow({
+          benchmark: 'navigation',
+          measure: `Subresource requests the site served per ${navigationCount} navigations`,
+          unit: 'requests',
+          app: runs.app?.subresources,
+          reference: runs.bare.subresources,
+          referenceName: bareReferenceName,
+          ...hostNote,
+        }),
+      ];
+      return { rows };
+    } finally {
+      await session.close();
+    }
+  },
+};

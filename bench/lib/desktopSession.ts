@@ -1,0 +1,149 @@
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FakeLauncher } from '../fixtures/fakeLauncher';
+import { writeFakeLauncher } from '../fixtures/fakeLauncher';
+import type { FixtureSite } from '../fixtures/fixtureSite';
+import { siteHost, startFixtureSite, whatsAppHost } from '../fixtures/fixtureSite';
+import type { BenchContext } from './benchmark';
+import { findChromium } from './chromium';
+import type { DesktopEngine, LaunchOptions, ProfileKind } from './engines';
+import { bareChromium, desktopApp, isDesktopHostPresent, Profiles } from './engines';
+import type { StartedProcess } from './processes';
+import { installExitHooks, stopProcess } from './processes';
+import type { ResultRow, Target } from './results';
+import type { Measurement } from './runs';
+import { pairedRuns, repeatRuns } from './runs';
+import { pairedDifferences, pairedRatios, spread } from './stats';
+import { makeFixtureCertificate } from './tls';
+
+/** Everything the desktop benchmarks share: the fixture site, the engines, their profiles. */
+export interface DesktopSession {
+  readonly site: FixtureSite;
+  readonly launcher: FakeLauncher;
+  readonly bare: DesktopEngine;
+  /** The app's desktop host; undefined until src/desktop/main.ts exists. */
+  readonly app: DesktopEngine | undefined;
+  /** Why the app is not measured, when it is not. */
+  readonly appMissingNote: string;
+  readonly profiles: Profiles;
+  close(): Promise<void>;
+}
+
+export const bareReferenceName = 'Chromium alone (--app, same flags)';
+
+export async function openDesktopSession(context: BenchContext): Promise<DesktopSession> {
+  installExitHooks();
+  const chromium = findChromium();
+  if (chromium === undefined) {
+    throw new Error(
+      "Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH",
+    );
+  }
+  const directory = path.join(context.outDir, 'desktop');
+  rmSync(directory, { recursive: true, force: true });
+  const certificate = await makeFixtureCertificate(path.join(directory, 'tls'), [
+    siteHost,
+    whatsAppHost,
+  ]);
+  const site = await startFixtureSite(certificate);
+  const launcher = writeFakeLauncher(path.join(directory, 'launcher'));
+  const profiles = new Profiles(path.join(directory, 'profiles'));
+  const hostPresent = isDesktopHostPresent(context.repoRoot);
+  return {
+    site,
+    launcher,
+    bare: bareChromium(chromium),
+    app: context.includeApp && hostPresent ? desktopApp(context.repoRoot, launcher) : undefined,
+    appMissingNote: !hostPresent
+      ? 'the desktop host (src/desktop/main.ts) does not exist yet'
+      : 'the app was not measured (--bare)',
+    profiles,
+    async close() {
+      await site.close();
+      profiles.removeAll();
+    },
+  };
+}
+
+/**
+ * Launches an engine, waits for `until` (which gets the started process), and always ends
+ * every process the launch started, however the wait ends.
+ */
+export async function withLaunch<T>(
+  session: DesktopSession,
+  engine: DesktopEngine,
+  profile: ProfileKind,
+  until: (started: StartedProcess, launchedAt: number) => Promise<T>,
+): Promise<T> {
+  const profileDirectory = session.profiles.directoryFor(engine, profile);
+  const options: LaunchOptions = { profileDirectory, fixtureFlags: session.site.engineFlags };
+  const launchedAt = performance.now();
+  const started = engine.launch(options);
+  try {
+    const ended = started.exited.then((code) => {
+      throw new Error(
+        `${engine.name} ended early (${code}) before the measure was taken:\n${started.outputTail()}`,
+      );
+    });
+    return await Promise.race([until(started, launchedAt), ended]);
+  } finally {
+    await stopProcess(started, 10_000);
+    session.profiles.release(profileDirectory, profile);
+  }
+}
+
+/** Measures the app and the bare engine in pairs, or the bare engine alone while no app exists. */
+export async function measureEngines<K extends string>(
+  context: BenchContext,
+  session: DesktopSession,
+  label: string,
+  measure: (engine: DesktopEngine) => Promise<Measurement<K>>,
+): Promise<{ app?: Record<K, number[]>; bare: Record<K, number[]> }> {
+  const { app, bare } = session;
+  if (app === undefined) {
+    return {
+      bare: await repeatRuns(context.plan, context.log, `${label} (bare)`, () => measure(bare)),
+    };
+  }
+  const paired = await pairedRuns(
+    context.plan,
+    context.log,
+    label,
+    () => measure(app),
+    () => measure(bare),
+  );
+  return { app: paired.subject, bare: paired.reference };
+}
+
+export interface ComparisonRowSpec {
+  readonly benchmark: string;
+  readonly measure: string;
+  readonly unit: string;
+  readonly app: readonly number[] | undefined;
+  readonly reference: readonly number[] | undefined;
+  readonly referenceName?: string;
+  readonly targets?: readonly Target[];
+  readonly note?: string;
+}
+
+export function comparisonRow(spec: ComparisonRowSpec): ResultRow {
+  const { app, reference } = spec;
+  const both = app !== undefined && reference !== undefined && app.length === reference.length;
+  return {
+    benchmark: spec.benchmark,
+    measure: spec.measure,
+    unit: spec.unit,
+    ...(spec.referenceName === undefined ? {} : { referenceName: spec.referenceName }),
+    ...(app === undefined || app.length === 0 ? {} : { app: spread(app) }),
+    ...(reference === undefined || reference.length === 0 ? {} : { reference: spread(reference) }),
+    ...(both
+      ? {
+          ratio: spread(pairedRatios(app, reference)),
+          added: spread(pairedDifferences(app, reference)),
+        }
+      : {}),
+    ...(spec.targets === undefined ? {} : { targets: spec.targets }),
+    ...(spec.note === undefined ? {} : { note: spec.note }),
+  };
+}

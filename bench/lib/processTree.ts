@@ -1,0 +1,77 @@
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import path from 'node:path';
+
+/** The parent of every live process, read from /proc. */
+function parentsByPid(): Map<number, number> {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The command name sits in parentheses and may itself hold spaces or parentheses.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(entry), Number(fields[1]));
+    } catch {
+      // The process ended while the table was read.
+    }
+  }
+  return parents;
+}
+
+/** The root and all its live descendants. */
+export function processTree(rootPid: number): number[] {
+  const parents = parentsByPid();
+  const children = new Map<number, number[]>();
+  for (const [pid, parent] of parents) {
+    const siblings = children.get(parent) ?? [];
+    siblings.push(pid);
+    children.set(parent, siblings);
+  }
+  const tree: number[] = [];
+  const pending = parents.has(rootPid) ? [rootPid] : [];
+  while (pending.length > 0) {
+    const pid = pending.pop() as number;
+    tree.push(pid);
+    pending.push(...(children.get(pid) ?? []));
+  }
+  return tree;
+}
+
+export function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The file name of the program a process runs, e.g. "chromium" or "node". */
+export function programName(pid: number): string | undefined {
+  try {
+    return path.basename(readlinkSync(`/proc/${pid}/exe`));
+  } catch {
+    return undefined;
+  }
+}
+
+export interface ProcessMemory {
+  /** Resident set size: every page the process has in memory, shared ones included. */
+  readonly rssBytes: number;
+  /** Proportional set size: shared pages divided among the processes that share them. */
+  readonly pssBytes: number;
+}
+
+function kilobytesField(text: string, field: string): number {
+  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text);
+  return match?.[1] === undefined ? 0 : Number(match[1]) * 1024;
+}
+
+export function processMemory(pid: number): ProcessMemory | undefined {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    return { rssBytes: kilobytesField(rollup, 'Rss'), pssBytes: kilobytesField(rollup, 'Pss') };
+  } catch {
+    return undefined;
+  }
+}
