@@ -1,0 +1,206 @@
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import {
+  checkApplication,
+  checkHermesBundle,
+  checkHttpsViewQuery,
+  checkLocaleConfig,
+  checkPatchApplied,
+  checkPatchedSources,
+  checkPermissions,
+  checkResourceConfigurations,
+  patchedSourceMarks,
+} from '../androidBuildChecks';
+
+/** A manifest as prebuild generates it for the app, cut to what the checks read. */
+const goodManifest = `
+<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION"/>
+  <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
+  <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
+  <uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
+  <queries>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.BROWSABLE"/>
+      <data android:scheme="https"/>
+    </intent>
+  </queries>
+  <application android:name=".MainApplication" android:label="@string/app_name" android:enableOnBackInvokedCallback="false" android:localeConfig="@xml/locales_config">
+    <meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="true"/>
+    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+    </activity>
+  </application>
+</manifest>`;
+
+const goodStrings = '<resources><string name="app_name">Velmora</string></resources>';
+
+async function manifestFrom(xml: string) {
+  return (await XML.parseXMLAsync(xml)) as AndroidConfig.Manifest.AndroidManifest;
+}
+
+async function manifestProblems(xml: string, strings = goodStrings): Promise<string[]> {
+  const manifest = await manifestFrom(xml);
+  const resources = (await XML.parseXMLAsync(strings)) as AndroidConfig.Resources.ResourceXML;
+  return [
+    ...checkPermissions(manifest),
+    ...checkHttpsViewQuery(manifest),
+    ...checkApplication(manifest, resources),
+  ];
+}
+
+describe('manifest checks', () => {
+  it('pass the manifest the app needs', async () => {
+    await expect(manifestProblems(goodManifest)).resolves.toEqual([]);
+  });
+
+  it.each<[string, [string, string], RegExp]>([
+    [
+      'a storage permission kept',
+      [
+        'android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"',
+        'android.permission.WRITE_EXTERNAL_STORAGE"',
+      ],
+      /declares android\.permission\.WRITE_EXTERNAL_STORAGE.*does not remove android\.permission\.WRITE_EXTERNAL_STORAGE/s,
+    ],
+    [
+      'an unknown permission',
+      [
+        '<uses-permission android:name="android.permission.INTERNET"/>',
+        '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.CAMERA"/>',
+      ],
+      /declares android\.permission\.CAMERA/,
+    ],
+    [
+      'the overlay permission left out of the removals',
+      [
+        '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+        '',
+      ],
+      /does not remove android\.permission\.SYSTEM_ALERT_WINDOW/,
+    ],
+    [
+      'location missing',
+      ['<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>', ''],
+      /does not declare android\.permission\.ACCESS_FINE_LOCATION/,
+    ],
+    [
+      'the https query for another scheme',
+      ['android:scheme="https"', 'android:scheme="http"'],
+      /<queries>/,
+    ],
+    [
+      'the predictive back callback on',
+      ['android:enableOnBackInvokedCallback="false"', 'android:enableOnBackInvokedCallback="true"'],
+      /enableOnBackInvokedCallback/,
+    ],
+    ['no locale config', [' android:localeConfig="@xml/locales_config"', ''], /localeConfig/],
+    [
+      'Safe Browsing off',
+      ['EnableSafeBrowsing" android:value="true"', 'EnableSafeBrowsing" android:value="false"'],
+      /EnableSafeBrowsing/,
+    ],
+    [
+      'rotation recreating the activity',
+      ['|orientation|screenSize|', '|'],
+      /lets orientation, screenSize recreate the main activity/,
+    ],
+    [
+      'no launcher activity',
+      ['android.intent.category.LAUNCHER', 'android.intent.category.DEFAULT'],
+      /launcher/,
+    ],
+  ])('report %s', async (_case, [from, to], problem) => {
+    expect(goodManifest).toContain(from);
+    const problems = await manifestProblems(goodManifest.replace(from, to));
+    expect(problems.join('\n')).toMatch(problem);
+  });
+
+  it.each([
+    [
+      'a label of the template',
+      '<resources><string name="app_name">Hello App</string></resources>',
+    ],
+    ['no app_name string', '<resources><string name="other">Velmora</string></resources>'],
+  ])('report %s', async (_case, strings) => {
+    await expect(manifestProblems(goodManifest, strings)).resolves.toEqual([
+      expect.stringMatching(/instead of "Velmora"/),
+    ]);
+  });
+
+  it('take a literal label as it is', async () => {
+    const literal = goodManifest.replace('@string/app_name', 'Velmora');
+    await expect(manifestProblems(literal, '<resources/>')).resolves.toEqual([]);
+  });
+});
+
+describe('locale checks', () => {
+  const localeConfig = (locales: string[]) =>
+    XML.parseXMLAsync(
+      `<locale-config xmlns:android="http://schemas.android.com/apk/res/android">${locales
+        .map((name) => `<locale android:name="${name}"/>`)
+        .join('')}</locale-config>`,
+    );
+
+  it.each<[string[], boolean]>([
+    [['en-US'], true],
+    [['en'], false],
+    [['en-US', 'de-DE'], false],
+    [[], false],
+  ])('a locale config listing %p passes: %p', async (locales, passes) => {
+    expect(checkLocaleConfig(await localeConfig(locales))).toHaveLength(passes ? 0 : 1);
+  });
+
+  it.each<[string, boolean]>([
+    ['defaultConfig {\n        resourceConfigurations += ["en-rUS"]\n    }', true],
+    ['defaultConfig {\n    }', false],
+    ['resourceConfigurations += ["en-rUS"]\nresourceConfigurations += ["de"]', false],
+    ['resourceConfigurations += ["en"]', false],
+  ])('build.gradle %p passes: %p', (buildGradle, passes) => {
+    expect(checkResourceConfigurations(buildGradle)).toHaveLength(passes ? 0 : 1);
+  });
+});
+
+describe('bundle and patch checks', () => {
+  const hermesHeader = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x60, 0, 0, 0];
+
+  it.each<[string, number[], boolean]>([
+    ['main-abc.hbc', hermesHeader, true],
+    ['main-abc.hbc', [...Buffer.from('var __BUNDLE_START_TIME__')], false],
+    ['main-abc.js', hermesHeader, false],
+  ])('%s starting %p is a Hermes bundle: %p', (name, bytes, passes) => {
+    expect(checkHermesBundle(name, Uint8Array.from(bytes))).toHaveLength(passes ? 0 : 1);
+  });
+
+  it.each<[string, boolean]>([
+    ['patch-package 8.0.1\nApplying patches...\nreact-native-webview@13.16.1 ✔\n', true],
+    ['Applying patches...\nreact-native-webview@13.16.0 ✔\n', false],
+    ['**ERROR** Failed to apply patch for package react-native-webview at path\n', false],
+    ['Applying patches...\nNo patch files found\n', false],
+  ])('patch-package output %p counts as applied: %p', (output, passes) => {
+    expect(checkPatchApplied(output, 'react-native-webview', '13.16.1')).toHaveLength(
+      passes ? 0 : 1,
+    );
+  });
+
+  it('finds every patched line in the sources, and names the one missing', () => {
+    const patched = (file: string) =>
+      patchedSourceMarks
+        .filter((mark) => mark.file === file)
+        .map((mark) => mark.text)
+        .join('\n');
+    expect(checkPatchedSources(patched)).toEqual([]);
+    const unpatchedFonts = (file: string) =>
+      patched(file).replace('settings.serifFontFamily = "sans-serif"', '');
+    expect(checkPatchedSources(unpatchedFonts)).toEqual([
+      expect.stringMatching(/RNCWebViewManagerImpl\.kt lacks .*serifFontFamily/),
+    ]);
+  });
+});

@@ -1,0 +1,45 @@
+#!/usr/bin/env bash
+# Builds what the Android app is made of, offline and outside the work tree, and checks it:
+# the Hermes bundle (expo export), the react-native-webview patch applied to a pristine copy of
+# the library, and the native project (expo prebuild) with its manifest. android/ is build
+# output, so prebuild runs in a temporary copy of the project.
+set -euo pipefail
+root="$(cd "$(dirname "$0")/.." && pwd)"
+work="$(mktemp -d "${TMPDIR:-/tmp}/velmora-android-build.XXXXXX")"
+trap 'rm -rf "$work"' EXIT
+
+# No network, no prompts, no telemetry: the checks run the same on CI and offline.
+export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_NO_GIT_STATUS=1
+
+echo "› Exporting the Android bundle"
+(cd "$root" && npx expo export --platform android --output-dir "$work/dist") >"$work/export.log" 2>&1 ||
+  { cat "$work/export.log"; echo "expo export failed" >&2; exit 1; }
+
+echo "› Copying the project"
+project="$work/project"
+mkdir -p "$project/node_modules"
+for entry in package.json package-lock.json app.json app.config.ts tsconfig.json plugins patches assets; do
+  if [ -e "$root/$entry" ]; then cp -R "$root/$entry" "$project/"; fi
+done
+# The packages are shared by link, except the one the patch changes, which is copied.
+for entry in "$root"/node_modules/* "$root"/node_modules/.[!.]*; do
+  name="$(basename "$entry")"
+  if [ "$name" != react-native-webview ]; then ln -s "$entry" "$project/node_modules/$name"; fi
+done
+cp -R "$root/node_modules/react-native-webview" "$project/node_modules/"
+
+echo "› Applying patches/ to a pristine react-native-webview"
+cd "$project"
+# The work tree's copy was patched at install; reversing the patch restores the published files.
+if ! npx patch-package --reverse >"$work/reverse.log" 2>&1; then
+  echo "  (the installed react-native-webview was not patched; taking it as published)"
+fi
+npx patch-package --error-on-fail 2>&1 | tee "$work/patch.log"
+
+echo "› Generating the Android project"
+npx expo prebuild --platform android --no-install >"$work/prebuild.log" 2>&1 ||
+  { cat "$work/prebuild.log"; echo "expo prebuild failed" >&2; exit 1; }
+
+echo "› Checking"
+cd "$root"
+npx tsx scripts/check-android-build.ts "$work/dist" "$project" "$work/patch.log"
