@@ -14,7 +14,7 @@ import { useKeyboardTop } from './useKeyboardTop';
 export function SafeAreaFrame({ children }: { readonly children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const keyboardTop = useKeyboardTop();
-  // The frame fills the root view, so its bottom edge is its height in window coordinates.
+  // The frame fills the root view, which starts at the top of the screen when drawn edge to edge.
   const [frameBottom, setFrameBottom] = useState<number | undefined>(undefined);
   const onLayout = (event: LayoutChangeEvent) => {
     const { y, height } = event.nativeEvent.layout;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, type KeyboardEvent } from 'react-native';
 
 /**
- * Where the on-screen keyboard begins, in window coordinates (dp from the top), or
+ * Where the on-screen keyboard begins, in screen coordinates (dp from the top), or
  * undefined while it is hidden. React Native reports the keyboard on Android only
  * through the did-show and did-hide events.
  */
