@@ -105,6 +105,45 @@ export class TestPage {
     await this.clickAt(box.x, box.y);
   }
 
+  /** Waits until every frame of the page has loaded. */
+  async waitForFrames(): Promise<void> {
+    await waitUntil('the frames of the page', () =>
+      this.evaluate<boolean>(
+        `[...document.querySelectorAll('iframe')].every((frame) => frame.dataset.loaded === '1')`,
+      ).then((loaded) => (loaded ? true : undefined)),
+    );
+  }
+
+  /** The session of a frame that runs in its own renderer (another site's frame). */
+  async crossSiteFrame(urlPrefix: string): Promise<CdpSession> {
+    const target = await waitUntil(`the frame target ${urlPrefix}`, async () => {
+      const { targetInfos } = await this.connection.browser.send('Target.getTargets');
+      return targetInfos.find((info) => info.type === 'iframe' && info.url.startsWith(urlPrefix));
+    });
+    const { sessionId } = await this.connection.browser.send('Target.attachToTarget', {
+      targetId: target.targetId,
+      flatten: true,
+    });
+    return this.connection.session(sessionId);
+  }
+
+  /** A real click on an element inside another site's frame, hit-tested through the page. */
+  async clickInCrossSiteFrame(frameSelector: string, selector: string): Promise<void> {
+    const frameUrl = await this.evaluate<string>(
+      `document.querySelector(${JSON.stringify(frameSelector)}).src`,
+    );
+    const frame = await this.crossSiteFrame(frameUrl);
+    const inner = await frame.send('Runtime.evaluate', {
+      expression: `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+      returnByValue: true,
+    });
+    const point = inner.result.value as { x: number; y: number };
+    const offset = await this.evaluate<{ x: number; y: number }>(
+      `(() => { const r = document.querySelector(${JSON.stringify(frameSelector)}).getBoundingClientRect(); return { x: r.left, y: r.top }; })()`,
+    );
+    await this.clickAt(offset.x + point.x, offset.y + point.y);
+  }
+
   async clickAt(x: number, y: number, button: 'left' | 'back' = 'left'): Promise<void> {
     await this.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
     for (const type of ['mousePressed', 'mouseReleased'] as const) {

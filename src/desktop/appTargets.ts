@@ -35,11 +35,6 @@ export interface AppTargetsOptions {
  */
 export class AppTargets {
   private appSessionId: string | undefined;
-  private resolveAppPage: () => void = () => {};
-  /** Resolves once the app page has been handed to the screen's page-created hook. */
-  readonly appPageReady = new Promise<void>((resolve) => {
-    this.resolveAppPage = resolve;
-  });
 
   constructor(private readonly options: AppTargetsOptions) {}
 
@@ -123,7 +118,7 @@ export class AppTargets {
       grantSitePermissions(connection.browser, pageSettings, state.homeUrl),
     ]);
     await resume(page);
-    this.resolveAppPage();
+    log.info('The app window is ready');
     await created;
   }
 

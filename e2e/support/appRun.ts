@@ -1,0 +1,86 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { TestPage } from './devtools';
+import { installFakeXdg, type FakeXdg, type LauncherBehaviour } from './fakeXdg';
+import { startFixtureSite, type FixtureSite, type Routes } from './fixtureSite';
+import { HostRun } from './hostProcess';
+
+/** A scratch directory for one test file: profiles, fake tools; removed at the end. */
+export function makeScratchDirectory(name: string): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), `velmora-e2e-${name}-`));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export interface AppStart {
+  readonly site: FixtureSite;
+  readonly profileDirectory: string;
+  readonly xdg: FakeXdg;
+  readonly env?: Readonly<Record<string, string | undefined>>;
+}
+
+export interface RunningApp {
+  readonly host: HostRun;
+  readonly page: TestPage;
+  /** Stops the host (cleanly where it still runs) and drops the DevTools client. */
+  stop(): Promise<void>;
+}
+
+/** Starts the real host and waits until its home page has loaded. */
+export async function startApp(start: AppStart): Promise<RunningApp> {
+  const host = new HostRun({
+    profileDirectory: start.profileDirectory,
+    chromiumFlags: start.site.chromiumFlags,
+    pathPrefix: [start.xdg.binDirectory],
+    env: start.env,
+  });
+  let page: TestPage | undefined;
+  try {
+    page = await TestPage.attach(await host.devToolsAddress());
+    await page.waitForPath('/');
+    // Navigations are the host's to answer from here on.
+    await host.waitForStderr(/The app window is ready/);
+    return {
+      host,
+      page,
+      stop: async () => {
+        page?.close();
+        await host.stop();
+      },
+    };
+  } catch (error) {
+    page?.close();
+    await host.stop();
+    throw error;
+  }
+}
+
+export interface TestBed {
+  readonly site: FixtureSite;
+  readonly scratch: string;
+  xdg(behaviour: LauncherBehaviour, name?: string): FakeXdg;
+  profile(name: string): string;
+  close(): Promise<void>;
+}
+
+/** The fixture site and scratch space of one test file. */
+export async function openTestBed(name: string, routes: Routes): Promise<TestBed> {
+  const scratch = makeScratchDirectory(name);
+  const site = await startFixtureSite(routes);
+  return {
+    site,
+    scratch: scratch.path,
+    xdg: (behaviour, toolName = behaviour) =>
+      installFakeXdg(join(scratch.path, `xdg-${toolName}`), behaviour),
+    profile: (profileName) => {
+      const directory = join(scratch.path, `profile-${profileName}`);
+      mkdirSync(directory, { recursive: true });
+      return directory;
+    },
+    close: async () => {
+      await site.close();
+      scratch.remove();
+    },
+  };
+}

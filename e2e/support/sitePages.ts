@@ -1,0 +1,68 @@
+import { homeUrl } from '../../src/screen/homeUrl';
+import { otherSiteHost, page, redirect, type Route, type Routes } from './fixtureSite';
+
+/** Links are stacked blocks, so that a real click finds each one. */
+const style = `<style>a, button { display: block; height: 22px; margin: 1px; }
+h1 { font-size: 16px; margin: 2px; }
+iframe { display: block; width: 320px; height: 60px; border: 0; }</style>`;
+
+function sitePage(title: string, body: string, headers?: Record<string, string | string[]>): Route {
+  return page(`${style}<h1>${title}</h1>${body}`, { title, headers });
+}
+
+function framePage(whatsAppLink: string): Route {
+  return page(`${style}<a id="wa-in-frame" href="${whatsAppLink}">Chat from a frame</a>`, {
+    title: 'Frame',
+  });
+}
+
+/** The WhatsApp links of the fixture, one per way a page can ask for one. */
+export const whatsAppLinks = {
+  clicked: 'https://wa.me/15550001?text=Hello%20Velmora',
+  fromScript: 'https://wa.me/15550002',
+  afterRedirect: 'https://wa.me/15550003',
+  newWindowLink: 'https://wa.me/15550004',
+  windowOpen: 'https://wa.me/15550005',
+  inFrame: 'https://wa.me/15550006',
+  inOtherSiteFrame: 'https://wa.me/15550007',
+} as const;
+
+export const homePageUrl = `${homeUrl}/`;
+
+/** The site most tests walk through: pages, the WhatsApp links, frames, new windows. */
+export function standardSite(extra: Routes = {}): Routes {
+  return {
+    '/': sitePage(
+      'Home',
+      `<iframe id="same-site-frame" src="/frame" onload="this.dataset.loaded = 1"></iframe>
+       <iframe id="other-site-frame" src="https://${otherSiteHost}/frame" onload="this.dataset.loaded = 1"></iframe>
+       <a id="to-first" href="/first">First page</a>
+       <a id="wa-link" href="${whatsAppLinks.clicked}">Chat on WhatsApp</a>
+       <button id="wa-script" onclick="location.href='${whatsAppLinks.fromScript}'">Chat (script)</button>
+       <a id="wa-redirect" href="/to-whatsapp">Chat (through a redirect)</a>
+       <a id="wa-new-window" href="${whatsAppLinks.newWindowLink}" target="_blank">Chat (new window)</a>
+       <button id="wa-window-open" onclick="window.open('${whatsAppLinks.windowOpen}')">Chat (window.open)</button>
+       <a id="new-window-page" href="/second" target="_blank">Second page in a new window</a>
+       <a id="app-scheme" href="whatsapp://send?phone=15550008">WhatsApp app scheme</a>
+       <a id="other-host" href="https://${otherSiteHost}/page">Another site</a>
+       <a id="lookalike-host" href="https://wa.me.${otherSiteHost}/15550009">Look-alike host</a>
+`,
+    ),
+    '/first': sitePage('First', `<a id="to-second" href="/second">Second page</a>`),
+    '/second': sitePage(
+      'Second',
+      `<a id="to-third" href="/third">Third page</a>
+       <iframe id="other-site-frame" src="https://${otherSiteHost}/frame" onload="this.dataset.loaded = 1"></iframe>`,
+    ),
+    '/third': sitePage(
+      'Third',
+      `<iframe id="same-site-frame" src="/frame" onload="this.dataset.loaded = 1"></iframe>`,
+    ),
+    '/to-whatsapp': redirect(whatsAppLinks.afterRedirect),
+    '/frame': framePage(whatsAppLinks.inFrame),
+    [`${otherSiteHost}/frame`]: framePage(whatsAppLinks.inOtherSiteFrame),
+    [`${otherSiteHost}/page`]: sitePage('Other site', '<p>Another site</p>'),
+    [`wa.me.${otherSiteHost}/15550009`]: sitePage('Look-alike', '<p>Not WhatsApp</p>'),
+    ...extra,
+  };
+}

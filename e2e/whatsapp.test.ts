@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startApp, openTestBed, type RunningApp, type TestBed } from './support/appRun';
+import type { TestPage } from './support/devtools';
+import { whatsAppHost } from './support/fixtureSite';
+import { homePageUrl, standardSite, whatsAppLinks } from './support/sitePages';
+import { sleep, waitUntil } from './support/waiting';
+
+const stepTimeout = { timeout: 60_000 };
+/** Long enough for a navigation that was wrongly allowed to reach the server and commit. */
+const settleMs = 700;
+
+interface HandOffCase {
+  readonly name: string;
+  readonly url: string;
+  readonly act: (page: TestPage) => Promise<void>;
+}
+
+const handOffCases: readonly HandOffCase[] = [
+  { name: 'a clicked link', url: whatsAppLinks.clicked, act: (p) => p.click('#wa-link') },
+  { name: 'a script', url: whatsAppLinks.fromScript, act: (p) => p.click('#wa-script') },
+  {
+    name: 'a server redirect',
+    url: whatsAppLinks.afterRedirect,
+    act: (p) => p.click('#wa-redirect'),
+  },
+  {
+    name: 'a link asking for a new window',
+    url: whatsAppLinks.newWindowLink,
+    act: (p) => p.click('#wa-new-window'),
+  },
+  {
+    name: 'window.open',
+    url: whatsAppLinks.windowOpen,
+    act: (p) => p.click('#wa-window-open'),
+  },
+  {
+    name: 'a same-site frame',
+    url: whatsAppLinks.inFrame,
+    act: (p) => p.click('#wa-in-frame', '#same-site-frame'),
+  },
+  {
+    name: "another site's frame (its own renderer)",
+    url: whatsAppLinks.inOtherSiteFrame,
+    act: (p) => p.clickInCrossSiteFrame('#other-site-frame', '#wa-in-frame'),
+  },
+];
+
+describe('WhatsApp links', () => {
+  let bed: TestBed;
+  before(async () => {
+    bed = await openTestBed('whatsapp', standardSite());
+  });
+  after(async () => {
+    await bed?.close();
+  });
+
+  describe('with a handler for wa.me links', () => {
+    const xdgName = 'handler';
+    let app: RunningApp;
+    before(async () => {
+      app = await startApp({
+        site: bed.site,
+        profileDirectory: bed.profile(xdgName),
+        xdg: bed.xdg('opens', xdgName),
+      });
+    });
+    after(async () => {
+      await app?.stop();
+    });
+
+    for (const handOff of handOffCases) {
+      it(
+        `hands a link from ${handOff.name} to xdg-open and keeps the page`,
+        stepTimeout,
+        async () => {
+          const { page, host } = app;
+          const xdg = bed.xdg('opens', xdgName);
+          await goToHomeWithHistory(page);
+          const historyBefore = await page.history();
+          const callsBefore = hostCalls(xdg.openCalls(), host.pid).length;
+
+          await handOff.act(page);
+
+          const calls = await waitUntil('the xdg-open call', () => {
+            const now = hostCalls(xdg.openCalls(), host.pid);
+            return now.length > callsBefore ? now.slice(callsBefore) : undefined;
+          });
+          await sleep(settleMs);
+          assert.deepEqual(calls, [[handOff.url]], 'one call, the URL as its only argument');
+          assert.equal(await page.url(), homePageUrl);
+          assert.deepEqual(await page.history(), historyBefore);
+          assert.deepEqual(await page.pageTargets(), [homePageUrl], 'no second window');
+          assert.deepEqual(bed.site.requestsTo(whatsAppHost), [], 'wa.me is never loaded');
+        },
+      );
+    }
+
+    // The app scheme comes last: Chromium answers it with its own "open with" dialog,
+    // which holds the window's input until the user answers it.
+    const notMatched = [
+      { name: 'another host', selector: '#other-host', loads: 'https://other.test/page' },
+      {
+        name: 'a host that only begins like wa.me',
+        selector: '#lookalike-host',
+        loads: 'https://wa.me.other.test/15550009',
+      },
+      { name: "WhatsApp's own app scheme", selector: '#app-scheme', loads: undefined },
+    ] as const;
+    for (const link of notMatched) {
+      it(`leaves ${link.name} to the page`, stepTimeout, async () => {
+        const { page, host } = app;
+        const xdg = bed.xdg('opens', xdgName);
+        await goToHomeWithHistory(page);
+        const callsBefore = hostCalls(xdg.openCalls(), host.pid).length;
+        await page.click(link.selector);
+        if (link.loads !== undefined) {
+          await waitUntil(`the page at ${link.loads}`, async () =>
+            (await page.url().catch(() => '')) === link.loads ? true : undefined,
+          );
+        } else {
+          await sleep(settleMs);
+        }
+        assert.equal(hostCalls(xdg.openCalls(), host.pid).length, callsBefore);
+        assert.ok(!host.logMessages().includes('Could not launch WhatsApp'));
+      });
+    }
+  });
+
+  it(
+    'logs "Could not launch WhatsApp" when no handler exists, and keeps the page',
+    stepTimeout,
+    async () => {
+      const xdg = bed.xdg('no-handler');
+      const app = await startApp({
+        site: bed.site,
+        profileDirectory: bed.profile('no-handler'),
+        xdg,
+      });
+      try {
+        const { page, host } = app;
+        await goToHomeWithHistory(page);
+        const historyBefore = await page.history();
+        await page.click('#wa-link');
+        await host.waitForStdout(/Could not launch WhatsApp/);
+        await sleep(settleMs);
+        assert.deepEqual(xdg.mimeQueries(), [['query', 'default', 'x-scheme-handler/https']]);
+        assert.deepEqual(xdg.openCalls(), []);
+        assert.deepEqual(await page.history(), historyBefore);
+        assert.equal(await page.url(), homePageUrl);
+        assert.match(
+          host.stdout.at(-1) ?? '',
+          /^\[\d{4}-\d\d-\d\dT[\d:.]+Z\] #\d+ L0: Could not launch WhatsApp$/,
+        );
+        assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
+      } finally {
+        await app.stop();
+      }
+    },
+  );
+});
+
+/** Home with one page behind it, so that a changed history would show. */
+async function goToHomeWithHistory(page: TestPage): Promise<void> {
+  await page.session.send('Page.navigate', { url: `${homePageUrl}` });
+  await page.waitForPath('/');
+  const { index } = await page.history();
+  if (index === 0) {
+    await page.click('#to-first');
+    await page.waitForPath('/first');
+    await page.evaluate('history.back()');
+    await page.waitForPath('/');
+  }
+  await page.waitForFrames();
+}
+
+function hostCalls(
+  calls: { args: string[]; parentPid: number }[],
+  hostPid: number | undefined,
+): string[][] {
+  return calls.filter((call) => call.parentPid === hostPid).map((call) => call.args);
+}
