@@ -86,7 +86,7 @@ export class AppTargets {
   private async openAppPage(page: CdpSession): Promise<void> {
     const { connection, lifetime, log, pageSettings, urlLauncher, developerLog } = this.options;
     const state = new _MyWebViewState({
-      cookieStore: new CdpCookieStore(page),
+      cookieStore: new CdpCookieStore(page, connection.browser),
       urlLauncher,
       developerLog,
     });

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import type { ServerResponse } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import { openTestBed, startApp, type TestBed } from './support/appRun';
+import { otherSiteHost, page, type Route } from './support/fixtureSite';
+import { standardSite } from './support/sitePages';
+import type { TestPage } from './support/devtools';
+import { sleep, waitUntil } from './support/waiting';
+
+const stepTimeout = { timeout: 90_000 };
+const oneDay = 86_400;
+
+/** Set-Cookie from its own response, so that each cookie has its own creation time. */
+function setCookie(header: string): Route {
+  return (_req, res: ServerResponse) => {
+    res.writeHead(204, { 'set-cookie': header });
+    res.end();
+  };
+}
+
+const valueMarker = 'cookie-value-must-not-be-logged';
+const siteCookies = {
+  zeta: `zeta=${valueMarker}-1; Max-Age=${oneDay}; Path=/; Secure`,
+  alpha: `alpha=${valueMarker}-2; Max-Age=${oneDay}; Path=/; Secure; HttpOnly`,
+  mid: `mid=${valueMarker}-3; Max-Age=${oneDay}; Path=/`,
+  session: `session=${valueMarker}-4; Path=/`,
+  late: `late=${valueMarker}-5; Max-Age=${oneDay}; Path=/`,
+} as const;
+
+const routes = standardSite({
+  ...Object.fromEntries(
+    Object.entries(siteCookies).map(([name, header]) => [`/set-cookie/${name}`, setCookie(header)]),
+  ),
+  [`${otherSiteHost}/set-cookie`]: page('<p>Another site</p>', {
+    title: 'Other',
+    headers: { 'set-cookie': `foreign=${valueMarker}-6; Max-Age=${oneDay}; Path=/; Secure` },
+  }),
+});
+
+describe('the stored-cookie report', () => {
+  let bed: TestBed;
+  before(async () => {
+    bed = await openTestBed('cookies', routes);
+  });
+  after(async () => {
+    await bed?.close();
+  });
+
+  it(
+    'lists the restored cookies by name in the store order, across restarts and a SIGTERM',
+    stepTimeout,
+    async () => {
+      const profileDirectory = bed.profile('restarts');
+      const xdg = bed.xdg('opens');
+      const restored = (lines: string[]): string[] =>
+        lines.filter((line) => line.startsWith('Restored Cookie: ')).map((line) => line.slice(17));
+
+      // First start of a fresh profile: nothing to report.
+      const first = await startApp({ site: bed.site, profileDirectory, xdg });
+      try {
+        await sleep(300);
+        assert.deepEqual(first.host.stdout, []);
+        for (const name of ['zeta', 'alpha', 'mid', 'session']) {
+          await first.page.evaluate(`fetch('/set-cookie/${name}').then((r) => r.status)`);
+        }
+        await first.page.session.send('Page.navigate', {
+          url: `https://${otherSiteHost}/set-cookie`,
+        });
+        await first.page.waitForPath('/set-cookie');
+        // Within seconds of being set: only a clean browser close writes them.
+        first.host.signal('SIGTERM');
+        assert.equal((await first.host.waitForExit()).code, 143);
+      } finally {
+        await first.stop();
+      }
+
+      const second = await startApp({ site: bed.site, profileDirectory, xdg });
+      try {
+        // The jar's order: all on the same path, so oldest first; not the order of the names.
+        await waitUntil('the cookie report', () =>
+          restored(second.host.logMessages()).length === 3 ? true : undefined,
+        );
+        await sleep(300);
+        assert.deepEqual(restored(second.host.logMessages()), ['zeta', 'alpha', 'mid']);
+        assert.deepEqual(await storeNames(second.page), ['zeta', 'alpha', 'mid', 'foreign']);
+        await second.page.evaluate(`fetch('/set-cookie/late').then((r) => r.status)`);
+        second.host.signal('SIGTERM');
+        await second.host.waitForExit();
+      } finally {
+        await second.stop();
+      }
+
+      const third = await startApp({ site: bed.site, profileDirectory, xdg });
+      try {
+        await waitUntil('the cookie report', () =>
+          restored(third.host.logMessages()).length === 4 ? true : undefined,
+        );
+        assert.deepEqual(restored(third.host.logMessages()), ['zeta', 'alpha', 'mid', 'late']);
+        for (const line of [...first.host.stdout, ...second.host.stdout, ...third.host.stdout]) {
+          assert.match(line, /^\[[^\]]+\] #\d+ L0: Restored Cookie: \w+$/);
+        }
+        const everything = [first, second, third].flatMap((run) => [
+          ...run.host.stdout,
+          ...run.host.stderr,
+        ]);
+        assert.ok(
+          !everything.some((line) => line.includes(valueMarker)),
+          'no cookie value is printed',
+        );
+      } finally {
+        await third.stop();
+      }
+    },
+  );
+});
+
+/** Every cookie of the profile, as a developer's tools list them. */
+async function storeNames(page: TestPage): Promise<string[]> {
+  const { cookies } = await page.connection.browser.send('Storage.getCookies');
+  return cookies.map((cookie) => cookie.name);
+}
