@@ -30,15 +30,20 @@ export class HostRun {
 
   constructor(options: HostOptions) {
     const path = [...(options.pathPrefix ?? []), process.env.PATH ?? ''].join(':');
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PATH: path,
+      VELMORA_PROFILE_DIR: options.profileDirectory,
+      CHROMIUM_FLAGS: `--headless=new ${options.chromiumFlags}`,
+    };
+    // An option of undefined removes the variable.
+    for (const [name, value] of Object.entries(options.env ?? {})) {
+      if (value === undefined) delete env[name];
+      else env[name] = value;
+    }
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/desktop/main.ts'], {
       cwd: repositoryRoot,
-      env: {
-        ...process.env,
-        PATH: path,
-        VELMORA_PROFILE_DIR: options.profileDirectory,
-        CHROMIUM_FLAGS: `--headless=new ${options.chromiumFlags}`,
-        ...options.env,
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.pid = child.pid;

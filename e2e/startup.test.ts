@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { openTestBed, type TestBed } from './support/appRun';
+import { TestPage } from './support/devtools';
+import type { Route } from './support/fixtureSite';
+import { HostRun } from './support/hostProcess';
+import { homePageUrl, standardSite } from './support/sitePages';
+import { withTimeout } from './support/waiting';
+
+const stepTimeout = { timeout: 90_000 };
+
+/** The home page answers only once the test lets it: the first page is held back. */
+function heldHomePage(inner: Route): { route: Route; requested: Promise<void>; release(): void } {
+  let release: () => void = () => {};
+  let markRequested: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const requested = new Promise<void>((resolve) => {
+    markRequested = resolve;
+  });
+  let first = true;
+  return {
+    requested,
+    release: () => release(),
+    route: async (req, res) => {
+      if (first) {
+        first = false;
+        markRequested();
+        // Bounded, so that a failing test cannot leave the server hanging.
+        await Promise.race([released, new Promise((resolve) => setTimeout(resolve, 30_000))]);
+      }
+      await inner(req, res);
+    },
+  };
+}
+
+describe('start-up', () => {
+  const site = standardSite();
+  const home = heldHomePage(site['/']!);
+  let bed: TestBed;
+  before(async () => {
+    bed = await openTestBed('startup', { ...site, '/': home.route });
+  });
+  after(async () => {
+    home.release();
+    await bed?.close();
+  });
+
+  it(
+    'opens DevTools on 127.0.0.1 before the first page has loaded, and hides automation',
+    stepTimeout,
+    async () => {
+      const host = new HostRun({
+        profileDirectory: bed.profile('debugging'),
+        chromiumFlags: bed.site.chromiumFlags,
+        pathPrefix: [bed.xdg('opens').binDirectory],
+      });
+      try {
+        const address = await host.devToolsAddress();
+        const { hostname, port } = new URL(address);
+        assert.equal(hostname, '127.0.0.1');
+        await withTimeout('the home page request', home.requested);
+
+        // The first page is still waiting for its response: debugging already answers.
+        const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as {
+          webSocketDebuggerUrl: string;
+        };
+        assert.equal(version.webSocketDebuggerUrl, address);
+        assert.deepEqual(listeningAddresses(Number(port)), ['127.0.0.1'], 'loopback only');
+        home.release();
+
+        const page = await TestPage.attach(address);
+        try {
+          await page.waitForPath('/');
+          assert.equal(await page.evaluate('navigator.webdriver'), false);
+          assert.deepEqual(await page.history(), { index: 0, urls: [homePageUrl] });
+        } finally {
+          page.close();
+        }
+      } finally {
+        home.release();
+        await host.stop();
+      }
+    },
+  );
+
+  it(
+    'keeps its profile under $XDG_DATA_HOME/velmora when no profile directory is set',
+    stepTimeout,
+    async () => {
+      const dataHome = join(bed.scratch, 'data-home');
+      const host = new HostRun({
+        profileDirectory: '',
+        chromiumFlags: bed.site.chromiumFlags,
+        pathPrefix: [bed.xdg('opens').binDirectory],
+        env: { VELMORA_PROFILE_DIR: undefined, XDG_DATA_HOME: dataHome },
+      });
+      try {
+        await host.waitForStderr(/The app window is ready/);
+        const preferences = join(dataHome, 'velmora', 'Default', 'Preferences');
+        assert.ok(existsSync(preferences));
+        const stored = JSON.parse(readFileSync(preferences, 'utf8')) as {
+          webkit: { webprefs: { default_fixed_font_size: number } };
+        };
+        assert.equal(stored.webkit.webprefs.default_fixed_font_size, 16);
+      } finally {
+        await host.stop();
+      }
+    },
+  );
+
+  const missingChromium = [
+    {
+      name: 'no Chromium on PATH',
+      env: { PATH: '/nonexistent-velmora-bin', CHROMIUM_PATH: undefined },
+      says: /^velmora: Chromium not found: install it .*apt-get install chromium.* or set CHROMIUM_PATH/,
+    },
+    {
+      name: 'a CHROMIUM_PATH that is not a program',
+      env: { CHROMIUM_PATH: '/nonexistent/chromium' },
+      says: /^velmora: CHROMIUM_PATH is not an executable file: \/nonexistent\/chromium$/,
+    },
+  ];
+  for (const missing of missingChromium) {
+    it(
+      `says in one line how to get Chromium and fails with ${missing.name}`,
+      stepTimeout,
+      async () => {
+        const host = new HostRun({
+          profileDirectory: bed.profile('missing'),
+          chromiumFlags: '',
+          env: missing.env,
+        });
+        try {
+          const exit = await host.waitForExit();
+          assert.equal(exit.code, 1);
+          assert.equal(host.stderr.length, 1, host.stderr.join('\n'));
+          assert.match(host.stderr[0] ?? '', missing.says);
+          assert.deepEqual(host.stdout, []);
+        } finally {
+          await host.stop();
+        }
+      },
+    );
+  }
+});
+
+/** The local addresses on which something listens on `port`, from the kernel's tables. */
+function listeningAddresses(port: number): string[] {
+  const found = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    if (!existsSync(table)) continue;
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const [, local, , state] = line.trim().split(/\s+/);
+      if (local === undefined || state !== '0A') continue;
+      const [address, portHex] = local.split(':');
+      if (Number.parseInt(portHex ?? '', 16) !== port || address === undefined) continue;
+      found.add(decodeAddress(address));
+    }
+  }
+  return [...found];
+}
+
+function decodeAddress(hex: string): string {
+  if (hex.length === 8) {
+    // IPv4, little-endian.
+    return (hex.match(/../g) ?? [])
+      .reverse()
+      .map((byte) => Number.parseInt(byte, 16))
+      .join('.');
+  }
+  if (hex === '00000000000000000000000001000000') return '::1';
+  if (hex === '00000000000000000000000000000000') return '::';
+  return hex;
+}
