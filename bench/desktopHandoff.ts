@@ -5,6 +5,7 @@ import {
   comparisonRow,
   measureEngines,
   openDesktopSession,
+  primeWarmProfiles,
   withLaunch,
 } from './lib/desktopSession';
 import { settleQuietly } from './lib/sleep';
@@ -62,6 +63,7 @@ export const desktopHandoffBenchmark: Benchmark = {
   async run(context) {
     const session = await openDesktopSession(context);
     try {
+      await primeWarmProfiles(context, session);
       const runs = await measureEngines(context, session, 'handoff', (engine) =>
         handoffSeries(session, engine),
       );

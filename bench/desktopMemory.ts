@@ -6,22 +6,31 @@ import {
   comparisonRow,
   measureEngines,
   openDesktopSession,
+  primeWarmProfiles,
   withLaunch,
 } from './lib/desktopSession';
 import { sampleTreeMemory } from './lib/memorySampler';
 import { sleep } from './lib/sleep';
+import { median } from './lib/stats';
 
 const sampleIntervalMs = 50;
 /** How long after the load event memory is still watched: timers, idle tasks, late frees. */
 const settleMs = 3000;
 const megabyte = 1_000_000;
 
+function describeRuns(values: readonly number[] | undefined): string {
+  return values === undefined ? '—' : median(values).toFixed(0);
+}
+
 /** Peak memory from launch until the home page has loaded and settled. */
 async function memoryOnce(session: DesktopSession, engine: DesktopEngine) {
   session.site.setMode({ kind: 'idle' });
   return withLaunch(session, engine, 'warm', async (started) => {
-    const sampler = sampleTreeMemory(started.pid, sampleIntervalMs, (pid, program) =>
-      engine.isHostProcess(pid, program, started),
+    const sampler = sampleTreeMemory(
+      started.pid,
+      sampleIntervalMs,
+      ['host', 'launcher', 'engine'] as const,
+      (pid) => engine.roleOf(pid, started),
     );
     let peaks;
     try {
@@ -31,10 +40,11 @@ async function memoryOnce(session: DesktopSession, engine: DesktopEngine) {
       peaks = sampler.stop();
     }
     return {
-      treeRss: peaks.treeRssBytes / megabyte,
-      treePss: peaks.treePssBytes / megabyte,
-      hostRss: peaks.hostRssBytes / megabyte,
-      hostPss: peaks.hostPssBytes / megabyte,
+      treeRss: peaks.tree.rssBytes / megabyte,
+      treePss: peaks.tree.pssBytes / megabyte,
+      hostRss: peaks.byRole.host.rssBytes / megabyte,
+      hostPss: peaks.byRole.host.pssBytes / megabyte,
+      launcherRss: peaks.byRole.launcher.rssBytes / megabyte,
     };
   });
 }
@@ -45,6 +55,7 @@ export const desktopMemoryBenchmark: Benchmark = {
   async run(context) {
     const session = await openDesktopSession(context);
     try {
+      await primeWarmProfiles(context, session);
       const runs = await measureEngines(context, session, 'memory', (engine) =>
         memoryOnce(session, engine),
       );
@@ -61,7 +72,7 @@ export const desktopMemoryBenchmark: Benchmark = {
             note:
               session.app === undefined
                 ? session.appMissingNote
-                : `the node processes of \`npm run desktop\` (tsx's launcher and the host it runs); their PSS ${runs.app?.hostPss.map((value) => value.toFixed(0)).join('/') ?? ''} MB`,
+                : `the node process that runs src/desktop/main.ts; its peak PSS ${describeRuns(runs.app?.hostPss)} MB; tsx's launcher process in front of it (part of \`npm run desktop\`, counted in the whole app) ${describeRuns(runs.app?.launcherRss)} MB RSS`,
           }),
           comparisonRow({
             benchmark: 'memory',

@@ -1,6 +1,10 @@
 import { subresourcesPerPage } from './fixtures/sitePages';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Benchmark } from './lib/benchmark';
 import type { DesktopEngine } from './lib/engines';
+import { readInterceptionLog } from './lib/engines';
 import type { DesktopSession } from './lib/desktopSession';
 import {
   bareReferenceName,
@@ -36,23 +40,43 @@ async function navigationSeries(
   toResponseEndMs: number;
   documents: number;
   subresources: number;
+  held: number;
+  heldSubresources: number;
 }> {
   session.site.setMode({ kind: 'navigate', count: navigationCount, startDelayMs });
-  return withLaunch(session, engine, 'fresh', async () => {
-    const report = settleQuietly(session.site.nextReport(navigationCount * 1000 + 60_000));
-    await session.site.nextBegin(60_000);
-    const { navigations } = (await report) as NavigationReport;
-    if (navigations.length !== navigationCount) {
-      throw new Error(`the page timed ${navigations.length} of ${navigationCount} navigations`);
-    }
-    const counts = session.site.counts();
-    return {
-      perNavigationMs: median(navigations.map((navigation) => navigation.total)),
-      toResponseEndMs: median(navigations.map((navigation) => navigation.toResponseEnd)),
-      documents: counts.siteDocuments,
-      subresources: counts.siteSubresources,
-    };
-  });
+  const interceptionLog = path.join(session.scratchDirectory, `held-${Date.now()}.json`);
+  let beganAt = 0;
+  const measured = await withLaunch(
+    session,
+    engine,
+    'fresh',
+    async () => {
+      const report = settleQuietly(session.site.nextReport(navigationCount * 1000 + 60_000));
+      await session.site.nextBegin(60_000);
+      beganAt = performance.timeOrigin + performance.now();
+      const { navigations } = (await report) as NavigationReport;
+      if (navigations.length !== navigationCount) {
+        throw new Error(`the page timed ${navigations.length} of ${navigationCount} navigations`);
+      }
+      const counts = session.site.counts();
+      return {
+        perNavigationMs: median(navigations.map((navigation) => navigation.total)),
+        toResponseEndMs: median(navigations.map((navigation) => navigation.toResponseEnd)),
+        documents: counts.siteDocuments,
+        subresources: counts.siteSubresources,
+      };
+    },
+    engine.name === 'app' ? { interceptionLog } : {},
+  );
+  if (engine.name !== 'app') return { ...measured, held: 0, heldSubresources: 0 };
+  // The host has ended (and written its log): count what it held during the series.
+  const held = readInterceptionLog(interceptionLog).filter((request) => request.at >= beganAt);
+  rmSync(interceptionLog, { force: true });
+  return {
+    ...measured,
+    held: held.length,
+    heldSubresources: held.filter((request) => request.resourceType !== 'Document').length,
+  };
 }
 
 export const desktopNavigationBenchmark: Benchmark = {
@@ -99,6 +123,19 @@ export const desktopNavigationBenchmark: Benchmark = {
           reference: runs.bare.documents,
           referenceName: bareReferenceName,
           ...hostNote,
+        }),
+        comparisonRow({
+          benchmark: 'navigation',
+          measure: `Requests the host held for the navigation hook, against documents served`,
+          unit: 'requests',
+          app: runs.app?.held,
+          reference: runs.app?.documents,
+          referenceName: 'document requests the site served to the app',
+          targets: [{ on: 'ratio', atMost: 1, atLeast: 1, text: '= 1 (documents only)' }],
+          note:
+            session.app === undefined
+              ? session.appMissingNote
+              : `counted at the host's DevTools pipe (Fetch.requestPaused) by a listening preload, bench/fixtures/devtoolsEventTap.cjs; subresources among them per run: ${runs.app?.heldSubresources.join('/') ?? '—'}`,
         }),
         comparisonRow({
           benchmark: 'navigation',

@@ -6,9 +6,12 @@ import {
   comparisonRow,
   measureEngines,
   openDesktopSession,
+  primeWarmProfiles,
   withLaunch,
 } from './lib/desktopSession';
+import { whenBrowserStarts } from './lib/processTree';
 import type { ResultRow } from './lib/results';
+import { settleQuietly } from './lib/sleep';
 
 const loadTimeoutMs = 60_000;
 
@@ -17,11 +20,13 @@ async function startupOnce(
   session: DesktopSession,
   engine: DesktopEngine,
   profile: ProfileKind,
-): Promise<{ startupMs: number }> {
+): Promise<{ startupMs: number; browserStartMs: number }> {
   session.site.setMode({ kind: 'idle' });
-  return withLaunch(session, engine, profile, async (_started, launchedAt) => {
-    const loadedAt = await session.site.nextLoad('/', loadTimeoutMs);
-    return { startupMs: loadedAt - launchedAt };
+  return withLaunch(session, engine, profile, async (started, launchedAt) => {
+    const loaded = settleQuietly(session.site.nextLoad('/', loadTimeoutMs));
+    const browserStartedAt = await whenBrowserStarts(started.pid, 5, loadTimeoutMs);
+    const loadedAt = await loaded;
+    return { startupMs: loadedAt - launchedAt, browserStartMs: browserStartedAt - launchedAt };
   });
 }
 
@@ -32,6 +37,7 @@ export const desktopStartupBenchmark: Benchmark = {
     const session = await openDesktopSession(context);
     try {
       const rows: ResultRow[] = [];
+      await primeWarmProfiles(context, session);
       for (const profile of ['warm', 'fresh'] as const) {
         const runs = await measureEngines(context, session, `startup ${profile}`, (engine) =>
           startupOnce(session, engine, profile),
@@ -48,6 +54,17 @@ export const desktopStartupBenchmark: Benchmark = {
               ? { targets: [{ on: 'ratio' as const, atMost: 1.1, text: '≤ 1.10' }] }
               : {}),
             ...(session.app === undefined ? { note: session.appMissingNote } : {}),
+          }),
+        );
+        rows.push(
+          comparisonRow({
+            benchmark: 'startup',
+            measure: `Start-up until the browser process runs, ${profile} profile`,
+            unit: 'ms',
+            app: runs.app?.browserStartMs,
+            reference: runs.bare.browserStartMs,
+            referenceName: 'Chromium alone (its launcher script)',
+            note: 'polled every 5 ms: the time the app spends before Chromium starts at all',
           }),
         );
       }

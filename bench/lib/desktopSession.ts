@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FakeLauncher } from '../fixtures/fakeLauncher';
@@ -15,6 +15,7 @@ import type { ResultRow, Target } from './results';
 import type { Measurement } from './runs';
 import { pairedRuns, repeatRuns } from './runs';
 import { pairedDifferences, pairedRatios, spread } from './stats';
+import { sleep } from './sleep';
 import { makeFixtureCertificate } from './tls';
 
 /** Everything the desktop benchmarks share: the fixture site, the engines, their profiles. */
@@ -27,8 +28,12 @@ export interface DesktopSession {
   /** Why the app is not measured, when it is not. */
   readonly appMissingNote: string;
   readonly profiles: Profiles;
+  /** A directory for files a launch leaves behind (e.g. the host's interception log). */
+  readonly scratchDirectory: string;
   close(): Promise<void>;
 }
+
+const settleAfterStopMs = 1500;
 
 export const bareReferenceName = 'Chromium alone (--app, same flags)';
 
@@ -41,6 +46,7 @@ export async function openDesktopSession(context: BenchContext): Promise<Desktop
     );
   }
   const directory = path.join(context.outDir, 'desktop');
+  const scratch = path.join(directory, 'scratch');
   rmSync(directory, { recursive: true, force: true });
   const certificate = await makeFixtureCertificate(path.join(directory, 'tls'), [
     siteHost,
@@ -48,6 +54,7 @@ export async function openDesktopSession(context: BenchContext): Promise<Desktop
   ]);
   const site = await startFixtureSite(certificate);
   const launcher = writeFakeLauncher(path.join(directory, 'launcher'));
+  mkdirSync(scratch, { recursive: true });
   const profiles = new Profiles(path.join(directory, 'profiles'));
   const hostPresent = isDesktopHostPresent(context.repoRoot);
   return {
@@ -59,6 +66,7 @@ export async function openDesktopSession(context: BenchContext): Promise<Desktop
       ? 'the desktop host (src/desktop/main.ts) does not exist yet'
       : 'the app was not measured (--bare)',
     profiles,
+    scratchDirectory: scratch,
     async close() {
       await site.close();
       profiles.removeAll();
@@ -75,9 +83,14 @@ export async function withLaunch<T>(
   engine: DesktopEngine,
   profile: ProfileKind,
   until: (started: StartedProcess, launchedAt: number) => Promise<T>,
+  extra: Pick<LaunchOptions, 'interceptionLog'> = {},
 ): Promise<T> {
   const profileDirectory = session.profiles.directoryFor(engine, profile);
-  const options: LaunchOptions = { profileDirectory, fixtureFlags: session.site.engineFlags };
+  const options: LaunchOptions = {
+    profileDirectory,
+    fixtureFlags: session.site.engineFlags,
+    ...extra,
+  };
   const launchedAt = performance.now();
   const started = engine.launch(options);
   try {
@@ -90,6 +103,27 @@ export async function withLaunch<T>(
   } finally {
     await stopProcess(started, 10_000);
     session.profiles.release(profileDirectory, profile);
+    // Chromium's helpers (crash handler, profile lock, shared memory) outlive the browser
+    // process by a moment; a launch into that moment was seen to take a second longer.
+    await sleep(settleAfterStopMs);
+  }
+}
+
+/**
+ * A profile's first reuse after a shutdown was seen to start a second slower than later ones;
+ * two launches make each engine's warm profile as warm as a user's.
+ */
+export async function primeWarmProfiles(
+  context: BenchContext,
+  session: DesktopSession,
+): Promise<void> {
+  for (const engine of [session.bare, session.app]) {
+    if (engine === undefined) continue;
+    for (let launch = 0; launch < 2; launch += 1) {
+      context.log(`priming the warm profile of ${engine.name} (${launch + 1}/2)`);
+      session.site.setMode({ kind: 'idle' });
+      await withLaunch(session, engine, 'warm', () => session.site.nextLoad('/', 60_000));
+    }
   }
 }
 

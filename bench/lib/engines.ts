@@ -1,10 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { launchArguments } from '../../src/desktop/chromium/launchArguments';
+import { chromiumSettingsFor } from '../../src/desktop/settings/chromiumSettings';
+import { createPageSettings } from '../../src/screen/PageSettings';
+import { homeUrl } from '../../src/screen/homeUrl';
 import type { FakeLauncher } from '../fixtures/fakeLauncher';
-import { siteHost } from '../fixtures/fixtureSite';
-import { baseChromiumFlags, headlessFlag } from './chromium';
-import { parentOf } from './processTree';
+import { headlessFlag } from './chromium';
+import { parentOf, programName } from './processTree';
 import type { StartedProcess } from './processes';
 import { startProcess } from './processes';
 
@@ -14,41 +17,49 @@ export type ProfileKind = 'fresh' | 'warm';
 export interface LaunchOptions {
   readonly profileDirectory: string;
   readonly fixtureFlags: readonly string[];
+  /** Where the app's host writes the requests it held, when the tap is wanted. */
+  readonly interceptionLog?: string;
 }
+
+/** Which part of a launched app a process is. */
+export type ProcessRole = 'host' | 'launcher' | 'engine';
 
 /** Something that shows the site: the app's desktop host, or Chromium on its own. */
 export interface DesktopEngine {
   readonly name: 'app' | 'bare';
   launch(options: LaunchOptions): StartedProcess;
-  /** Whether a process of the launched tree is the host (not one of Chromium's). */
-  isHostProcess(pid: number, program: string | undefined, root: StartedProcess): boolean;
+  roleOf(pid: number, root: StartedProcess): ProcessRole;
 }
-
-export const homePageUrl = `https://${siteHost}/`;
 
 /** The bench's environment without anything that would change how Chromium starts. */
 function cleanEnvironment(): NodeJS.ProcessEnv {
   const env = { ...process.env };
   // Debian's chromium wrapper adds CHROMIUM_FLAGS itself; the bare engine gets its flags only here.
   delete env.CHROMIUM_FLAGS;
+  delete env.NODE_OPTIONS;
   return env;
 }
 
-/** Chromium as a user would start it for the site: an app window, nothing else. */
+/**
+ * Chromium alone, started with the flags the desktop host starts it with (the host's own
+ * launch arguments and setting flags) except the host's DevTools pipe, which only a host can use.
+ */
 export function bareChromium(chromium: string): DesktopEngine {
   return {
     name: 'bare',
     launch({ profileDirectory, fixtureFlags }) {
-      const flags = [
-        ...baseChromiumFlags(),
-        headlessFlag,
-        `--user-data-dir=${profileDirectory}`,
-        ...fixtureFlags,
-        `--app=${homePageUrl}`,
-      ];
+      const hostArguments = launchArguments({
+        profileDirectory,
+        appUrl: homeUrl,
+        remoteDebugging: true,
+        settingFlags: chromiumSettingsFor(createPageSettings(), () => undefined).flags,
+        extraFlags: [headlessFlag, ...fixtureFlags],
+        runningAsRoot: process.getuid?.() === 0,
+      });
+      const flags = hostArguments.filter((flag) => flag !== '--remote-debugging-pipe');
       return startProcess(chromium, flags, { env: cleanEnvironment() });
     },
-    isHostProcess: () => false,
+    roleOf: () => 'engine',
   };
 }
 
@@ -60,28 +71,56 @@ export function isDesktopHostPresent(repoRoot: string): boolean {
   return existsSync(desktopHostEntry(repoRoot));
 }
 
+/** CHROMIUM_FLAGS text: space-separated, a value with spaces in double quotes. */
+export function chromiumFlagsText(flags: readonly string[]): string {
+  return flags
+    .map((flag) => {
+      if (!/\s/.test(flag)) return flag;
+      const equals = flag.indexOf('=');
+      return `${flag.slice(0, equals + 1)}"${flag.slice(equals + 1)}"`;
+    })
+    .join(' ');
+}
+
+const interceptionTap = path.join(__dirname, '..', 'fixtures', 'devtoolsEventTap.cjs');
+
 /**
- * The app as `npm run desktop` starts it (the script's own command, without npm in front), its
- * profile under XDG_DATA_HOME, headless and pointed at the fixture through CHROMIUM_FLAGS, and
- * with the fake launcher first on PATH.
+ * The app as `npm run desktop` starts it (the script's command, `tsx src/desktop/main.ts`,
+ * without npm in front), its profile under XDG_DATA_HOME, headless and pointed at the fixture
+ * through CHROMIUM_FLAGS, with the fake launcher first on PATH.
  */
 export function desktopApp(repoRoot: string, launcher: FakeLauncher): DesktopEngine {
   const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
   return {
     name: 'app',
-    launch({ profileDirectory, fixtureFlags }) {
+    launch({ profileDirectory, fixtureFlags, interceptionLog }) {
       const env = cleanEnvironment();
       env.XDG_DATA_HOME = profileDirectory;
-      env.CHROMIUM_FLAGS = [headlessFlag, ...fixtureFlags].join(' ');
+      env.CHROMIUM_FLAGS = chromiumFlagsText([headlessFlag, ...fixtureFlags]);
       env.PATH = `${launcher.binDirectory}${path.delimiter}${env.PATH ?? ''}`;
+      if (interceptionLog !== undefined) {
+        env.NODE_OPTIONS = `--require ${interceptionTap}`;
+        env.VELMORA_BENCH_TAP_FILE = interceptionLog;
+      }
       return startProcess(tsx, [desktopHostEntry(repoRoot)], { env, cwd: repoRoot });
     },
-    isHostProcess(pid, program, root) {
-      if (program !== 'node') return false;
-      // The tsx launcher and the host it starts both run node; both are the app's own cost.
-      return pid === root.pid || parentOf(pid) === root.pid;
+    roleOf(pid, root) {
+      if (programName(pid) !== 'node') return 'engine';
+      // tsx's command runs the host in a node process of its own, its child.
+      return pid !== root.pid && parentOf(pid) === root.pid ? 'host' : 'launcher';
     },
   };
+}
+
+export interface HeldRequest {
+  readonly at: number;
+  readonly resourceType: string;
+  readonly url: string;
+}
+
+export function readInterceptionLog(file: string): HeldRequest[] {
+  if (!existsSync(file)) throw new Error(`the host wrote no interception log (${file})`);
+  return JSON.parse(readFileSync(file, 'utf8')) as HeldRequest[];
 }
 
 /** Profile directories: a new one for each fresh launch, one per engine for warm launches. */

@@ -1,54 +1,59 @@
-import { processMemory, processTree, programName } from './processTree';
+import { processMemory, processTree } from './processTree';
 
-export interface MemoryPeaks {
-  /** Peak of the summed RSS over the whole tree. */
-  readonly treeRssBytes: number;
-  /** Peak of the summed PSS over the whole tree (shared pages counted once). */
-  readonly treePssBytes: number;
-  /** Peak RSS of each single process chosen by `isHost`, summed per sample. */
-  readonly hostRssBytes: number;
-  readonly hostPssBytes: number;
+export interface MemoryFigures {
+  /** Resident set size: every page in memory, shared ones included, summed over processes. */
+  readonly rssBytes: number;
+  /** Proportional set size: shared pages divided among the processes sharing them. */
+  readonly pssBytes: number;
+}
+
+export interface MemoryPeaks<Role extends string> {
+  /** The highest sum over the whole tree seen in one sample. */
+  readonly tree: MemoryFigures;
+  /** Per role, the highest sum over the processes of that role seen in one sample. */
+  readonly byRole: Readonly<Record<Role, MemoryFigures>>;
   readonly samples: number;
 }
 
-export interface MemorySampler {
-  stop(): MemoryPeaks;
+export interface MemorySampler<Role extends string> {
+  stop(): MemoryPeaks<Role>;
 }
 
+function peakOf(a: MemoryFigures, b: MemoryFigures): MemoryFigures {
+  return { rssBytes: Math.max(a.rssBytes, b.rssBytes), pssBytes: Math.max(a.pssBytes, b.pssBytes) };
+}
+
+const none: MemoryFigures = { rssBytes: 0, pssBytes: 0 };
+
 /**
- * Samples the memory of a process and all its descendants every `intervalMs` and keeps the
- * peaks. `isHost` picks the processes that count as the host (the rest are the engine's).
+ * Samples the memory of a process and all its descendants every `intervalMs` from /proc and
+ * keeps the peaks, for the whole tree and for each role `roleOf` gives a process.
  */
-export function sampleTreeMemory(
+export function sampleTreeMemory<Role extends string>(
   rootPid: number,
   intervalMs: number,
-  isHost: (pid: number, program: string | undefined) => boolean = () => false,
-): MemorySampler {
-  let treeRssBytes = 0;
-  let treePssBytes = 0;
-  let hostRssBytes = 0;
-  let hostPssBytes = 0;
+  roles: readonly Role[],
+  roleOf: (pid: number) => Role,
+): MemorySampler<Role> {
+  let tree = none;
+  const byRole = Object.fromEntries(roles.map((role) => [role, none])) as Record<
+    Role,
+    MemoryFigures
+  >;
   let samples = 0;
   const sample = (): void => {
-    let rss = 0;
-    let pss = 0;
-    let hostRss = 0;
-    let hostPss = 0;
+    let treeSum = none;
+    const roleSums = new Map<Role, MemoryFigures>();
     for (const pid of processTree(rootPid)) {
       const memory = processMemory(pid);
       if (memory === undefined) continue;
-      rss += memory.rssBytes;
-      pss += memory.pssBytes;
-      if (isHost(pid, programName(pid))) {
-        hostRss += memory.rssBytes;
-        hostPss += memory.pssBytes;
-      }
+      treeSum = add(treeSum, memory);
+      const role = roleOf(pid);
+      roleSums.set(role, add(roleSums.get(role) ?? none, memory));
     }
     samples += 1;
-    treeRssBytes = Math.max(treeRssBytes, rss);
-    treePssBytes = Math.max(treePssBytes, pss);
-    hostRssBytes = Math.max(hostRssBytes, hostRss);
-    hostPssBytes = Math.max(hostPssBytes, hostPss);
+    tree = peakOf(tree, treeSum);
+    for (const [role, sum] of roleSums) byRole[role] = peakOf(byRole[role] ?? none, sum);
   };
   sample();
   const timer = setInterval(sample, intervalMs);
@@ -56,7 +61,11 @@ export function sampleTreeMemory(
     stop() {
       clearInterval(timer);
       sample();
-      return { treeRssBytes, treePssBytes, hostRssBytes, hostPssBytes, samples };
+      return { tree, byRole, samples };
     },
   };
+}
+
+function add(a: MemoryFigures, b: MemoryFigures): MemoryFigures {
+  return { rssBytes: a.rssBytes + b.rssBytes, pssBytes: a.pssBytes + b.pssBytes };
 }

@@ -75,3 +75,36 @@ export function processMemory(pid: number): ProcessMemory | undefined {
     return undefined;
   }
 }
+
+const launcherPrograms = new Set(['node', 'sh', 'dash', 'bash']);
+
+/** Whether a process runs the browser itself rather than a script, a shell or Node. */
+export function isBrowserProgram(program: string | undefined): boolean {
+  return program !== undefined && !launcherPrograms.has(program);
+}
+
+/**
+ * Resolves with `performance.now()` when the first browser process appears in the tree of
+ * `rootPid`, polling /proc every `intervalMs`; rejects after `timeoutMs`.
+ */
+export function whenBrowserStarts(
+  rootPid: number,
+  intervalMs: number,
+  timeoutMs: number,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const check = (): void => {
+      const now = performance.now();
+      if (processTree(rootPid).some((pid) => isBrowserProgram(programName(pid)))) {
+        clearInterval(timer);
+        resolve(now);
+      } else if (now - started > timeoutMs) {
+        clearInterval(timer);
+        reject(new Error(`no browser process started within ${timeoutMs} ms`));
+      }
+    };
+    const timer = setInterval(check, intervalMs);
+    check();
+  });
+}
