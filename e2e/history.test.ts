@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { constants } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 
+import { CdpConnectionClosedError } from '../src/platform/desktop/cdp/errors';
 import { homeUrl } from '../src/screen/homeUrl';
 import { openTestBed, startApp, type TestBed } from './support/appRun';
 import type { TestPage } from './support/devtools';
@@ -92,7 +93,10 @@ describe('back key and the end of the app', () => {
           );
           assert.equal(host.hasExited, false);
         }
-        await pressBack(page, 'Alt+Left');
+        // The app may close before the key's release is delivered.
+        await pressBack(page, 'Alt+Left').catch((error: unknown) => {
+          if (!(error instanceof CdpConnectionClosedError)) throw error;
+        });
         assert.deepEqual(await host.waitForExit(), { code: 0, signal: null });
       } finally {
         await app.stop();

@@ -59,6 +59,7 @@ export async function startApp(start: AppStart): Promise<RunningApp> {
 export interface TestBed {
   readonly site: FixtureSite;
   readonly scratch: string;
+  /** The recording tools of that name, installed on first use and kept for the file. */
   xdg(behaviour: LauncherBehaviour, name?: string): FakeXdg;
   profile(name: string): string;
   close(): Promise<void>;
@@ -68,11 +69,18 @@ export interface TestBed {
 export async function openTestBed(name: string, routes: Routes): Promise<TestBed> {
   const scratch = makeScratchDirectory(name);
   const site = await startFixtureSite(routes);
+  const tools = new Map<string, FakeXdg>();
   return {
     site,
     scratch: scratch.path,
-    xdg: (behaviour, toolName = behaviour) =>
-      installFakeXdg(join(scratch.path, `xdg-${toolName}`), behaviour),
+    xdg: (behaviour, toolName = behaviour) => {
+      let installed = tools.get(toolName);
+      if (installed === undefined) {
+        installed = installFakeXdg(join(scratch.path, `xdg-${toolName}`), behaviour);
+        tools.set(toolName, installed);
+      }
+      return installed;
+    },
     profile: (profileName) => {
       const directory = join(scratch.path, `profile-${profileName}`);
       mkdirSync(directory, { recursive: true });
