@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { openTestBed, startApp, type RunningApp, type TestBed } from './support/appRun';
 import type { LauncherBehaviour } from './support/fakeXdg';
 import { whatsAppHost } from './support/fixtureSite';
-import { homePageUrl, standardSite, whatsAppLinks } from './support/sitePages';
+import { homePageUrl, standardSite } from './support/sitePages';
 import { sleep, waitUntil } from './support/waiting';
 
 const stepTimeout = { timeout: 60_000 };
