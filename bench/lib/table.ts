@@ -5,7 +5,8 @@ import type { Spread } from './stats';
 /** Significant digits that keep small and large figures readable alike. */
 export function formatNumber(value: number): string {
   const magnitude = Math.abs(value);
-  if (magnitude >= 10_000) return Math.round(value).toLocaleString('en-US');
+  if (Number.isInteger(value) || magnitude >= 10_000)
+    return Math.round(value).toLocaleString('en-US');
   if (magnitude >= 100) return value.toFixed(0);
   if (magnitude >= 10) return value.toFixed(1);
   if (magnitude >= 1) return value.toFixed(2);
