@@ -89,6 +89,10 @@ export class TestPage {
       },
       timeoutMs,
     );
+    // Input before the first frame reaches the screen is dropped by a windowed browser.
+    await this.evaluate(
+      'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))',
+    );
   }
 
   /** A real mouse click (with a user gesture) in the middle of the element. */

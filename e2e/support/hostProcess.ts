@@ -6,6 +6,14 @@ import { waitUntil, withTimeout } from './waiting';
 
 export const repositoryRoot = join(__dirname, '..', '..');
 
+/**
+ * Headless unless VELMORA_E2E_HEADFUL=1 and a display exists, e.g.
+ * `xvfb-run -a env VELMORA_E2E_HEADFUL=1 npm run test:e2e` for real app windows.
+ */
+const headful = process.env.VELMORA_E2E_HEADFUL === '1' && Boolean(process.env.DISPLAY);
+/** Test files run at once, so their windows cover each other: covered ones must still draw. */
+const windowedFlags = '--disable-backgrounding-occluded-windows --disable-renderer-backgrounding';
+
 export interface HostExit {
   readonly code: number | null;
   readonly signal: NodeJS.Signals | null;
@@ -34,7 +42,7 @@ export class HostRun {
       ...process.env,
       PATH: path,
       VELMORA_PROFILE_DIR: options.profileDirectory,
-      CHROMIUM_FLAGS: `--headless=new ${options.chromiumFlags}`,
+      CHROMIUM_FLAGS: `${headful ? windowedFlags : '--headless=new'} ${options.chromiumFlags}`,
     };
     // An option of undefined removes the variable.
     for (const [name, value] of Object.entries(options.env ?? {})) {
