@@ -6,7 +6,7 @@ import { homeUrl } from '../screen/homeUrl';
 import { createPageSettings } from '../screen/PageSettings';
 import { AppTargets } from './appTargets';
 import { launchArguments, splitChromiumFlags } from './chromium/launchArguments';
-import { launchChromium } from './chromium/launchChromium';
+import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { locateChromium } from './chromium/locateChromium';
 import { stderrHostLog, type HostLog } from './hostLog';
 import { AppLifetime } from './lifecycle/appLifetime';
@@ -75,19 +75,30 @@ export async function runDesktopApp(
     developerLog: createDeveloperLog(stdoutLineSink),
     wrapNavigationHook: (decide) => navigationHookForTests(env, decide),
   });
-  void chromium.exited.then(() => {
-    if (!targets.hasAppPage && !lifetime.isClosing) {
-      log.error(
-        `Chromium ended before the app window opened; is Velmora already running with the profile ${profileDirectory}?`,
-      );
-    }
-  });
+  let failureReported = false;
   try {
     await targets.start();
   } catch (error) {
-    if (!chromium.hasExited) log.error('Could not take control of Chromium', error);
-    return lifetime.close(1);
+    if (!(await endsSoon(chromium))) {
+      log.error('Could not take control of Chromium', error);
+      failureReported = true;
+    }
+    await lifetime.close(1);
   }
   const code = await lifetime.ended;
-  return targets.hasAppPage ? code : Math.max(code, 1);
+  if (targets.hasAppPage) return code;
+  if (!failureReported) {
+    // A browser that ends at once has usually handed its window to a running instance.
+    log.error(
+      `Chromium ended before the app window opened; is Velmora already running with the profile ${profileDirectory}?`,
+    );
+  }
+  return Math.max(code, 1);
+}
+
+function endsSoon(chromium: LaunchedChromium): Promise<boolean> {
+  return Promise.race([
+    chromium.exited.then(() => true),
+    new Promise<false>((resolve) => setTimeout(() => resolve(false), 2_000)),
+  ]);
 }
