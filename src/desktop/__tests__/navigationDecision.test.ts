@@ -1,0 +1,52 @@
+import type { NavigationDecision } from '../../platform/navigation';
+import { decideInTime } from '../page/navigationInterceptor';
+
+const whatsApp = 'https://wa.me/15550001';
+const page = 'https://velmora.app/menu';
+
+describe('decideInTime', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("gives the hook's own answer", async () => {
+    const report = jest.fn();
+    await expect(decideInTime(page, async () => 'cancel', 1_000, report)).resolves.toBe('cancel');
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  const faults: [string, () => Promise<NavigationDecision>][] = [
+    ['rejects', () => Promise.reject(new Error('launcher failed'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('sync failure');
+      },
+    ],
+    ['answers something else', async () => 'maybe' as NavigationDecision],
+  ];
+  it.each(faults)('falls back to the link-only answer when the hook %s', async (_name, hook) => {
+    const report = jest.fn();
+    await expect(decideInTime(whatsApp, hook, 1_000, report)).resolves.toBe('cancel');
+    await expect(decideInTime(page, hook, 1_000, report)).resolves.toBe('allow');
+    expect(report).toHaveBeenCalled();
+  });
+
+  it('answers when the hook never does, and ignores a late answer', async () => {
+    const report = jest.fn();
+    let answer: (decision: NavigationDecision) => void = () => {};
+    const decided = decideInTime(
+      whatsApp,
+      () => new Promise((resolve) => (answer = resolve)),
+      1_000,
+      report,
+    );
+    jest.advanceTimersByTime(1_000);
+    await expect(decided).resolves.toBe('cancel');
+    answer('allow');
+    await Promise.resolve();
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls[0]?.[0]).toMatch(
+      /no answer within 1000 ms; the navigation was cancelled/,
+    );
+  });
+});

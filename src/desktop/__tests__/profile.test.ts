@@ -1,0 +1,51 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { resolveProfileDirectory } from '../profile/profileDirectory';
+import { preferencesFilePath, writeProfilePreferences } from '../profile/profilePreferences';
+
+describe('resolveProfileDirectory', () => {
+  it.each<[NodeJS.ProcessEnv, string]>([
+    [{ VELMORA_PROFILE_DIR: '/p', XDG_DATA_HOME: '/d', HOME: '/h' }, '/p'],
+    [{ XDG_DATA_HOME: '/d', HOME: '/h' }, '/d/velmora'],
+    [{ XDG_DATA_HOME: 'relative', HOME: '/h' }, '/h/.local/share/velmora'],
+    [{ VELMORA_PROFILE_DIR: '', HOME: '/h' }, '/h/.local/share/velmora'],
+  ])('%j → %s', (env, directory) => {
+    expect(resolveProfileDirectory(env)).toBe(directory);
+  });
+});
+
+describe('writeProfilePreferences', () => {
+  let directory: string;
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'velmora-prefs-'));
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  const read = (): unknown => JSON.parse(readFileSync(preferencesFilePath(directory), 'utf8'));
+
+  it("sets the app's preferences and keeps what Chromium stored", () => {
+    mkdirSync(join(directory, 'Default'));
+    writeFileSync(
+      preferencesFilePath(directory),
+      JSON.stringify({ webkit: { webprefs: { default_font_size: 20, other: 1 } }, kept: true }),
+    );
+    writeProfilePreferences(directory, {
+      'webkit.webprefs.default_font_size': 16,
+      'intl.charset_default': 'UTF-8',
+    });
+    expect(read()).toEqual({
+      webkit: { webprefs: { default_font_size: 16, other: 1 } },
+      intl: { charset_default: 'UTF-8' },
+      kept: true,
+    });
+  });
+
+  it('replaces a file that is not JSON', () => {
+    mkdirSync(join(directory, 'Default'));
+    writeFileSync(preferencesFilePath(directory), '{ broken');
+    writeProfilePreferences(directory, { 'a.b': 1 });
+    expect(read()).toEqual({ a: { b: 1 } });
+  });
+});
