@@ -5,13 +5,15 @@ import { join } from 'node:path';
 import { resolveProfileDirectory } from '../profile/profileDirectory';
 import { preferencesFilePath, writeProfilePreferences } from '../profile/profilePreferences';
 
+const profileCases: [NodeJS.ProcessEnv, string][] = [
+  [{ VELMORA_PROFILE_DIR: '/p', XDG_DATA_HOME: '/d', HOME: '/h' }, '/p'],
+  [{ XDG_DATA_HOME: '/d', HOME: '/h' }, '/d/velmora'],
+  [{ XDG_DATA_HOME: 'relative', HOME: '/h' }, '/h/.local/share/velmora'],
+  [{ VELMORA_PROFILE_DIR: '', HOME: '/h' }, '/h/.local/share/velmora'],
+];
+
 describe('resolveProfileDirectory', () => {
-  it.each<[NodeJS.ProcessEnv, string]>([
-    [{ VELMORA_PROFILE_DIR: '/p', XDG_DATA_HOME: '/d', HOME: '/h' }, '/p'],
-    [{ XDG_DATA_HOME: '/d', HOME: '/h' }, '/d/velmora'],
-    [{ XDG_DATA_HOME: 'relative', HOME: '/h' }, '/h/.local/share/velmora'],
-    [{ VELMORA_PROFILE_DIR: '', HOME: '/h' }, '/h/.local/share/velmora'],
-  ])('%j → %s', (env, directory) => {
+  it.each(profileCases)('%j → %s', (env, directory) => {
     expect(resolveProfileDirectory(env)).toBe(directory);
   });
 });
