@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { resolveProfileDirectory } from '../profile/profileDirectory';
 import { preferencesFilePath, writeProfilePreferences } from '../profile/profilePreferences';
 
-const profileCases: [NodeJS.ProcessEnv, string][] = [
+const profileCases: [Record<string, string>, string][] = [
   [{ VELMORA_PROFILE_DIR: '/p', XDG_DATA_HOME: '/d', HOME: '/h' }, '/p'],
   [{ XDG_DATA_HOME: '/d', HOME: '/h' }, '/d/velmora'],
   [{ XDG_DATA_HOME: 'relative', HOME: '/h' }, '/h/.local/share/velmora'],

@@ -7,7 +7,7 @@ import { isAbsolute, join } from 'node:path';
  * VELMORA_PROFILE_DIR when set, else $XDG_DATA_HOME/velmora, else ~/.local/share/velmora.
  * A relative XDG_DATA_HOME is ignored, as the base-directory rules say.
  */
-export function resolveProfileDirectory(env: NodeJS.ProcessEnv): string {
+export function resolveProfileDirectory(env: Readonly<Record<string, string | undefined>>): string {
   const configured = env.VELMORA_PROFILE_DIR;
   if (configured !== undefined && configured !== '') return configured;
   const dataHome = env.XDG_DATA_HOME;
