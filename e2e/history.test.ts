@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { constants } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 
-import { CdpConnectionClosedError } from '../src/platform/desktop/cdp/errors';
+import { CdpCommandError, CdpConnectionClosedError } from '../src/platform/desktop/cdp/errors';
 import { homeUrl } from '../src/screen/homeUrl';
 import { openTestBed, startApp, type TestBed } from './support/appRun';
 import type { TestPage } from './support/devtools';
@@ -93,9 +93,13 @@ describe('back key and the end of the app', () => {
           );
           assert.equal(host.hasExited, false);
         }
-        // The app may close before the key's release is delivered.
+        // The app may close before the key's release is delivered: the page's session or
+        // the whole connection is then gone.
         await pressBack(page, 'Alt+Left').catch((error: unknown) => {
-          if (!(error instanceof CdpConnectionClosedError)) throw error;
+          const pageGone =
+            error instanceof CdpCommandError &&
+            /session with given id not found/i.test(error.message);
+          if (!(error instanceof CdpConnectionClosedError) && !pageGone) throw error;
         });
         assert.deepEqual(await host.waitForExit(), { code: 0, signal: null });
       } finally {
