@@ -132,7 +132,7 @@ async function main(): Promise<void> {
       fresh,
       benchmarks.map((b) => b.name),
     );
-    writeResultsFile(resultsPath, merged, await describeEnvironment());
+    await writeResultsFile(resultsPath, merged, await describeEnvironment());
     log(`wrote ${path.relative(repoRoot, resultsPath)}`);
   }
 }

@@ -76,7 +76,7 @@ export function processMemory(pid: number): ProcessMemory | undefined {
   }
 }
 
-const launcherPrograms = new Set(['node', 'sh', 'dash', 'bash']);
+const launcherPrograms = new Set(['node', 'env', 'sh', 'dash', 'bash']);
 
 /** Whether a process runs the browser itself rather than a script, a shell or Node. */
 export function isBrowserProgram(program: string | undefined): boolean {

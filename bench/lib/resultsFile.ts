@@ -1,5 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
+import { format, resolveConfig } from 'prettier';
+
 import type { BenchmarkResult } from './results';
 import { renderResults } from './table';
 
@@ -37,11 +39,11 @@ function rank(order: readonly string[], name: string): number {
   return index === -1 ? order.length : index;
 }
 
-export function writeResultsFile(
+export async function writeResultsFile(
   path: string,
   results: readonly BenchmarkResult[],
   environment: readonly string[],
-): void {
+): Promise<void> {
   const text = [
     '# Benchmark results',
     '',
@@ -59,5 +61,7 @@ export function writeResultsFile(
     '-->',
     '',
   ].join('\n');
-  writeFileSync(path, text);
+  // Formatted as the repository's own Markdown is, so `prettier --check` passes on it.
+  const options = (await resolveConfig(path)) ?? {};
+  writeFileSync(path, await format(text, { ...options, parser: 'markdown' }));
 }
