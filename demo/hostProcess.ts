@@ -11,11 +11,15 @@ export interface DemoHost {
 
 /** The desktop app as `npm run desktop` runs it, its output shown as it comes. */
 export function startDemoHost(env: NodeJS.ProcessEnv): DemoHost {
-  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'desktop', 'main.ts')], {
-    cwd: join(__dirname, '..'),
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--enable-source-maps', join('dist', 'desktop', 'main.js')],
+    {
+      cwd: join(__dirname, '..'),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const lines: string[] = [];
   const waiters: { pattern: RegExp; resolve: (line: string) => void }[] = [];
   const take = (stream: NodeJS.ReadableStream, out: NodeJS.WriteStream): void => {

@@ -28,7 +28,10 @@ export interface HostOptions {
   readonly env?: Readonly<Record<string, string | undefined>>;
 }
 
-/** The real desktop host, `src/desktop/main.ts`, as its own process, watched line by line. */
+/**
+ * The real desktop host as `npm run desktop` runs it (the bundle `npm run build:desktop`
+ * makes, which `npm run test:e2e` builds first), as its own process, watched line by line.
+ */
 export class HostRun {
   readonly stdout: string[] = [];
   readonly stderr: string[] = [];
@@ -49,7 +52,7 @@ export class HostRun {
       if (value === undefined) delete env[name];
       else env[name] = value;
     }
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/desktop/main.ts'], {
+    const child = spawn(process.execPath, ['--enable-source-maps', 'dist/desktop/main.js'], {
       cwd: repositoryRoot,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
