@@ -6,6 +6,7 @@
  * Benchmarks print figures and never fail on a missed target.
  */
 import { mkdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -93,6 +94,8 @@ async function main(): Promise<void> {
   for (const benchmark of selected) {
     log(`${benchmark.name}: ${benchmark.title}`);
     const context: BenchContext = { plan, log, repoRoot, outDir, includeApp: !values.bare };
+    // Other work on the machine slows both sides; the load says how quiet it was.
+    const loadAtStart = os.loadavg()[0] ?? 0;
     try {
       const outcome = await benchmark.run(context);
       fresh.push({
@@ -100,6 +103,7 @@ async function main(): Promise<void> {
         measuredAt: new Date().toISOString(),
         runs: outcome.runs ?? plan.runs,
         warmups: outcome.warmups ?? plan.warmups,
+        loadAverage: [loadAtStart, os.loadavg()[0] ?? 0],
         rows: outcome.rows,
         ...(outcome.details === undefined ? {} : { details: outcome.details }),
       });

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { launchArguments } from '../../src/desktop/chromium/launchArguments';
@@ -7,7 +8,6 @@ import { createPageSettings } from '../../src/screen/PageSettings';
 import { homeUrl } from '../../src/screen/homeUrl';
 import type { FakeLauncher } from '../fixtures/fakeLauncher';
 import { headlessFlag } from './chromium';
-import { parentOf, programName } from './processTree';
 import type { StartedProcess } from './processes';
 import { startProcess } from './processes';
 
@@ -71,6 +71,16 @@ export function isDesktopHostPresent(repoRoot: string): boolean {
   return existsSync(desktopHostEntry(repoRoot));
 }
 
+/** The host's bundle, as `npm run desktop` builds and runs it; built once per bench run. */
+let builtHost: string | undefined;
+function buildDesktopHost(repoRoot: string): string {
+  if (builtHost === undefined) {
+    execFileSync('npm', ['run', '-s', 'build:desktop'], { cwd: repoRoot, stdio: 'inherit' });
+    builtHost = path.join(repoRoot, 'dist', 'desktop', 'main.js');
+  }
+  return builtHost;
+}
+
 /** CHROMIUM_FLAGS text: space-separated, a value with spaces in double quotes. */
 export function chromiumFlagsText(flags: readonly string[]): string {
   return flags
@@ -85,12 +95,12 @@ export function chromiumFlagsText(flags: readonly string[]): string {
 const interceptionTap = path.join(__dirname, '..', 'fixtures', 'devtoolsEventTap.cjs');
 
 /**
- * The app as `npm run desktop` starts it (the script's command, `tsx src/desktop/main.ts`,
+ * The app as `npm run desktop` starts it (after its build step: `node dist/desktop/main.js`,
  * without npm in front), its profile under XDG_DATA_HOME, headless and pointed at the fixture
  * through CHROMIUM_FLAGS, with the fake launcher first on PATH.
  */
 export function desktopApp(repoRoot: string, launcher: FakeLauncher): DesktopEngine {
-  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+  const hostScript = buildDesktopHost(repoRoot);
   return {
     name: 'app',
     launch({ profileDirectory, fixtureFlags, interceptionLog }) {
@@ -102,12 +112,14 @@ export function desktopApp(repoRoot: string, launcher: FakeLauncher): DesktopEng
         env.NODE_OPTIONS = `--require ${interceptionTap}`;
         env.VELMORA_BENCH_TAP_FILE = interceptionLog;
       }
-      return startProcess(tsx, [desktopHostEntry(repoRoot)], { env, cwd: repoRoot });
+      return startProcess(process.execPath, ['--enable-source-maps', hostScript], {
+        env,
+        cwd: repoRoot,
+      });
     },
     roleOf(pid, root) {
-      if (programName(pid) !== 'node') return 'engine';
-      // tsx's command runs the host in a node process of its own, its child.
-      return pid !== root.pid && parentOf(pid) === root.pid ? 'host' : 'launcher';
+      // The host is the node process started here; everything below it is Chromium.
+      return pid === root.pid ? 'host' : 'engine';
     },
   };
 }

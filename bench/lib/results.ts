@@ -49,6 +49,8 @@ export interface BenchmarkResult {
   readonly measuredAt: string;
   readonly runs: number;
   readonly warmups: number;
+  /** The machine's one-minute load average when the benchmark started and ended. */
+  readonly loadAverage?: readonly [number, number];
   readonly rows: readonly ResultRow[];
   /** Further facts worth keeping beside the table (e.g. which modules make a bundle bigger). */
   readonly details?: readonly string[];

@@ -40,13 +40,14 @@ function targetText(row: ResultRow): string {
 /** The ratio table: each measure of the app against its reference, with its target. */
 export function ratioTable(rows: readonly ResultRow[]): string {
   return markdownTable(
-    ['Measure', 'App ÷ reference, median (min–max)', 'Added per run', 'Target', 'Result'],
+    ['Measure', 'App ÷ reference, median (min–max)', 'Added per run', 'App', 'Target', 'Result'],
     rows
       .filter((row) => row.ratio !== undefined || (row.targets ?? []).length > 0)
       .map((row) => [
         row.measure,
         formatSpread(row.ratio),
         formatSpread(row.added, row.unit),
+        row.app === undefined ? '—' : `${formatNumber(row.app.median)} ${row.unit}`,
         targetText(row),
         verdictOf(row),
       ]),
@@ -90,10 +91,13 @@ export function renderResults(results: readonly BenchmarkResult[]): string {
       : [``, `#### ${result.benchmark}`, '', ...(result.details ?? [])],
   );
   if (details.length > 0) sections.push('', '### Details', ...details);
-  const runs = results.map(
-    (result) =>
-      `- ${result.benchmark}: ${result.measuredAt}, ${result.runs} measured run(s) after ${result.warmups} warm-up(s)`,
-  );
+  const runs = results.map((result) => {
+    const load =
+      result.loadAverage === undefined
+        ? ''
+        : `, load average ${result.loadAverage[0].toFixed(1)} → ${result.loadAverage[1].toFixed(1)}`;
+    return `- ${result.benchmark}: ${result.measuredAt}, ${result.runs} measured run(s) after ${result.warmups} warm-up(s)${load}`;
+  });
   sections.push('', '### Runs', '', ...runs);
   return sections.join('\n');
 }
