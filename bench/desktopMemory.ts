@@ -30,7 +30,7 @@ async function memoryOnce(session: DesktopSession, engine: DesktopEngine) {
       started.pid,
       sampleIntervalMs,
       ['host', 'launcher', 'engine'] as const,
-      (pid) => engine.roleOf(pid, started),
+      (pid) => engine.roleOf(pid),
     );
     let peaks;
     try {
@@ -72,7 +72,7 @@ export const desktopMemoryBenchmark: Benchmark = {
             note:
               session.app === undefined
                 ? session.appMissingNote
-                : `the node process that runs src/desktop/main.ts; its peak PSS ${describeRuns(runs.app?.hostPss)} MB; tsx's launcher process in front of it (part of \`npm run desktop\`, counted in the whole app) ${describeRuns(runs.app?.launcherRss)} MB RSS`,
+                : `the node process that runs the host's bundle (dist/desktop/main.js); its peak PSS ${describeRuns(runs.app?.hostPss)} MB`,
           }),
           comparisonRow({
             benchmark: 'memory',

@@ -7,8 +7,9 @@ import type { FixtureSite } from '../fixtures/fixtureSite';
 import { siteHost, startFixtureSite, whatsAppHost } from '../fixtures/fixtureSite';
 import type { BenchContext } from './benchmark';
 import { findChromium } from './chromium';
+import { runCommand } from './childProcess';
 import type { DesktopEngine, LaunchOptions, ProfileKind } from './engines';
-import { bareChromium, desktopApp, isDesktopHostPresent, Profiles } from './engines';
+import { bareChromium, desktopApp, desktopHostCommand, Profiles, resolveProgram } from './engines';
 import type { StartedProcess } from './processes';
 import { installExitHooks, stopProcess } from './processes';
 import type { ResultRow, Target } from './results';
@@ -56,15 +57,26 @@ export async function openDesktopSession(context: BenchContext): Promise<Desktop
   const launcher = writeFakeLauncher(path.join(directory, 'launcher'));
   mkdirSync(scratch, { recursive: true });
   const profiles = new Profiles(path.join(directory, 'profiles'));
-  const hostPresent = isDesktopHostPresent(context.repoRoot);
+  const host = desktopHostCommand(context.repoRoot);
+  const measureApp = context.includeApp && host !== undefined;
+  if (measureApp) {
+    for (const [program = 'true', ...args] of host.steps) {
+      context.log(`desktop host: ${[program, ...args].join(' ')}`);
+      await runCommand(resolveProgram(context.repoRoot, program), args, {
+        cwd: context.repoRoot,
+        timeoutMs: 180_000,
+      });
+    }
+  }
   return {
     site,
     launcher,
     bare: bareChromium(chromium),
-    app: context.includeApp && hostPresent ? desktopApp(context.repoRoot, launcher) : undefined,
-    appMissingNote: !hostPresent
-      ? 'the desktop host (src/desktop/main.ts) does not exist yet'
-      : 'the app was not measured (--bare)',
+    app: measureApp ? desktopApp(context.repoRoot, host, launcher) : undefined,
+    appMissingNote:
+      host === undefined
+        ? 'the desktop host (src/desktop/main.ts) does not exist yet'
+        : 'the app was not measured (--bare)',
     profiles,
     scratchDirectory: scratch,
     async close() {

@@ -1,5 +1,4 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { launchArguments } from '../../src/desktop/chromium/launchArguments';
@@ -8,6 +7,7 @@ import { createPageSettings } from '../../src/screen/PageSettings';
 import { homeUrl } from '../../src/screen/homeUrl';
 import type { FakeLauncher } from '../fixtures/fakeLauncher';
 import { headlessFlag } from './chromium';
+import { processTree, programName } from './processTree';
 import type { StartedProcess } from './processes';
 import { startProcess } from './processes';
 
@@ -28,7 +28,7 @@ export type ProcessRole = 'host' | 'launcher' | 'engine';
 export interface DesktopEngine {
   readonly name: 'app' | 'bare';
   launch(options: LaunchOptions): StartedProcess;
-  roleOf(pid: number, root: StartedProcess): ProcessRole;
+  roleOf(pid: number): ProcessRole;
 }
 
 /** The bench's environment without anything that would change how Chromium starts. */
@@ -63,22 +63,42 @@ export function bareChromium(chromium: string): DesktopEngine {
   };
 }
 
-export function desktopHostEntry(repoRoot: string): string {
-  return path.join(repoRoot, 'src', 'desktop', 'main.ts');
+/** How `npm run desktop` starts the host: the steps before it (a build), then its command. */
+export interface DesktopHostCommand {
+  readonly steps: readonly (readonly string[])[];
+  readonly command: readonly string[];
 }
 
-export function isDesktopHostPresent(repoRoot: string): boolean {
-  return existsSync(desktopHostEntry(repoRoot));
-}
-
-/** The host's bundle, as `npm run desktop` builds and runs it; built once per bench run. */
-let builtHost: string | undefined;
-function buildDesktopHost(repoRoot: string): string {
-  if (builtHost === undefined) {
-    execFileSync('npm', ['run', '-s', 'build:desktop'], { cwd: repoRoot, stdio: 'inherit' });
-    builtHost = path.join(repoRoot, 'dist', 'desktop', 'main.js');
+/**
+ * Reads the `desktop` script of package.json: commands joined by `&&`, each plain words. The
+ * last one starts the host; the ones before it (the build) run once per benchmark session.
+ */
+export function desktopHostCommand(repoRoot: string): DesktopHostCommand | undefined {
+  const manifest = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
+    scripts?: Record<string, string>;
+  };
+  const script = manifest.scripts?.desktop;
+  if (script === undefined || !existsSync(path.join(repoRoot, 'src', 'desktop', 'main.ts'))) {
+    return undefined;
   }
-  return builtHost;
+  const commands = script
+    .split('&&')
+    .map((command) =>
+      command
+        .trim()
+        .split(/\s+/)
+        .filter((word) => word !== ''),
+    )
+    .filter((words) => words.length > 0);
+  const command = commands.pop();
+  return command === undefined ? undefined : { steps: commands, command };
+}
+
+/** A command's program: this Node for `node`, else the project's own bin, else PATH's. */
+export function resolveProgram(repoRoot: string, word: string): string {
+  if (word === 'node') return process.execPath;
+  const local = path.join(repoRoot, 'node_modules', '.bin', word);
+  return existsSync(local) ? local : word;
 }
 
 /** CHROMIUM_FLAGS text: space-separated, a value with spaces in double quotes. */
@@ -95,12 +115,16 @@ export function chromiumFlagsText(flags: readonly string[]): string {
 const interceptionTap = path.join(__dirname, '..', 'fixtures', 'devtoolsEventTap.cjs');
 
 /**
- * The app as `npm run desktop` starts it (after its build step: `node dist/desktop/main.js`,
- * without npm in front), its profile under XDG_DATA_HOME, headless and pointed at the fixture
- * through CHROMIUM_FLAGS, with the fake launcher first on PATH.
+ * The app as `npm run desktop` starts it (its last command, without npm in front), its
+ * profile under XDG_DATA_HOME, headless and pointed at the fixture through CHROMIUM_FLAGS,
+ * with the fake launcher first on PATH.
  */
-export function desktopApp(repoRoot: string, launcher: FakeLauncher): DesktopEngine {
-  const hostScript = buildDesktopHost(repoRoot);
+export function desktopApp(
+  repoRoot: string,
+  host: DesktopHostCommand,
+  launcher: FakeLauncher,
+): DesktopEngine {
+  const [program = 'node', ...args] = host.command;
   return {
     name: 'app',
     launch({ profileDirectory, fixtureFlags, interceptionLog }) {
@@ -112,14 +136,15 @@ export function desktopApp(repoRoot: string, launcher: FakeLauncher): DesktopEng
         env.NODE_OPTIONS = `--require ${interceptionTap}`;
         env.VELMORA_BENCH_TAP_FILE = interceptionLog;
       }
-      return startProcess(process.execPath, ['--enable-source-maps', hostScript], {
-        env,
-        cwd: repoRoot,
-      });
+      return startProcess(resolveProgram(repoRoot, program), args, { env, cwd: repoRoot });
     },
-    roleOf(pid, root) {
-      // The host is the node process started here; everything below it is Chromium.
-      return pid === root.pid ? 'host' : 'engine';
+    roleOf(pid) {
+      if (programName(pid) !== 'node') return 'engine';
+      // A node process that starts another (tsx's launcher) is in front of the host.
+      const startsNode = processTree(pid).some(
+        (descendant) => descendant !== pid && programName(descendant) === 'node',
+      );
+      return startsNode ? 'launcher' : 'host';
     },
   };
 }
