@@ -7,6 +7,16 @@ import { execFileSync } from 'node:child_process';
  * resolved here. Undefined when fontconfig's `fc-match` is not available.
  */
 export function resolveFontFamily(genericName: string): string | undefined {
+  // Several slots name the same generic family; each name costs one fc-match before launch.
+  if (!resolvedFamilies.has(genericName)) {
+    resolvedFamilies.set(genericName, askFontconfig(genericName));
+  }
+  return resolvedFamilies.get(genericName);
+}
+
+const resolvedFamilies = new Map<string, string | undefined>();
+
+function askFontconfig(genericName: string): string | undefined {
   try {
     const family = execFileSync('fc-match', ['-f', '%{family[0]}', genericName], {
       encoding: 'utf8',
