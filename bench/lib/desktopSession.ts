@@ -147,17 +147,29 @@ export async function measureEngines<K extends string>(
   measure: (engine: DesktopEngine) => Promise<Measurement<K>>,
 ): Promise<{ app?: Record<K, number[]>; bare: Record<K, number[]> }> {
   const { app, bare } = session;
+  // A launch can fail for reasons outside both (a signal from elsewhere, a port in use):
+  // one more try keeps the other runs' figures; a second failure ends the benchmark.
+  const measureWithRetry = async (engine: DesktopEngine): Promise<Measurement<K>> => {
+    try {
+      return await measure(engine);
+    } catch (error) {
+      context.log(`${label}: ${engine.name} failed once, trying again: ${String(error)}`);
+      return measure(engine);
+    }
+  };
   if (app === undefined) {
     return {
-      bare: await repeatRuns(context.plan, context.log, `${label} (bare)`, () => measure(bare)),
+      bare: await repeatRuns(context.plan, context.log, `${label} (bare)`, () =>
+        measureWithRetry(bare),
+      ),
     };
   }
   const paired = await pairedRuns(
     context.plan,
     context.log,
     label,
-    () => measure(app),
-    () => measure(bare),
+    () => measureWithRetry(app),
+    () => measureWithRetry(bare),
   );
   return { app: paired.subject, bare: paired.reference };
 }
