@@ -17,7 +17,7 @@ import type { Measurement } from './runs';
 import { pairedRuns, repeatRuns } from './runs';
 import { pairedDifferences, pairedRatios, spread } from './stats';
 import { sleep } from './sleep';
-import { makeFixtureCertificate } from './tls';
+import { makeRunCertificate } from '../../e2e/support/certificate';
 
 /** Everything the desktop benchmarks share: the fixture site, the engines, their profiles. */
 export interface DesktopSession {
@@ -49,10 +49,7 @@ export async function openDesktopSession(context: BenchContext): Promise<Desktop
   const directory = path.join(context.outDir, 'desktop');
   const scratch = path.join(directory, 'scratch');
   rmSync(directory, { recursive: true, force: true });
-  const certificate = await makeFixtureCertificate(path.join(directory, 'tls'), [
-    siteHost,
-    whatsAppHost,
-  ]);
+  const certificate = makeRunCertificate([siteHost, whatsAppHost]);
   const site = await startFixtureSite(certificate);
   const launcher = writeFakeLauncher(path.join(directory, 'launcher'));
   mkdirSync(scratch, { recursive: true });
