@@ -108,16 +108,18 @@ export class AppTargets {
     const created = state.handleWebViewCreated(controller).catch((error: unknown) => {
       this.reportError('The stored cookies could not be listed', error);
     });
-    await Promise.all([
+    // The page is held until no navigation can escape the hook and the site's permissions
+    // are granted; what reaches loaded documents too is finished while the page runs.
+    const [{ backKeyBridge }] = await Promise.all([
       setUpFrameTarget(connection, page, {
         decide,
         onBackKey,
         reportError: (message, error) => this.reportError(message, error),
       }),
-      recoverFromCrashes(page, log),
       grantSitePermissions(connection.browser, pageSettings, state.homeUrl),
     ]);
     await resume(page);
+    await Promise.all([backKeyBridge, recoverFromCrashes(page, log)]);
     log.info('The app window is ready');
     await created;
   }
