@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { AppError } from '../platform/errors';
 import type { NavigationRequest } from '../platform/navigation';
 import type { PageController } from '../platform/pageController';
 import { _MyWebViewState } from './_MyWebViewState';
@@ -15,13 +16,14 @@ export const rendererRestartWindowMs = 60_000;
 export const rendererFailedMessage =
   'The page stopped working. Close Velmora and open it again to reload it.';
 
-export class RendererKeepsFailingError extends Error {
+export class RendererKeepsFailingError extends AppError {
+  readonly code = 'ERR_RENDERER_KEEPS_FAILING';
+
   constructor() {
     super(
       `The web view's renderer died more than ${rendererRestartLimit} times within ` +
         `${rendererRestartWindowMs / 1000} s; no new web view is made`,
     );
-    this.name = 'RendererKeepsFailingError';
   }
 }
 

@@ -1,3 +1,4 @@
+import { AppError } from '../platform/errors';
 import type { PageController } from '../platform/pageController';
 import type { NavigationDecision, NavigationRequest } from '../platform/navigation';
 import type { ScreenPlatform } from '../platform/platform';
@@ -5,10 +6,11 @@ import { homeUrl } from './homeUrl';
 import { couldNotLaunchWhatsAppMessage, restoredCookiePrefix } from './logMessages';
 import { immediateNavigationDecision, navigationUrlText } from './whatsAppLink';
 
-export class PageControllerUnsetError extends Error {
+export class PageControllerUnsetError extends AppError {
+  readonly code = 'ERR_PAGE_CONTROLLER_UNSET';
+
   constructor() {
     super('The page controller is read before the web view has created the page');
-    this.name = 'PageControllerUnsetError';
   }
 }
 

@@ -1,15 +1,13 @@
 import { spawn } from 'node:child_process';
 
+import { AppError } from '../errors';
 import type { LaunchMode, UrlLauncher } from '../urlLauncher';
 
 /** Scheme syntax of RFC 3986; anything else never reaches a command line. */
 const schemePattern = /^[a-z][a-z0-9+.-]*$/i;
 
-export class UrlLaunchError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UrlLaunchError';
-  }
+export class UrlLaunchError extends AppError {
+  readonly code = 'ERR_URL_LAUNCH';
 }
 
 /**

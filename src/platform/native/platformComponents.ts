@@ -2,6 +2,8 @@ import type CookieManager from '@preeternal/react-native-cookie-manager';
 import type { Linking } from 'react-native';
 import type { WebView } from 'react-native-webview';
 
+import { AppError } from '../errors';
+
 export type WebViewComponent = typeof WebView;
 export type CookieManagerModule = Pick<typeof CookieManager, 'getAsArray' | 'flush'>;
 export type LinkingModule = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
@@ -14,10 +16,11 @@ export interface PlatformComponents {
 }
 
 /** Raised when a platform call needs a component that was not registered at start. */
-export class PlatformComponentMissingError extends Error {
+export class PlatformComponentMissingError extends AppError {
+  readonly code = 'ERR_PLATFORM_COMPONENT_MISSING';
+
   constructor(readonly componentName: string) {
     super(`${componentName} is not available: it could not be registered when the app started`);
-    this.name = 'PlatformComponentMissingError';
   }
 }
 

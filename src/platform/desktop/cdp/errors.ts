@@ -1,31 +1,36 @@
-export class CdpTimeoutError extends Error {
+import { AppError } from '../../errors';
+
+export class CdpTimeoutError extends AppError {
+  readonly code = 'ERR_CDP_TIMEOUT';
+
   constructor(
     readonly method: string,
     readonly timeoutMs: number,
   ) {
     super(`DevTools command ${method} got no answer within ${timeoutMs} ms`);
-    this.name = 'CdpTimeoutError';
   }
 }
 
-export class CdpCommandError extends Error {
+export class CdpCommandError extends AppError {
+  readonly code = 'ERR_CDP_COMMAND';
+
   constructor(
     readonly method: string,
-    readonly code: number,
+    readonly protocolCode: number,
     detail: string,
   ) {
     super(`DevTools command ${method} failed: ${detail}`);
-    this.name = 'CdpCommandError';
   }
 }
 
-export class CdpConnectionClosedError extends Error {
+export class CdpConnectionClosedError extends AppError {
+  readonly code = 'ERR_CDP_CONNECTION_CLOSED';
+
   constructor(readonly method?: string) {
     super(
       method === undefined
         ? 'The DevTools connection is closed'
         : `The DevTools connection closed before ${method} was answered`,
     );
-    this.name = 'CdpConnectionClosedError';
   }
 }
