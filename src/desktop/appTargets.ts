@@ -1,6 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 
 import type { CdpConnection } from '../platform/desktop/cdp/cdpConnection';
+import { isGoneError, reportUnlessGone } from '../platform/desktop/cdp/errors';
 import type { CdpSession } from '../platform/desktop/cdp/protocol';
 import { CdpCookieStore } from '../platform/desktop/cookieStore';
 import { CdpPageController } from '../platform/desktop/pageController';
@@ -11,7 +12,7 @@ import { answerBackKeyPress } from '../screen/backKeyPress';
 import type { PageSettings } from '../screen/PageSettings';
 import type { HostLog } from './hostLog';
 import type { AppLifetime } from './lifecycle/appLifetime';
-import { recoverFromCrashes } from './page/crashRecovery';
+import { recoverFromCrashes, type CrashWatch } from './page/crashRecovery';
 import { resume, setUpFrameTarget } from './page/frameTargets';
 import type { NavigationDecider } from './page/navigationInterceptor';
 import { guardPopup } from './page/popupGuard';
@@ -63,6 +64,8 @@ export class AppTargets {
     if (target.type === 'page' && this.appSessionId === undefined) {
       this.appSessionId = event.sessionId;
       void this.openAppPage(session).catch((error: unknown) => {
+        // A page that went away while it was prepared needs nothing more: the app is closing.
+        if (isGoneError(error)) return;
         this.reportError('Could not prepare the app page', error);
         void resume(session);
       });
@@ -70,15 +73,17 @@ export class AppTargets {
       void guardPopup(session, target, {
         loadInAppPage: (url, referrer) => this.loadInAppPage(url, referrer),
         closeTarget: (targetId) => {
-          void connection.browser.send('Target.closeTarget', { targetId }).catch(() => {});
+          void connection.browser
+            .send('Target.closeTarget', { targetId })
+            .catch(reportUnlessGone(this.reportError, 'Could not close a new window'));
         },
-        reportError: (message, error) => this.reportError(message, error),
-      }).catch((error: unknown) => this.reportError('Could not hold back a new window', error));
+        reportError: this.reportError,
+      }).catch(reportUnlessGone(this.reportError, 'Could not hold back a new window'));
     } else {
       void resume(session).then(() =>
         connection.browser
           .send('Target.detachFromTarget', { sessionId: event.sessionId })
-          .catch(() => {}),
+          .catch(reportUnlessGone(this.reportError, 'Could not let a target go')),
       );
     }
   }
@@ -96,7 +101,13 @@ export class AppTargets {
     const decide = this.options.wrapNavigationHook((url) =>
       state.decideNavigation(controller, { url }),
     );
+    let crashWatch: CrashWatch | undefined;
     const onBackKey = (): void => {
+      // Once the notice stands in for a page that kept crashing, back leaves the app.
+      if (crashWatch?.gaveUp === true) {
+        void lifetime.close(0);
+        return;
+      }
       void answerBackKeyPress(state, (error) =>
         this.reportError('The back key could not be answered', error),
       ).then((mayClose) => {
@@ -105,21 +116,21 @@ export class AppTargets {
     };
     // The cookie query goes first: the first document is already loading, and the report
     // lists what the store held when the page was created, before that page sets any.
-    const created = state.handleWebViewCreated(controller).catch((error: unknown) => {
-      this.reportError('The stored cookies could not be listed', error);
-    });
+    const created = state
+      .handleWebViewCreated(controller)
+      .catch(reportUnlessGone(this.reportError, 'The stored cookies could not be listed'));
     // The page is held until no navigation can escape the hook and the site's permissions
     // are granted; what reaches loaded documents too is finished while the page runs.
     const [{ backKeyBridge }] = await Promise.all([
       setUpFrameTarget(connection, page, {
         decide,
         onBackKey,
-        reportError: (message, error) => this.reportError(message, error),
+        reportError: this.reportError,
       }),
       grantSitePermissions(connection.browser, pageSettings, state.homeUrl),
     ]);
     await resume(page);
-    await Promise.all([backKeyBridge, recoverFromCrashes(page, log)]);
+    [, crashWatch] = await Promise.all([backKeyBridge, recoverFromCrashes(page, log)]);
     log.info('The app window is ready');
     await created;
   }
@@ -131,10 +142,10 @@ export class AppTargets {
     void this.options.connection
       .session(appSessionId)
       .send('Page.navigate', referrer === undefined ? { url } : { url, referrer })
-      .catch((error: unknown) => this.reportError('Could not load a new window in the app', error));
+      .catch(reportUnlessGone(this.reportError, 'Could not load a new window in the app'));
   }
 
-  private reportError(message: string, error?: unknown): void {
+  private readonly reportError = (message: string, error?: unknown): void => {
     this.options.log.error(message, error);
-  }
+  };
 }

@@ -62,11 +62,12 @@ export async function runDesktopApp(
   const chromium = launchChromium(chromiumLocation.executable, args, childEnv, (error) =>
     log.error('A DevTools event handler failed', error),
   );
-  const lifetime = new AppLifetime(chromium, log);
+  let targets: AppTargets | undefined;
+  const lifetime = new AppLifetime(chromium, log, () => targets?.hasAppPage === true);
   closeOnSignals(lifetime);
   void chromium.devToolsAddress.then((address) => log.info(`DevTools listening on ${address}`));
 
-  const targets = new AppTargets({
+  targets = new AppTargets({
     connection: chromium.connection,
     lifetime,
     log,
@@ -87,8 +88,10 @@ export async function runDesktopApp(
   }
   const code = await lifetime.ended;
   if (targets.hasAppPage) return code;
-  if (!failureReported) {
-    // A browser that ends at once has usually handed its window to a running instance.
+  const exit = chromium.hasExited ? await chromium.exited : undefined;
+  // Any other early end was reported as it happened, with Chromium's own last words.
+  if (!failureReported && exit?.code === 0) {
+    // A browser that ends at once, and well, has handed its window to a running instance.
     log.error(
       `Chromium ended before the app window opened; is Velmora already running with the profile ${profileDirectory}?`,
     );

@@ -1,6 +1,12 @@
 import { runDesktopApp } from './desktopApp';
 import { stderrHostLog } from './hostLog';
 
+// The last line of defence: every failure of the host has its handler, and one that
+// slipped through is reported instead of ending the app and its browser with it.
+process.on('unhandledRejection', (reason) => {
+  stderrHostLog.error('A failure went unhandled', reason);
+});
+
 runDesktopApp(process.env).then(
   (code) => process.exit(code),
   (error: unknown) => {

@@ -1,31 +1,17 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { AppError } from '../platform/errors';
 import type { NavigationRequest } from '../platform/navigation';
 import type { PageController } from '../platform/pageController';
 import { _MyWebViewState } from './_MyWebViewState';
 import { answerBackKeyPress } from './backKeyPress';
 import type { MyWebViewHost } from './MyWebViewHost';
 import { createPageSettings } from './PageSettings';
+import {
+  rendererFailedMessage,
+  RendererKeepsFailingError,
+  RendererRestartBudget,
+} from './rendererRestarts';
 import { immediateNavigationDecision } from './whatsAppLink';
-
-/** A renderer that keeps dying gets a new web view this many times within the window, then no more. */
-export const rendererRestartLimit = 3;
-export const rendererRestartWindowMs = 60_000;
-
-export const rendererFailedMessage =
-  'The page stopped working. Close Velmora and open it again to reload it.';
-
-export class RendererKeepsFailingError extends AppError {
-  readonly code = 'ERR_RENDERER_KEEPS_FAILING';
-
-  constructor() {
-    super(
-      `The web view's renderer died more than ${rendererRestartLimit} times within ` +
-        `${rendererRestartWindowMs / 1000} s; no new web view is made`,
-    );
-  }
-}
 
 /**
  * The app's only screen: the service's site in one web view, inside the safe area, with
@@ -38,7 +24,7 @@ export function MyWebView({ host }: { readonly host: MyWebViewHost }) {
   // A new key makes a new web view: the old one is gone with its renderer.
   const [webViewKey, setWebViewKey] = useState(0);
   const [rendererFailed, setRendererFailed] = useState(false);
-  const restartTimes = useRef<number[]>([]);
+  const [restartBudget] = useState(() => new RendererRestartBudget());
   const { reportError, flushCookies } = host;
 
   host.useBackKeyGuard(
@@ -67,15 +53,11 @@ export function MyWebView({ host }: { readonly host: MyWebViewHost }) {
   };
 
   const onRendererGone = () => {
-    const now = Date.now();
-    const recent = restartTimes.current.filter((time) => now - time < rendererRestartWindowMs);
-    if (recent.length >= rendererRestartLimit) {
-      restartTimes.current = recent;
+    if (!restartBudget.tryRestart(Date.now())) {
       reportError(new RendererKeepsFailingError());
       setRendererFailed(true);
       return;
     }
-    restartTimes.current = [...recent, now];
     setWebViewKey((key) => key + 1);
   };
 

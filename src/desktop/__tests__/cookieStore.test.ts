@@ -23,6 +23,8 @@ function cookie(name: string, domain = 'velmora.app'): Protocol.Network.Cookie {
 function session(answers: Record<string, unknown>): CdpSession {
   return {
     sessionId: undefined,
+    isClosed: false,
+    onClose: () => () => {},
     send: (async (method: string) => answers[method]) as CdpSession['send'],
     on: () => () => {},
   };

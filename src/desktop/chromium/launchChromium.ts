@@ -3,6 +3,7 @@ import type { Readable, Writable } from 'node:stream';
 
 import { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
 import { createPipeTransport } from '../../platform/desktop/cdp/pipeTransport';
+import { isStderrNoise } from './stderrNoise';
 
 const devToolsLinePattern = /DevTools listening on (ws:\/\/\S+)/;
 const keptStderrLines = 30;
@@ -19,7 +20,7 @@ export interface LaunchedChromium {
   readonly devToolsAddress: Promise<string>;
   readonly exited: Promise<ChromiumExit>;
   readonly hasExited: boolean;
-  /** The last lines Chromium wrote to stderr, for reporting an unexpected end. */
+  /** The last lines Chromium wrote to stderr, without its noise, for reporting an end. */
   recentStderr(): string[];
   /** Ends Chromium and everything it started at once; used only when a clean close failed. */
   kill(): void;
@@ -52,16 +53,23 @@ export function launchChromium(
     resolveAddress = resolve;
   });
   child.stderr?.setEncoding('utf8');
-  child.stderr?.on('data', (chunk: string) => {
-    const lines = (partialLine + chunk).split('\n');
-    partialLine = lines.pop() ?? '';
+  const takeLines = (lines: readonly string[]): void => {
     for (const line of lines) {
       const address = devToolsLinePattern.exec(line)?.[1];
       if (address !== undefined) resolveAddress(address);
+      // Only what may explain an end is kept: the bus noise would push it out.
+      if (isStderrNoise(line)) continue;
       stderrLines.push(line);
       if (stderrLines.length > keptStderrLines) stderrLines.shift();
     }
+  };
+  child.stderr?.on('data', (chunk: string) => {
+    const lines = (partialLine + chunk).split('\n');
+    partialLine = lines.pop() ?? '';
+    takeLines(lines);
   });
+  // The last words of a browser that dies often lack their line end.
+  child.stderr?.on('end', () => takeLines([partialLine]));
 
   let hasExited = false;
   const exited = new Promise<ChromiumExit>((resolve) => {

@@ -1,8 +1,11 @@
-import type { LaunchedChromium } from '../chromium/launchChromium';
+import { ignoreBecause } from '../../platform/ignoredFailure';
+import type { ChromiumExit, LaunchedChromium } from '../chromium/launchChromium';
 import type { HostLog } from '../hostLog';
 
 const browserCloseTimeoutMs = 5_000;
 const browserExitTimeoutMs = 10_000;
+/** How long a clean close may still take once a second signal asks the app to end. */
+export const secondSignalDeadlineMs = 5_000;
 
 /**
  * How the app ends. Every end goes through Browser.close where the browser still answers,
@@ -10,6 +13,7 @@ const browserExitTimeoutMs = 10_000;
  */
 export class AppLifetime {
   private closing = false;
+  private deadline: NodeJS.Timeout | undefined;
   private resolveEnded: (code: number) => void = () => {};
   /** The host's exit code, once Chromium is gone. */
   readonly ended: Promise<number>;
@@ -17,6 +21,8 @@ export class AppLifetime {
   constructor(
     private readonly chromium: LaunchedChromium,
     private readonly log: HostLog,
+    /** Whether the app window had opened: an end before that is a failure to start. */
+    private readonly hasAppWindow: () => boolean,
   ) {
     this.ended = new Promise((resolve) => {
       this.resolveEnded = resolve;
@@ -29,7 +35,7 @@ export class AppLifetime {
         this.resolveEnded(0);
         return;
       }
-      this.log.error(`Chromium ended unexpectedly (${exit.signal ?? `exit code ${exit.code}`})`);
+      this.log.error(describeUnexpectedEnd(exit, this.hasAppWindow()));
       for (const line of chromium.recentStderr().slice(-10)) this.log.info(`  ${line}`);
       this.resolveEnded(1);
     });
@@ -47,22 +53,32 @@ export class AppLifetime {
     return this.ended;
   }
 
-  /** Ends at once, without waiting for the browser; for a second interrupt. */
-  quitNow(code: number): void {
-    this.closing = true;
-    this.chromium.kill();
-    this.resolveEnded(code);
+  /**
+   * A second request to end while the browser closes: cutting the close short would lose
+   * the cookies it is writing, so it gets until the deadline, then it is ended hard.
+   */
+  hurry(): void {
+    if (this.deadline !== undefined || this.chromium.hasExited) return;
+    this.log.info(
+      `Still closing Chromium so that it keeps the site's data; ending it in ${secondSignalDeadlineMs / 1000} s if it has not closed by then`,
+    );
+    this.deadline = setTimeout(() => {
+      if (this.chromium.hasExited) return;
+      this.log.error(
+        `Chromium did not close within ${secondSignalDeadlineMs / 1000} s of the second signal; ended it hard, the latest site data may be lost`,
+      );
+      this.chromium.kill();
+    }, secondSignalDeadlineMs);
+    this.deadline.unref();
+    void this.chromium.exited.then(() => clearTimeout(this.deadline));
   }
 
   private async closeBrowser(): Promise<void> {
     if (this.chromium.hasExited) return;
-    try {
-      await this.chromium.connection.browser.send('Browser.close', undefined, {
-        timeoutMs: browserCloseTimeoutMs,
-      });
-    } catch {
-      // The answer may be lost as the browser goes; its exit below is what counts.
-    }
+    // The answer may be lost as the browser goes; its exit below is what counts.
+    await this.chromium.connection.browser
+      .send('Browser.close', undefined, { timeoutMs: browserCloseTimeoutMs })
+      .catch(ignoreBecause("the browser's exit, awaited next, is what counts"));
     const exitedInTime = await Promise.race([
       this.chromium.exited.then(() => true),
       new Promise<false>((resolve) => setTimeout(() => resolve(false), browserExitTimeoutMs)),
@@ -73,4 +89,13 @@ export class AppLifetime {
       await this.chromium.exited;
     }
   }
+}
+
+function describeUnexpectedEnd(exit: ChromiumExit, hadAppWindow: boolean): string {
+  if (hadAppWindow) {
+    return `Chromium ended unexpectedly (${exit.signal ?? `exit code ${exit.code}`})`;
+  }
+  return exit.signal === null
+    ? `Chromium exited with code ${exit.code} before the app window opened`
+    : `Chromium was ended by ${exit.signal} before the app window opened`;
 }

@@ -8,6 +8,8 @@ const backKeyBinding = '__velmoraBackKey';
  * Alt+Left and the keyboard's Back key are stopped in a capture-phase keydown listener;
  * the mouse's back button only on pointerup/mouseup, where Chromium acts on it. Each
  * press reaches the host once, through the binding; the browser's own back never runs.
+ * Only the user's own input counts: events a script made (`isTrusted` false) are left to
+ * the page, as the browser leaves them.
  */
 const bridgeSource = `(() => {
   if (globalThis.__velmoraBackBridge) return;
@@ -17,19 +19,36 @@ const bridgeSource = `(() => {
     event.key === 'BrowserBack' ||
     (event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey);
   addEventListener('keydown', (event) => {
-    if (!isBackKey(event)) return;
+    if (!event.isTrusted || !isBackKey(event)) return;
     event.preventDefault();
     if (!event.repeat) press();
   }, true);
   const mouseBackButton = 3;
   addEventListener('pointerup', (event) => {
-    if (event.button !== mouseBackButton) return;
+    if (!event.isTrusted || event.button !== mouseBackButton) return;
     event.preventDefault();
     press();
   }, true);
   addEventListener('mouseup', (event) => {
-    if (event.button === mouseBackButton) event.preventDefault();
+    if (event.isTrusted && event.button === mouseBackButton) event.preventDefault();
   }, true);
+})();`;
+
+/**
+ * The page's own world: `window.close()` does nothing, as in an Android web view, so no
+ * script can close the app window; only the user closes it. Installed in every document
+ * (and every realm a frame makes), before the site's scripts run, and it cannot be undone
+ * from there.
+ */
+const windowCloseGuardSource = `(() => {
+  const ignoreClose = function close() {};
+  try {
+    Object.defineProperty(window, 'close', {
+      value: ignoreClose, writable: false, configurable: false, enumerable: true,
+    });
+  } catch {
+    // Already in place in this realm.
+  }
 })();`;
 
 /**
@@ -50,9 +69,15 @@ export async function installBackKeyBridge(
     executionContextName: hostWorldName,
   });
   // The first document loads before the host is attached: runImmediately covers it.
-  await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: bridgeSource,
-    worldName: hostWorldName,
-    runImmediately: true,
-  });
+  await Promise.all([
+    session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: bridgeSource,
+      worldName: hostWorldName,
+      runImmediately: true,
+    }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: windowCloseGuardSource,
+      runImmediately: true,
+    }),
+  ]);
 }

@@ -1,30 +1,62 @@
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
+import {
+  rendererFailedMessage,
+  RendererKeepsFailingError,
+  RendererRestartBudget,
+} from '../../screen/rendererRestarts';
 import type { HostLog } from '../hostLog';
 
 const reloadTimeoutMs = 5_000;
 const reloadAttempts = 3;
 const pauseBetweenAttemptsMs = 500;
 
+/** The notice shown in the window in place of a page that keeps crashing. */
+export const rendererFailedNoticeUrl = `data:text/html;charset=utf-8,${encodeURIComponent(
+  `<!doctype html><html><head><title>Velmora</title><meta name="color-scheme" content="light dark"></head>` +
+    `<body style="margin:0;display:flex;min-height:100vh;align-items:center;justify-content:center;` +
+    `font:16px sans-serif;text-align:center;padding:24px;box-sizing:border-box">` +
+    `<p id="velmora-notice">${rendererFailedMessage}</p></body></html>`,
+)}`;
+
+export interface CrashWatch {
+  /** True once the page crashed too often and the notice took its place. */
+  readonly gaveUp: boolean;
+}
+
 /**
  * When the page's renderer crashes, the same session reloads it: the page comes back with
  * its history and the host's hooks. Commands to a crashed page can go unanswered, so each
- * attempt is timed.
+ * attempt is timed. A page that keeps crashing is reloaded only as often as the shared
+ * restart limit allows; then the notice replaces it, alone in the history, so that the
+ * back key closes the app.
  */
-export async function recoverFromCrashes(page: CdpSession, log: HostLog): Promise<void> {
+export async function recoverFromCrashes(
+  page: CdpSession,
+  log: HostLog,
+  now: () => number = Date.now,
+): Promise<CrashWatch> {
+  const budget = new RendererRestartBudget();
+  const watch = { gaveUp: false };
   let recovering = false;
   page.on('Inspector.targetCrashed', () => {
-    if (recovering) return;
+    if (recovering || watch.gaveUp) return;
     recovering = true;
-    log.info('The page crashed; reloading it');
-    void reloadUntilBack(page, log).finally(() => {
+    const restart = budget.tryRestart(now());
+    if (restart) log.info('The page crashed; reloading it');
+    else {
+      watch.gaveUp = true;
+      log.error('The page crashed again', new RendererKeepsFailingError());
+    }
+    void (restart ? reloadUntilBack(page, log) : showNotice(page, log)).finally(() => {
       recovering = false;
     });
   });
   await page.send('Inspector.enable');
+  return watch;
 }
 
 async function reloadUntilBack(page: CdpSession, log: HostLog): Promise<void> {
-  for (let attempt = 1; attempt <= reloadAttempts; attempt += 1) {
+  for (let attempt = 1; attempt <= reloadAttempts && !page.isClosed; attempt += 1) {
     try {
       await page.send('Page.reload', {}, { timeoutMs: reloadTimeoutMs });
       log.info('The page was reloaded after the crash');
@@ -33,5 +65,19 @@ async function reloadUntilBack(page: CdpSession, log: HostLog): Promise<void> {
       log.error(`Reload attempt ${attempt} of ${reloadAttempts} failed`, error);
       await new Promise((resolve) => setTimeout(resolve, pauseBetweenAttemptsMs));
     }
+  }
+}
+
+async function showNotice(page: CdpSession, log: HostLog): Promise<void> {
+  try {
+    await page.send(
+      'Page.navigate',
+      { url: rendererFailedNoticeUrl },
+      { timeoutMs: reloadTimeoutMs },
+    );
+    await page.send('Page.resetNavigationHistory');
+    log.info('The notice is shown in place of the page');
+  } catch (error) {
+    if (!page.isClosed) log.error('Could not show the notice in place of the page', error);
   }
 }

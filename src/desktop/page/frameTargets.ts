@@ -1,5 +1,7 @@
 import type { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
+import { reportUnlessGone } from '../../platform/desktop/cdp/errors';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
+import { ignoreBecause } from '../../platform/ignoredFailure';
 import { installBackKeyBridge } from './backKeyBridge';
 import { interceptNavigations, type NavigationDecider } from './navigationInterceptor';
 
@@ -17,7 +19,7 @@ const autoAttachPaused = { autoAttach: true, waitForDebuggerOnStart: true, flatt
  * it gets later. Such frames start paused, so none of their navigations escapes the hook.
  * Resolves once no navigation can escape the hook, so that the target can run on; the
  * back-key bridge, which also reaches documents already loaded, may still be on its way:
- * `backKeyBridge` settles when it is in place.
+ * `backKeyBridge` settles when it is in place, and never fails (failures are reported).
  */
 export async function setUpFrameTarget(
   connection: CdpConnection,
@@ -27,22 +29,25 @@ export async function setUpFrameTarget(
   session.on('Target.attachedToTarget', (event) => {
     const child = connection.session(event.sessionId);
     if (event.targetInfo.type === 'iframe') {
+      // A frame removed while it is being set up takes its session along: it is dropped.
       void setUpFrameTarget(connection, child, hooks)
-        .then(({ backKeyBridge }) => {
-          backKeyBridge.catch((error: unknown) =>
-            hooks.reportError('Could not prepare a frame', error),
-          );
-        })
-        .catch((error: unknown) => hooks.reportError('Could not prepare a frame', error))
+        .then(({ backKeyBridge }) => backKeyBridge)
+        .catch(reportUnlessGone(hooks.reportError, 'Could not prepare a frame'))
         .finally(() => resume(child));
     } else {
       // Workers and the like: not documents, nothing to watch.
       void resume(child).then(() =>
-        session.send('Target.detachFromTarget', { sessionId: event.sessionId }).catch(() => {}),
+        session
+          .send('Target.detachFromTarget', { sessionId: event.sessionId })
+          .catch(reportUnlessGone(hooks.reportError, 'Could not let a worker go')),
       );
     }
   });
-  const backKeyBridge = installBackKeyBridge(session, hooks.onBackKey);
+  // Every step starts at once and has its failure handled from the start: a target that
+  // goes away mid-setup fails them all, and none of them may be left unhandled.
+  const backKeyBridge = installBackKeyBridge(session, hooks.onBackKey).catch(
+    reportUnlessGone(hooks.reportError, 'Could not install the back-key bridge'),
+  );
   await Promise.all([
     interceptNavigations(session, hooks.decide, hooks.reportError),
     session.send('Target.setAutoAttach', autoAttachPaused),
@@ -50,9 +55,12 @@ export async function setUpFrameTarget(
   return { backKeyBridge };
 }
 
+/** Lets a paused target run; one that has gone needs nothing more. */
 export function resume(session: CdpSession): Promise<void> {
-  return session.send('Runtime.runIfWaitingForDebugger').then(
-    () => {},
-    () => {},
-  );
+  return session
+    .send('Runtime.runIfWaitingForDebugger')
+    .then(
+      () => undefined,
+      ignoreBecause('a target that cannot be resumed has gone or was never paused'),
+    );
 }

@@ -1,9 +1,9 @@
 import type { Protocol } from 'devtools-protocol';
 
+import { isGoneError } from '../../platform/desktop/cdp/errors';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import type { NavigationDecision } from '../../platform/navigation';
 import { immediateNavigationDecision } from '../../screen/whatsAppLink';
-import { describeError } from '../hostLog';
 
 /** The navigation hook as the host calls it: the URL of the document about to be fetched. */
 export type NavigationDecider = (url: string) => Promise<NavigationDecision>;
@@ -21,9 +21,6 @@ export const navigationDecisionTimeoutMs = 1_000;
 const documentRequests: Protocol.Fetch.RequestPattern[] = [
   { resourceType: 'Document', requestStage: 'Request' },
 ];
-
-/** Errors of a request that went away while it was paused (frame removed, page closed). */
-const goneRequestPattern = /Invalid InterceptionId|Invalid state for continueInterceptedRequest/i;
 
 export function interceptNavigations(
   session: CdpSession,
@@ -55,9 +52,8 @@ async function answerNavigation(
       await session.send('Fetch.continueRequest', { requestId: event.requestId });
     }
   } catch (error) {
-    if (!goneRequestPattern.test(describeError(error))) {
-      reportError('Could not answer a navigation', error);
-    }
+    // A request whose frame or page went away while it was paused needs no answer.
+    if (!isGoneError(error)) reportError('Could not answer a navigation', error);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
+import { ignoreBecause } from '../../platform/ignoredFailure';
 
 /** A new window that fetches no document by then (about:blank, browser pages) is closed. */
 const idlePopupLifetimeMs = 3_000;
@@ -36,7 +37,7 @@ export async function guardPopup(
   session.on('Fetch.requestPaused', (event) => {
     void session
       .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
-      .catch(() => {});
+      .catch(ignoreBecause('the window is closed at once, and its request with it'));
     if (handled) return;
     handled = true;
     close();
@@ -58,5 +59,7 @@ export async function guardPopup(
   }
   await session.send('Fetch.enable', { patterns: [{ requestStage: 'Request' }] });
   // Closing the window on its first request can leave this unanswered: nothing waits on it.
-  void session.send('Runtime.runIfWaitingForDebugger').catch(() => {});
+  void session
+    .send('Runtime.runIfWaitingForDebugger')
+    .catch(ignoreBecause('a window closed on its first request never answers'));
 }

@@ -1,5 +1,6 @@
 import type { PageSettings } from '../../screen/PageSettings';
 import type { PreferenceTable } from '../profile/profilePreferences';
+import { fontScripts } from './fontScripts';
 
 /** Chromium's content-setting values in the profile preferences. */
 const contentSetting = { allow: 1, block: 2 } as const;
@@ -40,7 +41,8 @@ export function chromiumSettingsFor(
     preferences['profile.block_third_party_cookies'] = false;
   }
 
-  // Standard, serif and sans-serif text all take the family the settings name for them.
+  // Standard, serif and sans-serif text all take the family the settings name for them,
+  // whatever the page's language: Chromium's own per-script choices would win otherwise.
   const families = {
     standard: settings.standardFontFamily,
     serif: settings.serifFontFamily,
@@ -49,7 +51,7 @@ export function chromiumSettingsFor(
   for (const [slot, genericName] of Object.entries(families)) {
     const family = resolveFontFamily(genericName);
     if (family === undefined) unapplied.push(`${slot} font family "${genericName}"`);
-    else preferences[`webkit.webprefs.fonts.${slot}.Zyyy`] = family;
+    else setForEveryScript(preferences, `webkit.webprefs.fonts.${slot}`, family);
   }
 
   preferences['webkit.webprefs.default_font_size'] = settings.defaultFontSize;
@@ -59,4 +61,12 @@ export function chromiumSettingsFor(
   preferences['intl.charset_default'] = settings.defaultTextEncodingName;
 
   return { flags, preferences, unapplied };
+}
+
+function setForEveryScript(
+  table: Record<string, string | number | boolean>,
+  slot: string,
+  family: string,
+): void {
+  for (const script of fontScripts) table[`${slot}.${script}`] = family;
 }

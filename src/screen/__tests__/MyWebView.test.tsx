@@ -14,12 +14,12 @@ import { registerPlatformComponents } from '../../platform/native/platformCompon
 import { createNativeScreenHost } from '../../platform/native/screenHost';
 import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
 import { homeUrl } from '../homeUrl';
+import { MyWebView } from '../MyWebView';
 import {
-  MyWebView,
   rendererFailedMessage,
   rendererRestartLimit,
   rendererRestartWindowMs,
-} from '../MyWebView';
+} from '../rendererRestarts';
 
 const whatsAppLink = 'https://wa.me/15551234567?text=Hi';
 

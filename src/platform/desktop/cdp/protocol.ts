@@ -31,9 +31,15 @@ export type CdpSendArgs<M extends CdpMethod> = [CdpParams<M>] extends [void]
   ? [params?: CdpParams<M>, options?: CdpCommandOptions]
   : [params: CdpParams<M>, options?: CdpCommandOptions];
 
-/** One DevTools session: the browser itself, or one attached target. */
+/**
+ * One DevTools session: the browser itself, or one attached target. It ends when its
+ * target detaches; its commands then fail with `TargetCloseError`.
+ */
 export interface CdpSession {
   readonly sessionId: string | undefined;
+  readonly isClosed: boolean;
+  /** Runs `listener` once the session has ended (at once if it has); returns its removal. */
+  onClose(listener: () => void): () => void;
   send<M extends CdpMethod>(method: M, ...args: CdpSendArgs<M>): Promise<CdpResult<M>>;
   /** Subscribes to an event of this session; returns the unsubscribe function. */
   on<E extends CdpEvent>(event: E, listener: (params: CdpEventParams<E>) => void): () => void;
