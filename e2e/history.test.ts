@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { constants } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 
-import { CdpCommandError, CdpConnectionClosedError } from '../src/platform/desktop/cdp/errors';
+import { ignoreTargetClosed } from '../src/platform/desktop/cdp/errors';
 import { homeUrl } from '../src/screen/homeUrl';
 import { openTestBed, startApp, type TestBed } from '../testing/testBed';
 import type { TestPage } from '../testing/testPage';
@@ -95,12 +95,7 @@ describe('back key and the end of the app', () => {
         }
         // The app may close before the key's release is delivered: the page's session or
         // the whole connection is then gone.
-        await pressBack(page, 'Alt+Left').catch((error: unknown) => {
-          const pageGone =
-            error instanceof CdpCommandError &&
-            /session with given id not found/i.test(error.message);
-          if (!(error instanceof CdpConnectionClosedError) && !pageGone) throw error;
-        });
+        await pressBack(page, 'Alt+Left').catch(ignoreTargetClosed);
         assert.deepEqual(await host.waitForExit(), { code: 0, signal: null });
       } finally {
         await app.stop();

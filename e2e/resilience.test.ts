@@ -5,7 +5,7 @@ import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing
 import type { XdgBehaviour } from '../testing/xdg/fakeXdg';
 import { whatsAppHost } from '../testing/sites/hosts';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
-import { sleep, waitUntil } from '../testing/waiting';
+import { ignoreFailure, sleep, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 60_000 };
 
@@ -105,7 +105,10 @@ describe('a renderer crash', () => {
     await page.waitForPath('/first');
     const historyBefore = await page.history();
 
-    await page.session.send('Page.crash').catch(() => {});
+    await ignoreFailure(
+      'a crashed page never answers the crash command',
+      page.session.send('Page.crash'),
+    );
     await host.waitForStderr(/The page crashed; reloading it/);
     await host.waitForStderr(/The page was reloaded after the crash/);
     await page.waitForPath('/first');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { ignoreBecause } from '../src/platform/ignoredFailure';
 import { startApp, openTestBed, type RunningApp, type TestBed } from '../testing/testBed';
 import type { TestPage } from '../testing/testPage';
 import { whatsAppHost } from '../testing/sites/hosts';
@@ -117,7 +118,10 @@ describe('WhatsApp links', () => {
         await page.click(link.selector);
         if (link.loads !== undefined) {
           await waitUntil(`the page at ${link.loads}`, async () =>
-            (await page.url().catch(() => '')) === link.loads ? true : undefined,
+            (await page.url().catch(ignoreBecause('the page may be between documents'))) ===
+            link.loads
+              ? true
+              : undefined,
           );
         } else {
           await sleep(settleMs);

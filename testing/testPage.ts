@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { CdpConnection } from '../src/platform/desktop/cdp/cdpConnection';
 import type { CdpTransport } from '../src/platform/desktop/cdp/pipeTransport';
 import type { CdpSession } from '../src/platform/desktop/cdp/protocol';
+import { ignoreBecause } from '../src/platform/ignoredFailure';
 import { waitUntil } from './waiting';
 
 export interface DevToolsClient {
@@ -84,7 +85,7 @@ export class TestPage {
       async () => {
         const state = await this.evaluate<string>(
           'location.pathname + " " + document.readyState',
-        ).catch(() => '');
+        ).catch(ignoreBecause('the page may be between documents'));
         return state === `${path} complete` ? true : undefined;
       },
       timeoutMs,

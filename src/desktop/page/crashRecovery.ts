@@ -75,9 +75,20 @@ async function showNotice(page: CdpSession, log: HostLog): Promise<void> {
       { url: rendererFailedNoticeUrl },
       { timeoutMs: reloadTimeoutMs },
     );
+    // Chromium keeps the entry it shows: the notice must be that entry before the rest goes.
+    await noticeCommitted(page);
     await page.send('Page.resetNavigationHistory');
     log.info('The notice is shown in place of the page');
   } catch (error) {
     if (!page.isClosed) log.error('Could not show the notice in place of the page', error);
+  }
+}
+
+async function noticeCommitted(page: CdpSession): Promise<void> {
+  const deadline = Date.now() + reloadTimeoutMs;
+  while (Date.now() < deadline) {
+    const { entries, currentIndex } = await page.send('Page.getNavigationHistory');
+    if (entries[currentIndex]?.url === rendererFailedNoticeUrl) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
