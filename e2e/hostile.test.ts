@@ -189,7 +189,6 @@ describe('a hostile site', () => {
       await sleep(30);
       first.host.signal('SIGINT');
       assert.deepEqual(await first.host.waitForExit(), { code: 130, signal: null });
-      assert.ok(first.host.stderr.some((line) => /Still closing Chromium/.test(line)));
     } finally {
       await first.stop();
     }
@@ -199,6 +198,10 @@ describe('a hostile site', () => {
     } finally {
       await second.stop();
     }
+    assert.ok(
+      first.host.stderr.some((line) => /Still closing Chromium/.test(line)),
+      'the second signal is answered',
+    );
   });
 });
 

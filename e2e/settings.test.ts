@@ -9,6 +9,7 @@ import { otherSiteHost } from '../testing/sites/hosts';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { toneWav } from '../testing/sites/tone';
 import { sleep, waitUntil } from '../testing/waiting';
+import { ignoreBecause } from '../src/platform/ignoredFailure';
 
 const stepTimeout = { timeout: 60_000 };
 const sample = 'Velmora illustrates quality typography 0123456789';
@@ -43,7 +44,41 @@ const routes = standardSite({
     headers: { 'set-cookie': 'embedded=1; Max-Age=3600; Path=/; Secure; SameSite=None' },
   }),
   [`${otherSiteHost}/tp-check`]: page('check', { title: 'tp' }),
+  // Another site's page in the language its address names, e.g. /text-in/ja.
+  [`${otherSiteHost}/text-in/*`]: (req, res) => {
+    const lang = (req.url ?? '').split('/').pop() ?? '';
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(familiesDocument(lang));
+  },
 });
+
+/** Text in each generic family, and a canvas in the document to measure them with. */
+function familiesDocument(lang: string | undefined): string {
+  const attribute = lang === undefined ? '' : ` lang="${lang}"`;
+  return `<!doctype html><html${attribute}><meta charset="utf-8"><body>
+    <span id="serif" style="font-family:serif">${fontSample}</span>
+    <span id="sans-serif" style="font-family:sans-serif">${fontSample}</span>
+    <span id="plain">${fontSample}</span>
+    <span id="monospace" style="font-family:monospace">${fontSample}</span>
+    <canvas id="canvas" width="10" height="10"></canvas></body></html>`;
+}
+const fontSample = 'Hamburgefonstiv';
+
+/** Documents whose language (or none) makes Chromium pick a font map of its own. */
+const fontDocuments: readonly { readonly name: string; readonly url: string }[] = [
+  {
+    name: 'a data: page right after start',
+    url: `data:text/html,${encodeURIComponent(familiesDocument(undefined))}`,
+  },
+  ...['ja', 'zh-CN', 'zh-TW', 'ko', 'hi', 'en'].map((lang) => ({
+    name: `another site's https page in lang="${lang}"`,
+    url: `https://${otherSiteHost}/text-in/${lang}`,
+  })),
+  {
+    name: 'a data: page in lang="ja"',
+    url: `data:text/html,${encodeURIComponent(familiesDocument('ja'))}`,
+  },
+];
 
 describe('page settings on Chromium', () => {
   let bed: TestBed;
@@ -116,6 +151,34 @@ describe('page settings on Chromium', () => {
       assert.equal(await fontSize('tiny'), '8px');
     },
   );
+
+  for (const document of fontDocuments) {
+    it(
+      `draws serif and standard text in the sans-serif family on ${document.name}, in the DOM and in canvas`,
+      stepTimeout,
+      async () => {
+        const page = app.page;
+        await page.session.send('Page.navigate', { url: document.url });
+        await waitUntil('the document', () =>
+          page
+            .evaluate<boolean>(
+              `document.readyState === 'complete' && document.getElementById('canvas') !== null`,
+            )
+            .catch(ignoreBecause('the page may be between documents')),
+        );
+        const sansSerif = await renderedFamily(page, '#sans-serif');
+        assert.equal(await renderedFamily(page, '#serif'), sansSerif, 'serif text');
+        assert.equal(await renderedFamily(page, '#plain'), sansSerif, 'standard text');
+        const widths = await page.evaluate<Record<string, number>>(
+          `(() => { const context = document.getElementById('canvas').getContext('2d');
+          const width = (family) => { context.font = '40px ' + family; return context.measureText(${JSON.stringify(fontSample)}).width; };
+          return { serif: width('serif'), sansSerif: width('sans-serif'), monospace: width('monospace') }; })()`,
+        );
+        assert.equal(widths.serif, widths.sansSerif, 'serif text in canvas');
+        assert.notEqual(widths.monospace, widths.sansSerif, 'the measurement tells families apart');
+      },
+    );
+  }
 
   it('reads unlabelled pages as UTF-8', stepTimeout, async () => {
     const page = await open('/unlabelled');
