@@ -62,6 +62,11 @@ const attackerFrame: Route = page(`<p>frame</p>${attackerScript(frameAttacks)}`,
   title: 'Attacker frame',
 });
 
+/** Closes its window from its first script, before the page has even finished loading. */
+const closesAtOncePage: Route = page(`<script>window.close()</script>${link}`, {
+  title: 'Closes at once',
+});
+
 /** Runs the renderer out of memory as soon as it loads; with a small heap, within a moment. */
 const outOfMemoryPage: Route = page(
   `<p>Filling memory</p><script>
@@ -78,6 +83,7 @@ export const hostileRoutes = {
   frameChurn: '/hostile/frame-churn',
   attacks: '/hostile/attacks',
   outOfMemory: '/hostile/out-of-memory',
+  closesAtOnce: '/hostile/closes-at-once',
 } as const;
 
 /** The hostile pages, to be added to a site (e.g. `standardSite(hostileSite())`). */
@@ -86,6 +92,7 @@ export function hostileSite(): Routes {
     [hostileRoutes.frameChurn]: frameChurnPage,
     [hostileRoutes.attacks]: attackPage,
     [hostileRoutes.outOfMemory]: outOfMemoryPage,
+    [hostileRoutes.closesAtOnce]: closesAtOncePage,
     [`${otherSiteHost}/churn-frame`]: page('<p>churn</p>', { title: 'Churn frame' }),
     [`${otherSiteHost}/attacker-frame`]: attackerFrame,
   };

@@ -35,23 +35,6 @@ const bridgeSource = `(() => {
 })();`;
 
 /**
- * The page's own world: `window.close()` does nothing, as in an Android web view, so no
- * script can close the app window; only the user closes it. Installed in every document
- * (and every realm a frame makes), before the site's scripts run, and it cannot be undone
- * from there.
- */
-const windowCloseGuardSource = `(() => {
-  const ignoreClose = function close() {};
-  try {
-    Object.defineProperty(window, 'close', {
-      value: ignoreClose, writable: false, configurable: false, enumerable: true,
-    });
-  } catch {
-    // Already in place in this realm.
-  }
-})();`;
-
-/**
  * Routes back presses of every document of the target (present and future, all its
  * same-process frames) to `onBackKey`.
  */
@@ -69,15 +52,9 @@ export async function installBackKeyBridge(
     executionContextName: hostWorldName,
   });
   // The first document loads before the host is attached: runImmediately covers it.
-  await Promise.all([
-    session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: bridgeSource,
-      worldName: hostWorldName,
-      runImmediately: true,
-    }),
-    session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: windowCloseGuardSource,
-      runImmediately: true,
-    }),
-  ]);
+  await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: bridgeSource,
+    worldName: hostWorldName,
+    runImmediately: true,
+  });
 }

@@ -4,6 +4,7 @@ import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import { ignoreBecause } from '../../platform/ignoredFailure';
 import { installBackKeyBridge } from './backKeyBridge';
 import { interceptNavigations, type NavigationDecider } from './navigationInterceptor';
+import { guardWindowClose } from './windowCloseGuard';
 
 export interface FrameTargetHooks {
   readonly decide: NavigationDecider;
@@ -15,11 +16,12 @@ const autoAttachPaused = { autoAttach: true, waitForDebuggerOnStart: true, flatt
 
 /**
  * Gives a target that shows documents (the app page, or a frame that runs in a process of
- * its own) the navigation hook and the back-key bridge, and does the same for the frames
- * it gets later. Such frames start paused, so none of their navigations escapes the hook.
- * Resolves once no navigation can escape the hook, so that the target can run on; the
- * back-key bridge, which also reaches documents already loaded, may still be on its way:
- * `backKeyBridge` settles when it is in place, and never fails (failures are reported).
+ * its own) the navigation hook, the guard on `window.close()` and the back-key bridge,
+ * and does the same for the frames it gets later. Such frames start paused, so none of
+ * their navigations escapes the hook. Resolves once no navigation can escape the hook and
+ * no script can close the window, so that the target can run on; the back-key bridge,
+ * which also reaches documents already loaded, may still be on its way: `backKeyBridge`
+ * settles when it is in place, and never fails (failures are reported).
  */
 export async function setUpFrameTarget(
   connection: CdpConnection,
@@ -51,6 +53,7 @@ export async function setUpFrameTarget(
   await Promise.all([
     interceptNavigations(session, hooks.decide, hooks.reportError),
     session.send('Target.setAutoAttach', autoAttachPaused),
+    guardWindowClose(session),
   ]);
   return { backKeyBridge };
 }

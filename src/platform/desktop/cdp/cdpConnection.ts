@@ -6,13 +6,7 @@ import {
   type ProtocolError,
 } from './errors';
 import type { CdpTransport } from './pipeTransport';
-import type {
-  CdpCommandOptions,
-  CdpMethod,
-  CdpParams,
-  CdpResult,
-  CdpSession,
-} from './protocol';
+import type { CdpCommandOptions, CdpMethod, CdpParams, CdpResult, CdpSession } from './protocol';
 
 /** Every command is timed: a command sent to a crashed or stalled page never answers. */
 export const defaultCommandTimeoutMs = 10_000;
