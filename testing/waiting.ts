@@ -1,3 +1,5 @@
+import { ignoreBecause } from '../src/platform/ignoredFailure';
+
 /** Every wait of the e2e tests, benchmarks and demo is bounded; a hang fails with what was awaited. */
 export const defaultWaitMs = 15_000;
 
@@ -45,7 +47,7 @@ export function withTimeout<T>(
 
 /** A promise whose rejection nobody may be waiting for any more is still handled. */
 export function settleQuietly<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => undefined);
+  promise.catch(ignoreBecause('its waiter may have stopped waiting; it sees the failure itself'));
   return promise;
 }
 
