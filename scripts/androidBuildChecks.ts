@@ -9,6 +9,7 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
 type XmlElement = { $?: Record<string, string | undefined> } & Record<string, unknown>;
 
+/** The network, and precise and approximate location, which the web view asks for together. */
 export const allowedPermissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
