@@ -174,7 +174,9 @@ export const patchedSourceMarks: readonly { readonly file: string; readonly text
   { file: 'RNCWebViewManagerImpl.kt', text: 'settings.allowContentAccess = true' },
   { file: 'RNCWebViewManagerImpl.kt', text: 'settings.databaseEnabled = true' },
   { file: 'RNCWebView.java', text: 'onPause();' },
-  { file: 'RNCWebChromeClient.java', text: 'userAllowedGeolocationOrigins' },
+  { file: 'RNCWebView.java', text: 'pauseTimers();' },
+  { file: 'RNCWebChromeClient.java', text: 'geolocationAnswersByTask' },
+  { file: 'RNCWebChromeClient.java', text: 'Manifest.permission.ACCESS_COARSE_LOCATION' },
 ];
 
 export function checkPatchedSources(readSource: (file: string) => string): string[] {
