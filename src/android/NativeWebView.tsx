@@ -5,6 +5,7 @@ import type { WebView, WebViewProps } from 'react-native-webview';
 import type { PageController } from '../platform/pageController';
 import type { HostWebViewProps } from '../screen/MyWebViewHost';
 import { Notice } from './Notice';
+import { usePageMediaPause } from './usePageMediaPause';
 import type { WebViewComponent } from '../platform/native/platformComponents';
 import type { NativeWebContentsDebugging } from '../platform/native/webContentsDebugging';
 import { webViewPropsFromPageSettings } from './webViewProps';
@@ -26,6 +27,7 @@ export function createNativeWebView(
     const webViewRef = useRef<WebView>(null);
     const canGoBack = useRef<boolean | undefined>(undefined);
     const pageCreated = useRef(false);
+    usePageMediaPause(webViewRef);
 
     const [created] = useState(() => ({
       source: { uri: props.initialUrl },

@@ -1,0 +1,95 @@
+/**
+ * The scripts the Android host injects when the app goes to the background and returns,
+ * run in real Chromium: every audio and video element of the page and of its same-origin
+ * frames pauses, play() is refused while the app is away, and the return plays nothing.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { pauseMediaScript, releaseMediaScript } from '../src/android/pageMediaScripts';
+import { homeUrl } from '../src/screen/homeUrl';
+import { openTestBed, startApp, type RunningApp, type TestBed } from './support/appRun';
+import { page } from './support/fixtureSite';
+import { standardSite } from './support/sitePages';
+import { toneWav } from './support/tone';
+import { waitUntil } from './support/waiting';
+
+const stepTimeout = { timeout: 60_000 };
+const tone = toneWav(30);
+
+const routes = standardSite({
+  '/player': page(
+    `<audio id="audio" src="/tone.wav" autoplay loop></audio>
+     <video id="video" src="/tone.wav" autoplay loop></video>
+     <iframe id="frame" src="/player-frame"></iframe>
+     <script>window.keptPlay = HTMLMediaElement.prototype.play;</script>`,
+    { title: 'Player' },
+  ),
+  '/player-frame': page(`<audio id="audio" src="/tone.wav" autoplay loop></audio>`, {
+    title: 'Frame',
+  }),
+  '/tone.wav': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': tone.length });
+    res.end(tone);
+  },
+});
+
+/** The page's and its frame's media elements, as an array expression. */
+const everyMedia = `[document.getElementById('audio'), document.getElementById('video'),
+  document.getElementById('frame').contentDocument.getElementById('audio')]`;
+
+describe('page media held while the app is in the background', () => {
+  let bed: TestBed;
+  let app: RunningApp;
+  before(async () => {
+    bed = await openTestBed('background-media', routes);
+    app = await startApp({
+      site: bed.site,
+      profileDirectory: bed.profile('media'),
+      xdg: bed.xdg('opens'),
+    });
+  });
+  after(async () => {
+    await app?.stop();
+    await bed?.close();
+  });
+
+  const paused = () => app.page.evaluate<boolean[]>(`${everyMedia}.map((m) => m.paused)`);
+
+  it(
+    'pauses all of it, refuses play() until the return, and plays nothing on return',
+    stepTimeout,
+    async () => {
+      await app.page.session.send('Page.navigate', { url: `${homeUrl}/player` });
+      await app.page.waitForPath('/player');
+      await waitUntil('every element to play by itself', async () =>
+        (await paused().catch(() => [true])).every((isPaused) => !isPaused) ? true : undefined,
+      );
+
+      assert.equal(await app.page.evaluate<boolean>(pauseMediaScript), true);
+      assert.deepEqual(await paused(), [true, true, true]);
+
+      const refusals = await app.page.evaluate<string[]>(
+        `Promise.all(${everyMedia}.map((m) => m.play().then(() => 'played', (e) => e.name)))`,
+      );
+      assert.deepEqual(refusals, ['NotAllowedError', 'NotAllowedError', 'NotAllowedError']);
+      assert.deepEqual(await paused(), [true, true, true]);
+
+      // A page that kept play() from before the hold still gets its playback stopped.
+      await app.page.evaluate(
+        `window.keptPlay.call(document.getElementById('audio')).catch((e) => e.name)`,
+      );
+      await waitUntil('the kept play() to be paused again', async () =>
+        (await paused())[0] === true ? true : undefined,
+      );
+
+      assert.equal(await app.page.evaluate<boolean>(releaseMediaScript), true);
+      assert.deepEqual(await paused(), [true, true, true], 'the return plays nothing');
+
+      const replays = await app.page.evaluate<string[]>(
+        `Promise.all(${everyMedia}.map((m) => m.play().then(() => 'played', (e) => e.name)))`,
+      );
+      assert.deepEqual(replays, ['played', 'played', 'played']);
+    },
+  );
+});
