@@ -8,11 +8,11 @@ import { after, before, describe, it } from 'node:test';
 
 import { pauseMediaScript, releaseMediaScript } from '../src/android/pageMediaScripts';
 import { homeUrl } from '../src/screen/homeUrl';
-import { openTestBed, startApp, type RunningApp, type TestBed } from './support/appRun';
-import { page } from './support/fixtureSite';
-import { standardSite } from './support/sitePages';
-import { toneWav } from './support/tone';
-import { waitUntil } from './support/waiting';
+import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
+import { page } from '../testing/server/fixtureServer';
+import { standardSite } from '../testing/sites/standardSite';
+import { toneWav } from '../testing/sites/tone';
+import { waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 60_000 };
 const tone = toneWav(30);
@@ -46,7 +46,7 @@ describe('page media held while the app is in the background', () => {
     app = await startApp({
       site: bed.site,
       profileDirectory: bed.profile('media'),
-      xdg: bed.xdg('opens'),
+      xdg: bed.xdg('record'),
     });
   });
   after(async () => {

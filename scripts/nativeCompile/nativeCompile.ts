@@ -1,7 +1,7 @@
 /**
  * Compiles what patches/react-native-webview+*.patch changes, without an Android SDK: the
  * library's patched Java files with javac, and the settings lines of its view manager with
- * kotlinc, against the stand-ins in scripts/native-stubs (the Android, AndroidX and React
+ * kotlinc, against the stand-ins in scripts/nativeStubs (the Android, AndroidX and React
  * Native members these files use, declared as those projects declare them). The published
  * library compiled the same way is the control: a wrong stand-in fails there first.
  * This shows that every patched line names members that exist, with the types and arity it
@@ -18,7 +18,7 @@ import { AppError } from '../../src/platform/errors';
 
 const run = promisify(execFile);
 
-export const stubsDir = join(__dirname, '../native-stubs');
+export const stubsDir = join(__dirname, '../nativeStubs');
 export const sourcesDir = 'android/src/main/java/com/reactnativecommunity/webview';
 /** The two files the patch changes, and the one plain Java class they use. */
 export const javaFiles = [
