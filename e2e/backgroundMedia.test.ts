@@ -6,7 +6,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { pauseMediaScript, releaseMediaScript } from '../src/android/pageMediaScripts';
+import {
+  pauseMediaScript,
+  releaseMediaScript,
+  trackMediaScript,
+} from '../src/android/pageMediaScripts';
 import { homeUrl } from '../src/screen/homeUrl';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 import { page } from '../testing/server/fixtureServer';
@@ -34,9 +38,10 @@ const routes = standardSite({
   },
 });
 
-/** The page's and its frame's media elements, as an array expression. */
+/** The page's media elements, its frame's, and one never put in the document. */
 const everyMedia = `[document.getElementById('audio'), document.getElementById('video'),
-  document.getElementById('frame').contentDocument.getElementById('audio')]`;
+  document.getElementById('frame').contentDocument.getElementById('audio'), window.detached]`;
+const allPaused = [true, true, true, true];
 
 describe('page media held while the app is in the background', () => {
   let bed: TestBed;
@@ -62,18 +67,26 @@ describe('page media held while the app is in the background', () => {
     async () => {
       await app.page.session.send('Page.navigate', { url: `${homeUrl}/player` });
       await app.page.waitForPath('/player');
+      // What the host runs once the page has loaded; then the page plays one more sound.
+      assert.equal(await app.page.evaluate<boolean>(trackMediaScript), true);
+      await app.page.evaluate(
+        `window.detached = new Audio('/tone.wav'); detached.loop = true; detached.play()`,
+      );
       await waitUntil('every element to play by itself', async () =>
         (await paused().catch(() => [true])).every((isPaused) => !isPaused) ? true : undefined,
       );
 
       assert.equal(await app.page.evaluate<boolean>(pauseMediaScript), true);
-      assert.deepEqual(await paused(), [true, true, true]);
+      assert.deepEqual(await paused(), allPaused);
 
       const refusals = await app.page.evaluate<string[]>(
         `Promise.all(${everyMedia}.map((m) => m.play().then(() => 'played', (e) => e.name)))`,
       );
-      assert.deepEqual(refusals, ['NotAllowedError', 'NotAllowedError', 'NotAllowedError']);
-      assert.deepEqual(await paused(), [true, true, true]);
+      assert.deepEqual(
+        refusals,
+        allPaused.map(() => 'NotAllowedError'),
+      );
+      assert.deepEqual(await paused(), allPaused);
 
       // A page that kept play() from before the hold still gets its playback stopped.
       await app.page.evaluate(
@@ -84,12 +97,15 @@ describe('page media held while the app is in the background', () => {
       );
 
       assert.equal(await app.page.evaluate<boolean>(releaseMediaScript), true);
-      assert.deepEqual(await paused(), [true, true, true], 'the return plays nothing');
+      assert.deepEqual(await paused(), allPaused, 'the return plays nothing');
 
       const replays = await app.page.evaluate<string[]>(
         `Promise.all(${everyMedia}.map((m) => m.play().then(() => 'played', (e) => e.name)))`,
       );
-      assert.deepEqual(replays, ['played', 'played', 'played']);
+      assert.deepEqual(
+        replays,
+        allPaused.map(() => 'played'),
+      );
     },
   );
 });

@@ -1,21 +1,51 @@
 /**
- * Scripts the Android host runs in the page when the app goes to the background and comes
- * back. The web view's own pause (WebView.onPause, pauseTimers in the patched library)
- * stops animations and timers but not audio, so the page's media is paused here too.
+ * Scripts the Android host runs in the page so that its media stops while the app is in
+ * the background. The web view's own pause (WebView.onPause, pauseTimers in the patched
+ * library) stops animations and timers but not audio.
  *
- * In the page's window and every same-origin frame below it: each audio and video element
- * is paused, and until the app returns, play() is refused and playback that starts anyway
- * (autoplay, a script's event handler) is paused at once. Coming back lifts the hold and
- * plays nothing: the user starts the media again. Cross-origin frames are out of reach of
- * page scripts; their media is not held.
+ * - `trackMediaScript` runs when each page has loaded: from then on it notes every media
+ *   element the page plays, so that one never put in the document (`new Audio()`) can be
+ *   found later. (The library's document-start script would also define
+ *   `window.ReactNativeWebView`, which sites read as "inside an app", so it is not used.)
+ * - `pauseMediaScript` runs when the app goes to the background. In the page's window and
+ *   every same-origin frame below it, each audio and video element in the document, and
+ *   each noted one, is paused; until the app returns, play() is refused and playback that
+ *   starts anyway (autoplay, a play() kept from before) is paused at once.
+ * - `releaseMediaScript` runs on return: it lifts the hold and plays nothing.
+ *
+ * Out of reach: cross-origin frames, elements played outside the document before the page
+ * had loaded or by a frame, and Web Audio.
  */
 
-/** The hold's state on a window, under a name no site uses. */
+/** Names on the page's windows that no site uses. */
 const holdKey = '__velmoraBackgroundMediaHold';
+const playedKey = '__velmoraPlayedMedia';
 
-function script(body: string): string {
+/** Notes the elements the page plays, until they pause. */
+export const trackMediaScript = `(function () {
+  var playedKey = ${JSON.stringify(playedKey)};
+  if (window[playedKey]) return;
+  var played = new Set();
+  Object.defineProperty(window, playedKey, { value: played });
+  var play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!played.has(this)) {
+      played.add(this);
+      var media = this;
+      media.addEventListener('pause', function forget() {
+        played.delete(media);
+        media.removeEventListener('pause', forget);
+      });
+    }
+    return play.apply(this, arguments);
+  };
+})();
+true;`;
+
+function holdScript(body: string): string {
   return `(function () {
   var holdKey = ${JSON.stringify(holdKey)};
+  var playedKey = ${JSON.stringify(playedKey)};
   // A frame of another origin throws on any access to its document: it is not ours to reach.
   function sameOriginDocument(win) {
     try {
@@ -56,10 +86,12 @@ true;`;
 }
 
 /** Pauses every reachable audio and video element and holds them paused. */
-export const pauseMediaScript = script(`    holdFor(win).held = true;
-    win.document.querySelectorAll('audio, video').forEach(function (media) {
-      media.pause();
+export const pauseMediaScript = holdScript(`    holdFor(win).held = true;
+    var media = Array.from(win.document.querySelectorAll('audio, video'));
+    if (win[playedKey]) media = media.concat(Array.from(win[playedKey]));
+    media.forEach(function (element) {
+      element.pause();
     });`);
 
 /** Lifts the hold; media stays paused until the page or the user plays it. */
-export const releaseMediaScript = script(`    if (win[holdKey]) win[holdKey].held = false;`);
+export const releaseMediaScript = holdScript(`    if (win[holdKey]) win[holdKey].held = false;`);

@@ -7,7 +7,7 @@ import { currentWebView, forgetWebViews } from '../../../__mocks__/react-native-
 import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
 import { createPageSettings } from '../../screen/PageSettings';
 import { createNativeWebView } from '../NativeWebView';
-import { pauseMediaScript, releaseMediaScript } from '../pageMediaScripts';
+import { pauseMediaScript, releaseMediaScript, trackMediaScript } from '../pageMediaScripts';
 
 function renderWebView() {
   const NativeWebView = createNativeWebView(WebView, createWebContentsDebugging(WebView));
@@ -46,6 +46,15 @@ describe('page media and the app state', () => {
 
     appStateBecomes('active');
     expect(injectJavaScript.mock.calls).toEqual([[pauseMediaScript], [releaseMediaScript]]);
+  });
+
+  it('notes the media of each page once it has loaded', () => {
+    renderWebView();
+    const webView = currentWebView();
+    const loaded = { nativeEvent: { url: 'https://velmora.test/', canGoBack: false } };
+    act(() => webView.props.onLoad?.(loaded as never));
+    act(() => webView.props.onLoad?.(loaded as never));
+    expect(webView.injectJavaScript.mock.calls).toEqual([[trackMediaScript], [trackMediaScript]]);
   });
 
   it.each(['inactive', 'unknown', 'extension'])('leaves the page alone on %s', (state) => {
