@@ -1,7 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 
 import type { CdpConnection } from '../platform/desktop/cdp/cdpConnection';
-import { isGoneError, reportUnlessGone } from '../platform/desktop/cdp/errors';
+import { isGoneError } from '../platform/desktop/cdp/errors';
 import type { CdpSession } from '../platform/desktop/cdp/protocol';
 import { CdpCookieStore } from '../platform/desktop/cookieStore';
 import { CdpPageController } from '../platform/desktop/pageController';
@@ -10,7 +10,8 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import { _MyWebViewState } from '../screen/_MyWebViewState';
 import { answerBackKeyPress } from '../screen/backKeyPress';
 import type { PageSettings } from '../screen/PageSettings';
-import type { HostLog } from './hostLog';
+import { reportErrorTo, type HostLog } from './hostLog';
+import { HostStepError, reportStepUnlessGone } from './hostStepError';
 import type { AppLifetime } from './lifecycle/appLifetime';
 import { recoverFromCrashes, type CrashWatch } from './page/crashRecovery';
 import { resume, setUpFrameTarget } from './page/frameTargets';
@@ -66,7 +67,7 @@ export class AppTargets {
       void this.openAppPage(session).catch((error: unknown) => {
         // A page that went away while it was prepared needs nothing more: the app is closing.
         if (isGoneError(error)) return;
-        this.reportError('Could not prepare the app page', error);
+        this.reportError(new HostStepError('Could not prepare the app page', error));
         void resume(session);
       });
     } else if (target.type === 'page') {
@@ -75,15 +76,15 @@ export class AppTargets {
         closeTarget: (targetId) => {
           void connection.browser
             .send('Target.closeTarget', { targetId })
-            .catch(reportUnlessGone(this.reportError, 'Could not close a new window'));
+            .catch(reportStepUnlessGone(this.reportError, 'Could not close a new window'));
         },
         reportError: this.reportError,
-      }).catch(reportUnlessGone(this.reportError, 'Could not hold back a new window'));
+      }).catch(reportStepUnlessGone(this.reportError, 'Could not hold back a new window'));
     } else {
       void resume(session).then(() =>
         connection.browser
           .send('Target.detachFromTarget', { sessionId: event.sessionId })
-          .catch(reportUnlessGone(this.reportError, 'Could not let a target go')),
+          .catch(reportStepUnlessGone(this.reportError, 'Could not let a target go')),
       );
     }
   }
@@ -96,7 +97,7 @@ export class AppTargets {
       developerLog,
     });
     const controller = new CdpPageController(page, (error) =>
-      this.reportError('Could not go back', error),
+      this.reportError(new HostStepError('Could not go back', error)),
     );
     const decide = this.options.wrapNavigationHook((url) =>
       state.decideNavigation(controller, { url }),
@@ -109,7 +110,7 @@ export class AppTargets {
         return;
       }
       void answerBackKeyPress(state, (error) =>
-        this.reportError('The back key could not be answered', error),
+        this.reportError(new HostStepError('The back key could not be answered', error)),
       ).then((mayClose) => {
         if (mayClose) void lifetime.close(0);
       });
@@ -118,7 +119,7 @@ export class AppTargets {
     // lists what the store held when the page was created, before that page sets any.
     const created = state
       .handleWebViewCreated(controller)
-      .catch(reportUnlessGone(this.reportError, 'The stored cookies could not be listed'));
+      .catch(reportStepUnlessGone(this.reportError, 'The stored cookies could not be listed'));
     // The page is held until no navigation can escape the hook and the site's permissions
     // are granted; what reaches loaded documents too is finished while the page runs.
     const [{ backKeyBridge }] = await Promise.all([
@@ -142,10 +143,10 @@ export class AppTargets {
     void this.options.connection
       .session(appSessionId)
       .send('Page.navigate', referrer === undefined ? { url } : { url, referrer })
-      .catch(reportUnlessGone(this.reportError, 'Could not load a new window in the app'));
+      .catch(reportStepUnlessGone(this.reportError, 'Could not load a new window in the app'));
   }
 
-  private readonly reportError = (message: string, error?: unknown): void => {
-    this.options.log.error(message, error);
+  private readonly reportError = (error: unknown): void => {
+    reportErrorTo(this.options.log)(error);
   };
 }

@@ -1,3 +1,4 @@
+// `MyWebView` is the product's own name for its one screen: it stays as it is.
 import { useCallback, useState } from 'react';
 
 import type { NavigationRequest } from '../platform/navigation';

@@ -1,7 +1,7 @@
 import type { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
-import { reportUnlessGone } from '../../platform/desktop/cdp/errors';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import { ignoreBecause } from '../../platform/ignoredFailure';
+import { reportStepUnlessGone } from '../hostStepError';
 import { installBackKeyBridge } from './backKeyBridge';
 import { interceptNavigations, type NavigationDecider } from './navigationInterceptor';
 import { guardWindowClose } from './windowCloseGuard';
@@ -9,7 +9,7 @@ import { guardWindowClose } from './windowCloseGuard';
 export interface FrameTargetHooks {
   readonly decide: NavigationDecider;
   readonly onBackKey: () => void;
-  readonly reportError: (message: string, error?: unknown) => void;
+  readonly reportError: (error: unknown) => void;
 }
 
 const autoAttachPaused = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
@@ -34,21 +34,21 @@ export async function setUpFrameTarget(
       // A frame removed while it is being set up takes its session along: it is dropped.
       void setUpFrameTarget(connection, child, hooks)
         .then(({ backKeyBridge }) => backKeyBridge)
-        .catch(reportUnlessGone(hooks.reportError, 'Could not prepare a frame'))
+        .catch(reportStepUnlessGone(hooks.reportError, 'Could not prepare a frame'))
         .finally(() => resume(child));
     } else {
       // Workers and the like: not documents, nothing to watch.
       void resume(child).then(() =>
         session
           .send('Target.detachFromTarget', { sessionId: event.sessionId })
-          .catch(reportUnlessGone(hooks.reportError, 'Could not let a worker go')),
+          .catch(reportStepUnlessGone(hooks.reportError, 'Could not let a worker go')),
       );
     }
   });
   // Every step starts at once and has its failure handled from the start: a target that
   // goes away mid-setup fails them all, and none of them may be left unhandled.
   const backKeyBridge = installBackKeyBridge(session, hooks.onBackKey).catch(
-    reportUnlessGone(hooks.reportError, 'Could not install the back-key bridge'),
+    reportStepUnlessGone(hooks.reportError, 'Could not install the back-key bridge'),
   );
   await Promise.all([
     interceptNavigations(session, hooks.decide, hooks.reportError),

@@ -4,6 +4,7 @@ import { isGoneError } from '../../platform/desktop/cdp/errors';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import type { NavigationDecision } from '../../platform/navigation';
 import { immediateNavigationDecision } from '../../screen/whatsAppLink';
+import { HostStepError } from '../hostStepError';
 
 /** The navigation hook as the host calls it: the URL of the document about to be fetched. */
 export type NavigationDecider = (url: string) => Promise<NavigationDecision>;
@@ -25,7 +26,7 @@ const documentRequests: Protocol.Fetch.RequestPattern[] = [
 export function interceptNavigations(
   session: CdpSession,
   decide: NavigationDecider,
-  reportError: (message: string, error?: unknown) => void,
+  reportError: (error: unknown) => void,
 ): Promise<unknown> {
   session.on('Fetch.requestPaused', (event) => {
     void answerNavigation(session, event, decide, reportError);
@@ -37,7 +38,7 @@ async function answerNavigation(
   session: CdpSession,
   event: Protocol.Fetch.RequestPausedEvent,
   decide: NavigationDecider,
-  reportError: (message: string, error?: unknown) => void,
+  reportError: (error: unknown) => void,
 ): Promise<void> {
   const url = event.request.url + (event.request.urlFragment ?? '');
   const decision = await decideInTime(url, decide, navigationDecisionTimeoutMs, reportError);
@@ -53,7 +54,7 @@ async function answerNavigation(
     }
   } catch (error) {
     // A request whose frame or page went away while it was paused needs no answer.
-    if (!isGoneError(error)) reportError('Could not answer a navigation', error);
+    if (!isGoneError(error)) reportError(new HostStepError('Could not answer a navigation', error));
   }
 }
 
@@ -65,7 +66,7 @@ export function decideInTime(
   url: string,
   decide: NavigationDecider,
   timeoutMs: number,
-  reportError: (message: string, error?: unknown) => void,
+  reportError: (error: unknown) => void,
 ): Promise<NavigationDecision> {
   const fallback = immediateNavigationDecision(url);
   return new Promise((resolve) => {
@@ -78,7 +79,9 @@ export function decideInTime(
     };
     const timer = setTimeout(() => {
       reportError(
-        `The navigation hook gave no answer within ${timeoutMs} ms; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
+        new HostStepError(
+          `The navigation hook gave no answer within ${timeoutMs} ms; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
+        ),
       );
       answer(fallback);
     }, timeoutMs);
@@ -92,14 +95,18 @@ export function decideInTime(
       (decision) => {
         if (decision === 'allow' || decision === 'cancel') answer(decision);
         else {
-          if (!answered) reportError(`The navigation hook answered ${String(decision)}`);
+          if (!answered) {
+            reportError(new HostStepError(`The navigation hook answered ${String(decision)}`));
+          }
           answer(fallback);
         }
       },
       (error: unknown) => {
         reportError(
-          `The navigation hook failed; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
-          error,
+          new HostStepError(
+            `The navigation hook failed; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
+            error,
+          ),
         );
         answer(fallback);
       },

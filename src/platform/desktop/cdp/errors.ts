@@ -17,7 +17,8 @@ export class CdpCommandError extends AppError {
   constructor(
     readonly method: string,
     readonly protocolCode: number,
-    detail: string,
+    /** The browser's own words for the failure. */
+    readonly detail: string,
   ) {
     super(`DevTools command ${method} failed: ${detail}`);
   }
@@ -101,17 +102,4 @@ export function isGoneError(error: unknown): boolean {
 /** For `.catch()`: drops a failure of a target that has gone, passes on any other. */
 export function ignoreTargetClosed(error: unknown): void {
   if (!isGoneError(error)) throw error;
-}
-
-/**
- * For `.catch()` on a command nobody waits for: a gone target is dropped, anything else
- * goes to `report`.
- */
-export function reportUnlessGone(
-  report: (message: string, error?: unknown) => void,
-  message: string,
-): (error: unknown) => void {
-  return (error) => {
-    if (!isGoneError(error)) report(message, error);
-  };
 }
