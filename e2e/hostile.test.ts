@@ -24,8 +24,8 @@ const stepTimeout = { timeout: 90_000 };
 const routes = { ...standardSite(), ...hostileSite() };
 const home = routes['/']!;
 
-/** Host messages that mean a failure got past its handler, or a gone frame was reported. */
-const unhandled = /went unhandled|CdpCommandError|TargetCloseError|Could not prepare/;
+/** Host messages that mean a failure got past its handler, or a gone target was reported. */
+const unhandled = /went unhandled|Error\b|could not|failed|not found/i;
 
 describe('a hostile site', () => {
   let bed: TestBed;
@@ -110,9 +110,9 @@ describe('a hostile site', () => {
   it('survives frames that come and go every few milliseconds', stepTimeout, async () => {
     const app = await startOn(hostileRoutes.frameChurn, 'churn');
     try {
+      // The churn stops by itself after 2.5 s.
       await sleep(3_000);
       assert.equal(app.host.hasExited, false, 'the churn must not end the host');
-      await app.page.evaluate('stopChurn()');
       // The app page still answers its hooks: an ordinary link loads.
       await app.page.click('#to-first');
       await app.page.waitForPath('/first');
@@ -121,8 +121,21 @@ describe('a hostile site', () => {
         [],
         'a frame that goes away mid-setup is dropped without a word',
       );
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('ends cleanly on SIGTERM while frames come and go', stepTimeout, async () => {
+    const app = await startOn(hostileRoutes.frameChurn, 'churn-term');
+    try {
+      await sleep(1_000);
       app.host.signal('SIGTERM');
       assert.deepEqual(await app.host.waitForExit(), { code: 143, signal: null });
+      assert.deepEqual(
+        app.host.stderr.filter((line) => unhandled.test(line)),
+        [],
+      );
     } finally {
       await app.stop();
     }

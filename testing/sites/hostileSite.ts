@@ -9,7 +9,10 @@ import { otherSiteHost } from './hosts';
 
 const link = `<a id="to-first" href="/first" style="display:block;height:22px">First page</a>`;
 
-/** Adds a cross-site frame every 5 ms and removes each one within 0–40 ms. */
+/**
+ * Adds a cross-site frame every 5 ms and removes each one within 0–40 ms, for 2.5 s (each
+ * frame is a renderer process of its own: longer only loads the machine).
+ */
 const frameChurnPage: Route = page(
   `${link}<script>
     let n = 0;
@@ -20,6 +23,7 @@ const frameChurnPage: Route = page(
       setTimeout(() => frame.remove(), Math.random() * 40);
     }, 5);
     window.stopChurn = () => clearInterval(window.churn);
+    setTimeout(window.stopChurn, 2_500);
   </script>`,
   { title: 'Frame churn' },
 );
