@@ -1,0 +1,129 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { HostLog } from '../hostLog';
+import type { RaiseAnswer } from '../instance/instanceSocket';
+import {
+  instanceSocketName,
+  runAsSingleInstance,
+  type AppInstance,
+} from '../instance/singleInstance';
+
+interface Recorded extends HostLog {
+  readonly lines: string[];
+}
+
+function recordingLog(): Recorded {
+  const lines: string[] = [];
+  return {
+    lines,
+    info: (message) => lines.push(message),
+    error: (message) => lines.push(message),
+  };
+}
+
+/** An app run that stays up until `end` is called, offering `raise` once it is told to. */
+function heldApp(raise?: () => Promise<RaiseAnswer>) {
+  let end: (code: number) => void = () => {};
+  let started: () => void = () => {};
+  const running = new Promise<void>((resolve) => (started = resolve));
+  const run = jest.fn(
+    (_env: NodeJS.ProcessEnv, _log: HostLog, instance: AppInstance | undefined) =>
+      new Promise<number>((resolve) => {
+        if (raise !== undefined) instance?.answerRaiseWith(raise);
+        end = resolve;
+        started();
+      }),
+  );
+  return { run, running, end: (code: number) => end(code) };
+}
+
+describe('runAsSingleInstance', () => {
+  let base: string;
+  let env: NodeJS.ProcessEnv;
+  let socketPath: string;
+  beforeEach(() => {
+    base = mkdtempSync(join(tmpdir(), 'velmora-instance-'));
+    env = { ...process.env, VELMORA_PROFILE_DIR: join(base, 'profile') };
+    socketPath = join(base, 'profile', instanceSocketName);
+  });
+  afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+  const laterStartCases: [string, (() => Promise<RaiseAnswer>) | undefined, number, RegExp][] = [
+    ['brings the window forward', () => Promise.resolve('raised'), 0, /brought its window forward/],
+    ['finds the first still starting', undefined, 0, /its window opens shortly/],
+    [
+      'reports a window that could not be raised',
+      () => Promise.reject(new Error('no page')),
+      1,
+      /could not bring its window forward/,
+    ],
+  ];
+
+  it.each(laterStartCases)('a later start %s', async (_name, raise, expectedCode, message) => {
+    const first = heldApp(raise);
+    const firstLog = recordingLog();
+    const firstEnded = runAsSingleInstance(env, firstLog, first.run);
+    await first.running;
+
+    const second = heldApp();
+    const secondLog = recordingLog();
+    expect(await runAsSingleInstance(env, secondLog, second.run)).toBe(expectedCode);
+    expect(second.run).not.toHaveBeenCalled();
+    expect(secondLog.lines.join('\n')).toMatch(message);
+
+    first.end(0);
+    expect(await firstEnded).toBe(0);
+    expect(existsSync(socketPath)).toBe(false);
+  });
+
+  it('makes the profile directory private to its user', async () => {
+    const app = heldApp();
+    const ended = runAsSingleInstance(env, recordingLog(), app.run);
+    await app.running;
+    expect(statSync(join(base, 'profile')).mode & 0o777).toBe(0o700);
+    app.end(3);
+    expect(await ended).toBe(3);
+  });
+
+  it('takes over the socket of an instance that was killed', async () => {
+    // A socket file nobody listens on, as a killed instance leaves it.
+    mkdirSync(join(base, 'profile'));
+    const killed = spawnSync(process.execPath, [
+      '-e',
+      `require('net').createServer().listen(${JSON.stringify(socketPath)}, () => process.kill(process.pid, 'SIGKILL'))`,
+    ]);
+    expect(killed.signal).toBe('SIGKILL');
+    expect(statSync(socketPath).isSocket()).toBe(true);
+
+    const app = heldApp(() => Promise.resolve('raised'));
+    const ended = runAsSingleInstance(env, recordingLog(), app.run);
+    await app.running;
+    expect(await runAsSingleInstance(env, recordingLog(), heldApp().run)).toBe(0);
+    app.end(0);
+    await ended;
+  });
+
+  it('refuses to remove a file in the socket place that is not a socket', async () => {
+    mkdirSync(join(base, 'profile'));
+    writeFileSync(socketPath, 'keep me');
+    const app = heldApp();
+    const log = recordingLog();
+    expect(await runAsSingleInstance(env, log, app.run)).toBe(1);
+    expect(app.run).not.toHaveBeenCalled();
+    expect(statSync(socketPath).isFile()).toBe(true);
+    expect(log.lines.join('\n')).toMatch(/Could not claim the profile/);
+  });
+
+  it('runs without the check when the socket path would be too long', async () => {
+    const app = heldApp();
+    const longEnv = { ...process.env, VELMORA_PROFILE_DIR: join(base, 'p'.repeat(120)) };
+    const ended = runAsSingleInstance(longEnv, recordingLog(), app.run);
+    await app.running;
+    expect(app.run.mock.calls[0]?.[2]).toBeUndefined();
+    app.end(0);
+    expect(await ended).toBe(0);
+  });
+});
