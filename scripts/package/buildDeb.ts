@@ -6,7 +6,6 @@
 import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
-  copyFileSync,
   mkdirSync,
   readFileSync,
   rmSync,
