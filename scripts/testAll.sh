@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The whole test suite: static checks, unit tests, the Android build checks and the
-# end-to-end tests on real Chromium.
+# end-to-end tests on real Chromium, then the Debian package installed and run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureChromium.sh
@@ -9,3 +9,4 @@ npm run lint
 npm run test:unit -- --ci
 npm run test:android-build
 npm run test:e2e
+npm run test:package
