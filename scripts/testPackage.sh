@@ -7,10 +7,16 @@ if [ "$(id -u)" != 0 ] || ! command -v apt-get >/dev/null 2>&1; then
   echo "test:package skipped: installing the package needs root and apt-get (run as root, e.g. in CI)"
   exit 0
 fi
-if ! command -v lintian >/dev/null 2>&1; then
-  echo "lintian not found: installing Debian's lintian package"
+# lintian checks the package; Xvfb and the X tools show the app's real window.
+missing=()
+command -v lintian >/dev/null 2>&1 || missing+=(lintian)
+command -v xvfb-run >/dev/null 2>&1 || missing+=(xvfb xauth)
+command -v xwininfo >/dev/null 2>&1 || missing+=(x11-utils)
+if [ ${#missing[@]} -gt 0 ]; then
+  echo "installing Debian's ${missing[*]} for the package test"
   apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq -o DPkg::Lock::Timeout=300 lintian >/dev/null
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq -o DPkg::Lock::Timeout=300 \
+    "${missing[@]}" >/dev/null
 fi
 
 deb=$(npm run -s package:deb | tail -n 1)
@@ -32,4 +38,4 @@ else
   echo "Debian's node 18 cannot be put in place here: the installed command runs on $(node --version)"
 fi
 
-VELMORA_DEB="$deb" VELMORA_OLD_DEB="$old_deb" tsx --test e2e/package/*.test.ts
+VELMORA_DEB="$deb" VELMORA_OLD_DEB="$old_deb" xvfb-run -a tsx --test e2e/package/*.test.ts

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import type { HostProgram } from '../../testing/host/hostCommand';
 import { repositoryRoot } from '../../testing/host/hostCommand';
-import { headlessFlag } from '../../testing/chromium';
+import { headlessFlag, requireChromium } from '../../testing/chromium';
 import type { Route } from '../../testing/server/fixtureServer';
 import { whatsAppHost } from '../../testing/sites/hosts';
 import { homePageUrl, standardSite, whatsAppLinks } from '../../testing/sites/standardSite';
@@ -210,6 +210,43 @@ describe('the Debian package', () => {
     },
   );
 
+  it(
+    "in a real window: the menu entry's StartupWMClass is the window's class, a later start raises it",
+    { ...stepTimeout, skip: process.env.DISPLAY === undefined && 'no display (xvfb-run missing)' },
+    async () => {
+      const startupWmClass = /^StartupWMClass=(.*)$/m.exec(
+        readFileSync('/usr/share/applications/velmora.desktop', 'utf8'),
+      )?.[1];
+      const app = await startApp({
+        site: bed.site,
+        profileDirectory: profile,
+        xdg: bed.xdg('record'),
+        env: { ...appEnv, CHROMIUM_FLAGS: bed.site.chromiumFlags },
+        command: installedCommand,
+      });
+      const other = startOtherWindow(join(bed.scratch, 'other-window'));
+      try {
+        const appWindow = await waitUntil('the app window', () =>
+          topLevelWindows().find((w) => w.instance === new URL(homePageUrl).host),
+        );
+        assert.equal(appWindow.windowClass, startupWmClass);
+        // A window opened later covers the app window.
+        await waitUntil('the other window on top', () =>
+          stackIndex('Other') < stackIndex(appWindow.windowClass) ? true : undefined,
+        );
+
+        const second = await velmora();
+        assert.equal(second.code, 0, second.stderr);
+        await waitUntil('the app window on top', () =>
+          stackIndex(appWindow.windowClass) < stackIndex('Other') ? true : undefined,
+        );
+      } finally {
+        other.kill();
+        await app.stop();
+      }
+    },
+  );
+
   it("is removed with apt-get and leaves the user's profile", stepTimeout, () => {
     aptGet('remove', 'velmora');
     assert.equal(installedVersion(), undefined);
@@ -232,6 +269,44 @@ function aptGet(...args: string[]): void {
     stdio: ['ignore', 'ignore', 'inherit'],
     timeout: 600_000,
   });
+}
+
+interface TopLevelWindow {
+  readonly instance: string;
+  readonly windowClass: string;
+}
+
+/** The display's top-level windows with a WM_CLASS, topmost first (xwininfo's order). */
+function topLevelWindows(): TopLevelWindow[] {
+  const tree = execFileSync('xwininfo', ['-root', '-children'], { encoding: 'utf8' });
+  return (
+    [...tree.matchAll(/^\s+0x[0-9a-f]+ .*\("([^"]*)" "([^"]*)"\)/gm)]
+      .map(([, instance = '', windowClass = '']) => ({ instance, windowClass }))
+      // Chromium's hidden group leader carries the class too; it is never shown.
+      .filter((window) => window.instance !== 'chromium')
+  );
+}
+
+function stackIndex(windowClass: string): number {
+  const index = topLevelWindows().findIndex((window) => window.windowClass === windowClass);
+  return index < 0 ? Number.POSITIVE_INFINITY : index;
+}
+
+/** Another app's window, opened over the app's, from a page that needs no network. */
+function startOtherWindow(profileDirectory: string): ChildProcess {
+  return spawn(
+    requireChromium(),
+    [
+      `--user-data-dir=${profileDirectory}`,
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--class=Other',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--app=data:text/html,other',
+    ],
+    { stdio: 'ignore' },
+  );
 }
 
 function installedVersion(): string | undefined {
