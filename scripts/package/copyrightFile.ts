@@ -82,7 +82,7 @@ function readLicense(bundled: BundledPackage): LicensedPackage {
   const lines = readFileSync(path.join(bundled.directory, licenseFile), 'utf8').split('\n');
   const copyright = lines.flatMap((line) => {
     const holder = copyrightLine.exec(line)?.[1];
-    return holder === undefined ? [] : [holder.replace(/\s+/g, ' ')];
+    return holder === undefined ? [] : [holder.replace(/\s+/g, ' ').replace(/,$/, '')];
   });
   if (copyright.length === 0)
     throw new Error(`${bundled.name}: no copyright line in ${licenseFile}`);

@@ -7,7 +7,7 @@ export type Command = 'run' | 'help' | 'version';
 
 /** A command line the app does not accept; `velmora` ends with exit code 2. */
 export class UsageError extends AppError {
-  readonly code = 'usage';
+  readonly code = 'ERR_USAGE';
 }
 
 const options = {

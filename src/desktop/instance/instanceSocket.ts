@@ -12,7 +12,7 @@ const raiseRequest = 'raise';
 const maxLineBytes = 64;
 const serverIdleMs = 2_000;
 
-export type InstanceErrorCode = 'no-answer' | 'not-a-socket';
+export type InstanceErrorCode = 'ERR_INSTANCE_NO_ANSWER' | 'ERR_INSTANCE_NOT_A_SOCKET';
 
 export class InstanceError extends AppError {
   constructor(
@@ -40,7 +40,12 @@ export function askRunningInstance(
       reject(error);
     };
     socket.setTimeout(timeoutMs, () =>
-      fail(new InstanceError('no-answer', `no answer on ${socketPath} in ${timeoutMs} ms`)),
+      fail(
+        new InstanceError(
+          'ERR_INSTANCE_NO_ANSWER',
+          `no answer on ${socketPath} in ${timeoutMs} ms`,
+        ),
+      ),
     );
     socket.setEncoding('utf8');
     socket.on('connect', () => socket.write(`${raiseRequest}\n`));
@@ -51,10 +56,11 @@ export function askRunningInstance(
       const answer = received.slice(0, Math.max(end, 0));
       socket.destroy();
       if (raiseAnswers.includes(answer)) resolve(answer as RaiseAnswer);
-      else reject(new InstanceError('no-answer', `unexpected answer on ${socketPath}`));
+      else
+        reject(new InstanceError('ERR_INSTANCE_NO_ANSWER', `unexpected answer on ${socketPath}`));
     });
     socket.on('end', () =>
-      fail(new InstanceError('no-answer', `${socketPath} closed without an answer`)),
+      fail(new InstanceError('ERR_INSTANCE_NO_ANSWER', `${socketPath} closed without an answer`)),
     );
     socket.on('error', (error: NodeJS.ErrnoException) => {
       socket.destroy();
@@ -62,7 +68,11 @@ export function askRunningInstance(
       // removing the socket (killed, or the machine went down).
       if (error.code === 'ENOENT' || error.code === 'ECONNREFUSED') resolve(undefined);
       else
-        reject(new InstanceError('no-answer', `could not reach ${socketPath}`, { cause: error }));
+        reject(
+          new InstanceError('ERR_INSTANCE_NO_ANSWER', `could not reach ${socketPath}`, {
+            cause: error,
+          }),
+        );
     });
   });
 }
@@ -77,7 +87,10 @@ export function removeStaleSocket(socketPath: string): void {
     throw error;
   }
   if (!isSocket) {
-    throw new InstanceError('not-a-socket', `${socketPath} is in the way and is not a socket`);
+    throw new InstanceError(
+      'ERR_INSTANCE_NOT_A_SOCKET',
+      `${socketPath} is in the way and is not a socket`,
+    );
   }
   unlinkSync(socketPath);
 }

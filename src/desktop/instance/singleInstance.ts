@@ -66,7 +66,7 @@ export async function runAsSingleInstance(
     }
   } catch (error) {
     log.error(
-      error instanceof InstanceError && error.code === 'no-answer'
+      error instanceof InstanceError && error.code === 'ERR_INSTANCE_NO_ANSWER'
         ? `Velmora seems to be running with the profile ${profileDirectory} but does not answer`
         : `Could not claim the profile ${profileDirectory}`,
       error,
