@@ -1,8 +1,11 @@
 /** Debian 12 ships node 18: the bundle is built for it, as `npm run build:desktop` is. */
 export const debianNodeTarget = 'node18';
 
-/** What the package needs at run time: the browser, and the node that runs the host. */
-export const packageDepends = ['chromium', 'nodejs (>= 18)'];
+/**
+ * What the package needs at run time: the browser (Ubuntu calls it chromium-browser), and the
+ * node that runs the host.
+ */
+export const packageDepends = ['chromium | chromium-browser', 'nodejs (>= 18)'];
 
 /** DEBIAN/control of the binary package. */
 export function controlFile(options: {
