@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import type { HostProgram } from '../../testing/host/hostCommand';
 import { repositoryRoot } from '../../testing/host/hostCommand';
 import { headlessFlag, requireChromium } from '../../testing/chromium';
+import { installedCommand } from '../../testing/host/velmoraCommand';
 import type { Route } from '../../testing/server/fixtureServer';
 import { whatsAppHost } from '../../testing/sites/hosts';
 import { homePageUrl, standardSite, whatsAppLinks } from '../../testing/sites/standardSite';
@@ -24,16 +25,14 @@ const newDeb = required('VELMORA_DEB', process.env.VELMORA_DEB);
 const oldDeb = required('VELMORA_OLD_DEB', process.env.VELMORA_OLD_DEB);
 /** Set when Debian 12's own node can stand in for /usr/bin/node (scripts/package/). */
 const debianNodeRoot = process.env.VELMORA_DEBIAN_NODE_ROOT;
-const installedCommand: HostProgram =
+const withDebianNode = join(repositoryRoot, 'scripts/package/withDebianNode.sh');
+/** The installed command, on Debian 12's node where it can stand in for the system's. */
+const velmoraCommand: HostProgram =
   debianNodeRoot === undefined
-    ? { program: '/usr/bin/velmora', args: [] }
+    ? installedCommand
     : {
         program: 'bash',
-        args: [
-          join(repositoryRoot, 'scripts/package/withDebianNode.sh'),
-          debianNodeRoot,
-          '/usr/bin/velmora',
-        ],
+        args: [withDebianNode, debianNodeRoot, installedCommand.program],
       };
 const stepTimeout = { timeout: 180_000 };
 const cookieName = 'kept';
@@ -73,8 +72,8 @@ describe('the Debian package', () => {
     delete env.VELMORA_PROFILE_DIR;
     try {
       const { stdout, stderr } = await promisify(execFile)(
-        installedCommand.program,
-        [...installedCommand.args, ...args],
+        velmoraCommand.program,
+        [...velmoraCommand.args, ...args],
         { env, timeout: 30_000 },
       );
       return { code: 0, stdout, stderr };
@@ -90,7 +89,7 @@ describe('the Debian package', () => {
       profileDirectory: profile,
       xdg: bed.xdg('record'),
       env: appEnv,
-      command: installedCommand,
+      command: velmoraCommand,
     });
 
   it(
@@ -120,7 +119,7 @@ describe('the Debian package', () => {
       }
       if (debianNodeRoot !== undefined) {
         const node = execFileSync('bash', [
-          installedCommand.args[0] ?? '',
+          withDebianNode,
           debianNodeRoot,
           '/usr/bin/node',
           '--version',
@@ -222,7 +221,7 @@ describe('the Debian package', () => {
         profileDirectory: profile,
         xdg: bed.xdg('record'),
         env: { ...appEnv, CHROMIUM_FLAGS: bed.site.chromiumFlags },
-        command: installedCommand,
+        command: velmoraCommand,
       });
       const other = startOtherWindow(join(bed.scratch, 'other-window'));
       try {

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -77,6 +78,23 @@ describe('runAsSingleInstance', () => {
     first.end(0);
     expect(await firstEnded).toBe(0);
     expect(existsSync(socketPath)).toBe(false);
+  });
+
+  it('drops a peer that asks for anything else, and answers the next start', async () => {
+    const app = heldApp(() => Promise.resolve('raised'));
+    const ended = runAsSingleInstance(env, recordingLog(), app.run);
+    await app.running;
+    const peer = createConnection(socketPath);
+    peer.write('open https://example.com\n');
+    const received = await new Promise<string>((resolve) => {
+      let text = '';
+      peer.on('data', (chunk) => (text += chunk.toString()));
+      peer.on('close', () => resolve(text));
+    });
+    expect(received).toBe('');
+    expect(await runAsSingleInstance(env, recordingLog(), heldApp().run)).toBe(0);
+    app.end(0);
+    await ended;
   });
 
   it('makes the profile directory private to its user', async () => {
