@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -124,15 +132,18 @@ describe('runAsSingleInstance', () => {
     await ended;
   });
 
-  it('refuses to remove a file in the socket place that is not a socket', async () => {
+  it('leaves a file in the socket place that is not a socket, and runs without the check', async () => {
     mkdirSync(join(base, 'profile'));
     writeFileSync(socketPath, 'keep me');
     const app = heldApp();
     const log = recordingLog();
-    expect(await runAsSingleInstance(env, log, app.run)).toBe(1);
-    expect(app.run).not.toHaveBeenCalled();
-    expect(statSync(socketPath).isFile()).toBe(true);
-    expect(log.lines.join('\n')).toMatch(/Could not claim the profile/);
+    const ended = runAsSingleInstance(env, log, app.run);
+    await app.running;
+    expect(app.run.mock.calls[0]?.[2]).toBeUndefined();
+    expect(readFileSync(socketPath, 'utf8')).toBe('keep me');
+    expect(log.lines.join('\n')).toMatch(/No single-instance check: .*not a socket/);
+    app.end(0);
+    expect(await ended).toBe(0);
   });
 
   it('runs without the check when the socket path would be too long', async () => {

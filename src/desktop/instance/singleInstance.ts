@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { HostLog } from '../hostLog';
+import { describeError, type HostLog } from '../hostLog';
 import { ensureProfileDirectory, resolveProfileDirectory } from '../profile/profileDirectory';
 import {
   askRunningInstance,
@@ -50,34 +50,48 @@ export async function runAsSingleInstance(
     return 1;
   }
 
-  let server: InstanceServer | undefined;
+  let claim: Claim;
   try {
-    for (let attempt = 1; server === undefined; attempt++) {
-      const answer = await askRunningInstance(socketPath, answerTimeoutMs);
-      if (answer !== undefined) return reportForwarded(answer, profileDirectory, log);
-      removeStaleSocket(socketPath);
-      server = await InstanceServer.listen(socketPath, (error) =>
-        log.error('Could not bring the window forward', error),
-      ).catch((error: NodeJS.ErrnoException) => {
-        // Another start claimed it between the question and the claim: ask that one.
-        if (error.code === 'EADDRINUSE' && attempt < claimAttempts) return undefined;
-        throw error;
-      });
-    }
+    claim = await claimProfile(socketPath, log);
   } catch (error) {
-    log.error(
-      error instanceof InstanceError && error.code === 'ERR_INSTANCE_NO_ANSWER'
-        ? `Velmora seems to be running with the profile ${profileDirectory} but does not answer`
-        : `Could not claim the profile ${profileDirectory}`,
-      error,
-    );
-    return 1;
+    if (error instanceof InstanceError && error.code === 'ERR_INSTANCE_NO_ANSWER') {
+      log.error(
+        `Velmora seems to be running with the profile ${profileDirectory} but does not answer`,
+        error,
+      );
+      return 1;
+    }
+    // No socket here (a file in its place, a file system without sockets): Chromium's own
+    // profile lock still keeps a second browser off the profile.
+    log.info(`No single-instance check: ${describeError(error)}`);
+    return runApp(env, log, undefined);
   }
-
+  if (claim.kind === 'forwarded') return reportForwarded(claim.answer, profileDirectory, log);
   try {
-    return await runApp(env, log, server);
+    return await runApp(env, log, claim.server);
   } finally {
-    await server.close();
+    await claim.server.close();
+  }
+}
+
+type Claim =
+  | { readonly kind: 'forwarded'; readonly answer: RaiseAnswer }
+  | { readonly kind: 'claimed'; readonly server: InstanceServer };
+
+/** Asks a running instance first; claims the socket when none answers. */
+async function claimProfile(socketPath: string, log: HostLog): Promise<Claim> {
+  for (let attempt = 1; ; attempt++) {
+    const answer = await askRunningInstance(socketPath, answerTimeoutMs);
+    if (answer !== undefined) return { kind: 'forwarded', answer };
+    removeStaleSocket(socketPath);
+    const server = await InstanceServer.listen(socketPath, (error) =>
+      log.error('Could not bring the window forward', error),
+    ).catch((error: NodeJS.ErrnoException) => {
+      // Another start claimed it between the question and the claim: ask that one.
+      if (error.code === 'EADDRINUSE' && attempt < claimAttempts) return undefined;
+      throw error;
+    });
+    if (server !== undefined) return { kind: 'claimed', server };
   }
 }
 
