@@ -5,10 +5,13 @@
 set -euo pipefail
 root=$1
 shift
+# The multiarch library directory (/usr/lib/x86_64-linux-gnu on amd64), where libnode is.
+libnode=$(find "$root/usr/lib" -name 'libnode.so.*' -print -quit)
+libs=${libnode%/*}
+libs=${libs#"$root"}
 exec unshare --mount --propagation private sh -c '
-  root=$1; shift
-  libs=/usr/lib/x86_64-linux-gnu
+  root=$1; libs=$2; shift 2
   mount -t overlay overlay -o "lowerdir=$root/usr/share:/usr/share" /usr/share &&
   mount -t overlay overlay -o "lowerdir=$root$libs:$libs" "$libs" &&
   mount --bind "$root/usr/bin/node" /usr/bin/node &&
-  exec "$@"' sh "$root" "$@"
+  exec "$@"' sh "$root" "$libs" "$@"
