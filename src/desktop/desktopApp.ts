@@ -9,6 +9,7 @@ import { launchArguments, splitChromiumFlags } from './chromium/launchArguments'
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { locateChromium } from './chromium/locateChromium';
 import { stderrHostLog, type HostLog } from './hostLog';
+import type { AppInstance } from './instance/singleInstance';
 import { AppLifetime } from './lifecycle/appLifetime';
 import { closeOnSignals } from './lifecycle/signals';
 import { ensureProfileDirectory, resolveProfileDirectory } from './profile/profileDirectory';
@@ -24,6 +25,7 @@ import { navigationHookForTests } from './testSeams';
 export async function runDesktopApp(
   env: NodeJS.ProcessEnv,
   log: HostLog = stderrHostLog,
+  instance?: AppInstance,
 ): Promise<number> {
   const chromiumLocation = locateChromium(env);
   if (!chromiumLocation.found) {
@@ -76,6 +78,7 @@ export async function runDesktopApp(
     developerLog: createDeveloperLog(stdoutLineSink),
     wrapNavigationHook: (decide) => navigationHookForTests(env, decide),
   });
+  instance?.answerRaiseWith(async () => ((await targets.raiseWindow()) ? 'raised' : 'starting'));
   let failureReported = false;
   try {
     await targets.start();
