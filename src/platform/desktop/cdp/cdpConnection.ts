@@ -2,6 +2,7 @@ import {
   CdpConnectionClosedError,
   CdpTimeoutError,
   commandError,
+  isUnknownSessionAnswer,
   TargetCloseError,
   type ProtocolError,
 } from './errors';
@@ -208,6 +209,11 @@ export class CdpConnection {
     clearTimeout(command.timer);
     if (message.error !== undefined) {
       command.reject(commandError(command.method, command.session.sessionId, message.error));
+      // The detach may never come for a session Chromium no longer knows: it ends here.
+      const { sessionId } = command.session;
+      if (sessionId !== undefined && isUnknownSessionAnswer(message.error)) {
+        this.endSession(sessionId);
+      }
     } else {
       command.resolve(message.result ?? {});
     }

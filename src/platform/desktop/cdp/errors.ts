@@ -74,6 +74,11 @@ const targetGonePattern =
   /Session with given id not found|No target with given id|Target closed|Inspected target navigated or closed/i;
 const requestGonePattern = /Invalid InterceptionId|Invalid state for continueInterceptedRequest/i;
 
+/** Whether Chromium answered that the session a command was sent on no longer exists. */
+export function isUnknownSessionAnswer(error: ProtocolError): boolean {
+  return /Session with given id not found/i.test(error.message);
+}
+
 /** The typed error of a failed command: gone target, gone request, or any other failure. */
 export function commandError(
   method: string,
