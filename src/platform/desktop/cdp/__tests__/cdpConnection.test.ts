@@ -149,6 +149,21 @@ describe('CdpConnection', () => {
       expect(transport.sent.filter((c) => c.method === 'Runtime.enable')).toEqual([]);
     });
 
+    it('ends when Chromium answers that it does not know the session', async () => {
+      const { transport, connection } = connect();
+      attach(transport, 'frame');
+      const frame = connection.session('frame');
+      const first = frame.send('Page.enable');
+      const second = frame.send('Runtime.enable');
+      transport.deliver({
+        id: transport.sent[0]!.id,
+        error: { code: -32001, message: 'Session with given id not found.' },
+      });
+      await expect(first).rejects.toBeInstanceOf(TargetCloseError);
+      await expect(second).rejects.toBeInstanceOf(TargetCloseError);
+      expect(frame.isClosed).toBe(true);
+    });
+
     it('ends the sessions attached through it', async () => {
       const { transport, connection } = connect();
       attach(transport, 'page');
