@@ -2,6 +2,7 @@ import { stdoutLineSink } from '../platform/desktop/developerLogSink';
 import { XdgUrlLauncher } from '../platform/desktop/urlLauncher';
 import { LaunchWebContentsDebugging } from '../platform/desktop/webContentsDebugging';
 import { createDeveloperLog } from '../platform/developerLog';
+import { limitLaunches } from '../platform/launchLimiter';
 import { homeUrl } from '../screen/homeUrl';
 import { createPageSettings } from '../screen/PageSettings';
 import { AppTargets } from './appTargets';
@@ -15,6 +16,7 @@ import { ensureProfileDirectory, resolveProfileDirectory } from './profile/profi
 import { writeProfilePreferences } from './profile/profilePreferences';
 import { chromiumSettingsFor } from './settings/chromiumSettings';
 import { resolveFontFamily } from './settings/fontFamilies';
+import { desktopLaunchLimits } from './launchLimits';
 import { navigationHookForTests } from './testSeams';
 
 /**
@@ -71,7 +73,9 @@ export async function runDesktopApp(
     lifetime,
     log,
     pageSettings,
-    urlLauncher: new XdgUrlLauncher(),
+    urlLauncher: limitLaunches(new XdgUrlLauncher(childEnv), desktopLaunchLimits, (message) =>
+      log.info(message),
+    ),
     developerLog: createDeveloperLog(stdoutLineSink),
     wrapNavigationHook: (decide) => navigationHookForTests(env, decide),
   });

@@ -49,4 +49,28 @@ describe('decideInTime', () => {
       /no answer within 1000 ms; the navigation was cancelled/,
     );
   });
+
+  it("reports the navigation's outcome once when the hook fails after the timeout", async () => {
+    const report = jest.fn();
+    let fail: (error: Error) => void = () => {};
+    const decided = decideInTime(
+      whatsApp,
+      () => new Promise((_resolve, reject) => (fail = reject)),
+      1_000,
+      report,
+    );
+    jest.advanceTimersByTime(1_000);
+    await expect(decided).resolves.toBe('cancel');
+    fail(new Error('xdg-open was stopped'));
+    await Promise.resolve();
+    await Promise.resolve();
+    const outcomes = report.mock.calls.filter(([message]) =>
+      /the navigation was (allowed|cancelled)/.test(String(message)),
+    );
+    expect(outcomes).toHaveLength(1);
+    expect(report).toHaveBeenLastCalledWith(
+      'The hand-off failed after its navigation had been answered',
+      expect.objectContaining({ message: 'xdg-open was stopped' }),
+    );
+  });
 });

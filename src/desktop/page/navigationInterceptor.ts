@@ -101,6 +101,11 @@ export function decideInTime(
         }
       },
       (error: unknown) => {
+        if (answered) {
+          // The navigation's outcome was reported with the timeout; this is the launcher's.
+          reportError('The hand-off failed after its navigation had been answered', error);
+          return;
+        }
         reportError(
           `The navigation hook failed; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
           error,
