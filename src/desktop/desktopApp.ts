@@ -9,6 +9,8 @@ import { AppTargets } from './appTargets';
 import { launchArguments, splitChromiumFlags } from './chromium/launchArguments';
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { locateChromium } from './chromium/locateChromium';
+import { removeDevToolsAddressFile, writeDevToolsAddressFile } from './devtools/addressFile';
+import { serveDevTools, type DevToolsServer } from './devtools/devToolsServer';
 import { stderrHostLog, type HostLog } from './hostLog';
 import { AppLifetime } from './lifecycle/appLifetime';
 import { closeOnSignals } from './lifecycle/signals';
@@ -56,7 +58,6 @@ export async function runDesktopApp(
   const args = launchArguments({
     profileDirectory,
     appUrl: homeUrl,
-    remoteDebugging: debugging.isEnabled,
     settingFlags: chromiumSettings.flags,
     extraFlags: splitChromiumFlags(extraFlags),
     runningAsRoot: process.getuid?.() === 0,
@@ -66,7 +67,10 @@ export async function runDesktopApp(
   );
   const lifetime = new AppLifetime(chromium, log);
   closeOnSignals(lifetime);
-  void chromium.devToolsAddress.then((address) => log.info(`DevTools listening on ${address}`));
+  const devTools = debugging.isEnabled
+    ? await openDevTools(chromium, profileDirectory, log)
+    : undefined;
+  if (devTools === null) return Math.max(await lifetime.close(1), 1);
 
   const targets = new AppTargets({
     connection: chromium.connection,
@@ -90,6 +94,8 @@ export async function runDesktopApp(
     await lifetime.close(1);
   }
   const code = await lifetime.ended;
+  await devTools?.close();
+  removeDevToolsAddressFile(profileDirectory);
   if (targets.hasAppPage) return code;
   if (!failureReported) {
     // A browser that ends at once has usually handed its window to a running instance.
@@ -98,6 +104,23 @@ export async function runDesktopApp(
     );
   }
   return Math.max(code, 1);
+}
+
+/** DevTools for the user's tools, or null when it could not be opened (reported). */
+async function openDevTools(
+  chromium: LaunchedChromium,
+  profileDirectory: string,
+  log: HostLog,
+): Promise<DevToolsServer | null> {
+  try {
+    const server = await serveDevTools(chromium.multiplexer);
+    writeDevToolsAddressFile(profileDirectory, server.browserAddress);
+    log.info(`DevTools listening on ${server.browserAddress}`);
+    return server;
+  } catch (error) {
+    log.error('Could not open DevTools', error);
+    return null;
+  }
 }
 
 function endsSoon(chromium: LaunchedChromium): Promise<boolean> {
