@@ -7,13 +7,13 @@ import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 
 import { devToolsAddressFile } from '../src/desktop/devtools/addressFile';
-import { openTestBed, startApp, type RunningApp, type TestBed } from './support/appRun';
-import { connectDevTools } from './support/devtools';
-import { page } from './support/fixtureSite';
-import { otherAccountUnavailable, runAsOtherAccount } from './support/otherAccount';
-import { commandLine, listeningSockets, processTree } from './support/processTree';
-import { homePageUrl, standardSite } from './support/sitePages';
-import { waitUntil } from './support/waiting';
+import { otherAccountUnavailable, runAsOtherAccount } from '../testing/host/otherAccount';
+import { commandLine, listeningSockets, processTree } from '../testing/host/processTree';
+import { page } from '../testing/server/fixtureServer';
+import { homePageUrl, standardSite } from '../testing/sites/standardSite';
+import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
+import { connectDevTools } from '../testing/testPage';
+import { waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 const sessionCookie = 'velmora_session';
@@ -117,7 +117,7 @@ describe('DevTools access', () => {
     profileDirectory = bed.profile('access');
     secretFile = join(bed.scratch, 'private-notes.txt');
     writeFileSync(secretFile, 'the-users-private-notes', { mode: 0o600 });
-    app = await startApp({ site: bed.site, profileDirectory, xdg: bed.xdg('opens') });
+    app = await startApp({ site: bed.site, profileDirectory, xdg: bed.xdg('record') });
     await app.page.evaluate(`fetch('/login').then((r) => r.status)`);
   });
   after(async () => {
@@ -296,7 +296,7 @@ describe('DevTools access', () => {
       // Closing abruptly, with its sessions still attached.
       client.close();
 
-      const xdg = bed.xdg('opens');
+      const xdg = bed.xdg('record');
       const before = xdg.openCalls().length;
       await app.page.click('#wa-new-window');
       await waitUntil('the hand-off', () => (xdg.openCalls().length > before ? true : undefined));
