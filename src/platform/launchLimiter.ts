@@ -49,8 +49,9 @@ interface HandOff {
 /**
  * Holds the line for a launcher that a page can call at will (every navigation to a
  * WhatsApp link is a hand-off: a can-open query, then an open). At most one hand-off is in
- * flight; one that arrives while another is, or within the quiet period after it, starts
- * nothing: it answers as done (can open, opened) and `report` says it was dropped. Each
+ * flight; one that arrives while another is, or within the quiet period after the last
+ * hand-off (dropped ones included), starts nothing: it answers as done (can open, opened)
+ * and `report` says it was dropped. Each
  * query and open has a time limit, past which it is stopped and fails.
  */
 export function limitLaunches(
@@ -64,10 +65,16 @@ export function limitLaunches(
   /** Dropped queries answered "can open": the open that follows each is dropped silently. */
   const droppedQueries = new Map<string, number>();
 
+  /** Why a hand-off now must be dropped; a dropped one keeps the line quiet a while longer. */
   const busyReason = (): string | undefined => {
-    if (current !== undefined) return 'another hand-off is in flight';
-    if (now() < quietUntil) return `the last one ended less than ${limits.quietPeriodMs} ms ago`;
-    return undefined;
+    const time = now();
+    let reason: string | undefined;
+    if (current !== undefined) reason = 'another hand-off is in flight';
+    else if (time < quietUntil)
+      reason = `the last one was less than ${limits.quietPeriodMs} ms ago`;
+    // A page that keeps asking gets nothing until it has been quiet for the whole period.
+    if (reason !== undefined) quietUntil = Math.max(quietUntil, time + limits.quietPeriodMs);
+    return reason;
   };
 
   const end = (handOff: HandOff): void => {

@@ -68,7 +68,7 @@ describe('limitLaunches', () => {
     );
   });
 
-  it('drops hand-offs within the quiet period after one has ended, and takes the next after it', async () => {
+  it('drops hand-offs until the page has been quiet for the whole period, then takes the next', async () => {
     const limited = limitLaunches(inner, limits, report);
     const first = handOff(limited);
     inner.settle(true);
@@ -79,9 +79,14 @@ describe('limitLaunches', () => {
     jest.advanceTimersByTime(999);
     await expect(handOff(limited)).resolves.toBe('opened');
     expect(inner.calls).toHaveLength(2);
-    expect(report.mock.calls[0]?.[0]).toMatch(/less than 1000 ms ago/);
+    expect(report.mock.calls[0]?.[0]).toMatch(/was less than 1000 ms ago/);
 
-    jest.advanceTimersByTime(1);
+    // The dropped one counts: a page that keeps asking keeps the line closed.
+    jest.advanceTimersByTime(999);
+    await expect(handOff(limited)).resolves.toBe('opened');
+    expect(inner.calls).toHaveLength(2);
+
+    jest.advanceTimersByTime(1_000);
     const later = handOff(limited);
     await flush();
     expect(inner.calls.map((call) => call.step)).toEqual(['query', 'open', 'query']);
