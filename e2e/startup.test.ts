@@ -8,7 +8,7 @@ import { TestPage } from '../testing/testPage';
 import type { Route } from '../testing/server/fixtureServer';
 import { HostRun } from '../testing/host/hostRun';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
-import { withTimeout } from '../testing/waiting';
+import { sleep, withTimeout } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 
@@ -31,7 +31,7 @@ function heldHomePage(inner: Route): { route: Route; requested: Promise<void>; r
         first = false;
         markRequested();
         // Bounded, so that a failing test cannot leave the server hanging.
-        await Promise.race([released, new Promise((resolve) => setTimeout(resolve, 30_000))]);
+        await Promise.race([released, sleep(30_000)]);
       }
       await inner(req, res);
     },

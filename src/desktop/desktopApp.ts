@@ -67,7 +67,7 @@ export async function runDesktopApp(
   );
   const lifetime = new AppLifetime(chromium, log);
   closeOnSignals(lifetime);
-  const devTools = debugging.isEnabled
+  const devTools = debugging.enabled
     ? await openDevTools(chromium, profileDirectory, log)
     : undefined;
   if (devTools === null) return Math.max(await lifetime.close(1), 1);

@@ -1,4 +1,5 @@
 import type { NavigationDecision } from '../../platform/navigation';
+import { HostStepError } from '../hostStepError';
 import { decideInTime } from '../page/navigationInterceptor';
 
 const whatsApp = 'https://wa.me/15550001';
@@ -45,7 +46,9 @@ describe('decideInTime', () => {
     answer('allow');
     await Promise.resolve();
     expect(report).toHaveBeenCalledTimes(1);
-    expect(report.mock.calls[0]?.[0]).toMatch(
+    const reported: unknown = report.mock.calls[0]?.[0];
+    expect(reported).toBeInstanceOf(HostStepError);
+    expect((reported as HostStepError).message).toMatch(
       /no answer within 1000 ms; the navigation was cancelled/,
     );
   });
@@ -64,13 +67,15 @@ describe('decideInTime', () => {
     fail(new Error('xdg-open was stopped'));
     await Promise.resolve();
     await Promise.resolve();
-    const outcomes = report.mock.calls.filter(([message]) =>
-      /the navigation was (allowed|cancelled)/.test(String(message)),
-    );
-    expect(outcomes).toHaveLength(1);
-    expect(report).toHaveBeenLastCalledWith(
+    const messages = report.mock.calls.map(([error]) => (error as HostStepError).message);
+    expect(
+      messages.filter((message) => /the navigation was (allowed|cancelled)/.test(message)),
+    ).toHaveLength(1);
+    const last: unknown = report.mock.calls.at(-1)?.[0];
+    expect(last).toBeInstanceOf(HostStepError);
+    expect((last as HostStepError).message).toBe(
       'The hand-off failed after its navigation had been answered',
-      expect.objectContaining({ message: 'xdg-open was stopped' }),
     );
+    expect((last as HostStepError).cause).toMatchObject({ message: 'xdg-open was stopped' });
   });
 });

@@ -52,7 +52,7 @@ export class XdgUrlLauncher implements StoppableUrlLauncher {
   }
 
   async launchUrl(url: string, _mode: LaunchMode, signal: AbortSignal): Promise<void> {
-    // xdg-open always opens outside this app, which is what the external mode asks for.
+    // The one launch mode, external application, is what xdg-open always does.
     if (schemeOf(url) === undefined) throw new UrlLaunchError(`Not an absolute URL: ${url}`);
     const bytes = Buffer.byteLength(url, 'utf8');
     if (bytes > maxLaunchUrlBytes) throw new UrlTooLongError(bytes);

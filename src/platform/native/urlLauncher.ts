@@ -29,7 +29,8 @@ export function linkingUrlLauncher(linking: LinkingModule | undefined): Stoppabl
     async canLaunchUrl(url) {
       return registered().canOpenURL(url);
     },
-    async launchUrl(url, _mode) {
+    // The one launch mode, external application, is what openURL always does.
+    async launchUrl(url) {
       return registered().openURL(url);
     },
   };
