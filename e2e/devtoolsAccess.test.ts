@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 
 import { devToolsAddressFile } from '../src/desktop/devtools/addressFile';
+import { headlessFlag, requireChromium } from '../testing/chromium';
 import { otherAccountUnavailable, runAsOtherAccount } from '../testing/host/otherAccount';
 import { commandLine, listeningSockets, processTree } from '../testing/host/processTree';
 import { page } from '../testing/server/fixtureServer';
@@ -195,6 +197,58 @@ describe('DevTools access', () => {
     } finally {
       socket.close();
     }
+  });
+
+  it('hands the printed address as it is to the DevTools frontend', stepTimeout, async () => {
+    const address = await app.host.devToolsAddress();
+    const frontendUrl = `devtools://devtools/bundled/inspector.html?targetType=tab&ws=${address.slice('ws://'.length)}`;
+    // The developer's own browser, with the frontend in a tab of its own.
+    const browser = spawn(
+      requireChromium(),
+      [
+        headlessFlag,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        '--remote-debugging-port=0',
+        `--user-data-dir=${join(bed.scratch, 'developer-browser')}`,
+        'about:blank',
+      ],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    try {
+      let stderr = '';
+      browser.stderr.on('data', (chunk: Buffer) => (stderr += String(chunk)));
+      const browserAddress = await waitUntil(
+        "the developer browser's DevTools",
+        () => /DevTools listening on (ws:\/\/\S+)/.exec(stderr)?.[1],
+      );
+      const developer = await connectDevTools(browserAddress);
+      try {
+        const { targetId } = await developer.connection.browser.send('Target.createTarget', {
+          url: frontendUrl,
+        });
+        const { sessionId } = await developer.connection.browser.send('Target.attachToTarget', {
+          targetId,
+          flatten: true,
+        });
+        const frontend = developer.connection.session(sessionId);
+        // What the frontend's own target list shows once it has attached through the app.
+        const inspected = await waitUntil('the frontend to show the app page', async () => {
+          const { result } = await frontend.send('Runtime.evaluate', {
+            expression: `import('./core/sdk/sdk.js').then((sdk) => sdk.TargetManager.TargetManager.instance().targets().map((target) => target.inspectedURL()))`,
+            awaitPromise: true,
+            returnByValue: true,
+          });
+          const urls = result.value as string[] | undefined;
+          return urls?.includes(homePageUrl) ? urls : undefined;
+        });
+        assert.ok(inspected.includes(homePageUrl));
+      } finally {
+        developer.close();
+      }
+    } finally {
+      browser.kill();
+    }
+    assert.equal(await app.page.url(), homePageUrl);
   });
 
   it(
