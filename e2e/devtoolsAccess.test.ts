@@ -133,7 +133,10 @@ describe('DevTools access', () => {
     async () => {
       const address = await app.host.devToolsAddress();
       assert.match(address, /^ws:\/\/127\.0\.0\.1:\d+\/[\w-]{32,}\/devtools\/browser$/);
-      assert.equal(readFileSync(devToolsAddressFile(profileDirectory), 'utf8').trim(), address);
+      const written = await waitUntil('the address file', () =>
+        readFileSync(devToolsAddressFile(profileDirectory), 'utf8'),
+      );
+      assert.equal(written.trim(), address);
       assert.equal(statSync(devToolsAddressFile(profileDirectory)).mode & 0o777, 0o600);
       assert.equal(statSync(profileDirectory).mode & 0o777, 0o700);
 

@@ -67,10 +67,8 @@ export async function runDesktopApp(
   );
   const lifetime = new AppLifetime(chromium, log);
   closeOnSignals(lifetime);
-  const devTools = debugging.enabled
-    ? await openDevTools(chromium, profileDirectory, log)
-    : undefined;
-  if (devTools === null) return Math.max(await lifetime.close(1), 1);
+  // DevTools opens while the host takes control of the browser: neither waits for the other.
+  const devToolsOpening = debugging.enabled ? openDevTools(chromium, log) : undefined;
 
   const targets = new AppTargets({
     connection: chromium.connection,
@@ -93,9 +91,16 @@ export async function runDesktopApp(
     }
     await lifetime.close(1);
   }
+  const devTools = await devToolsOpening;
+  if (devTools === null) await lifetime.close(1);
+  // The file names the address of the profile's running app: a second instance, whose
+  // browser hands its window to the first, neither writes nor removes it.
+  const addressFileWritten =
+    devTools != null && targets.hasAppPage && writeAddressFile(profileDirectory, devTools, log);
   const code = await lifetime.ended;
   await devTools?.close();
-  removeDevToolsAddressFile(profileDirectory);
+  if (addressFileWritten) removeDevToolsAddressFile(profileDirectory);
+  if (devTools === null) return Math.max(code, 1);
   if (targets.hasAppPage) return code;
   if (!failureReported) {
     // A browser that ends at once has usually handed its window to a running instance.
@@ -109,17 +114,30 @@ export async function runDesktopApp(
 /** DevTools for the user's tools, or null when it could not be opened (reported). */
 async function openDevTools(
   chromium: LaunchedChromium,
-  profileDirectory: string,
   log: HostLog,
 ): Promise<DevToolsServer | null> {
   try {
     const server = await serveDevTools(chromium.multiplexer);
-    writeDevToolsAddressFile(profileDirectory, server.browserAddress);
     log.info(`DevTools listening on ${server.browserAddress}`);
     return server;
   } catch (error) {
     log.error('Could not open DevTools', error);
     return null;
+  }
+}
+
+/** Whether the address is now in the profile; the printed address serves without it. */
+function writeAddressFile(
+  profileDirectory: string,
+  devTools: DevToolsServer,
+  log: HostLog,
+): boolean {
+  try {
+    writeDevToolsAddressFile(profileDirectory, devTools.browserAddress);
+    return true;
+  } catch (error) {
+    log.error(`Could not write the DevTools address to ${profileDirectory}`, error);
+    return false;
   }
 }
 

@@ -25,6 +25,7 @@ function parentOf(pid: number): number | undefined {
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     return Number(fields[1]);
   } catch {
+    // The process ended while the table was read.
     return undefined;
   }
 }
@@ -35,6 +36,7 @@ export function isRunning(pid: number): boolean {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
   } catch {
+    // No such process.
     return false;
   }
 }
@@ -43,6 +45,7 @@ export function commandLine(pid: number): string {
   try {
     return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
   } catch {
+    // A process that has ended has no command line.
     return '';
   }
 }
@@ -55,6 +58,7 @@ export function listeningSockets(pids: readonly number[]): { address: string; po
     try {
       descriptors = readdirSync(`/proc/${pid}/fd`);
     } catch {
+      // The process has ended: it listens on nothing.
       continue;
     }
     for (const fd of descriptors) {

@@ -113,6 +113,7 @@ function processExists(pid: number): boolean {
     // A zombie still has /proc/<pid>; it counts as gone.
     return !readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.startsWith('Z');
   } catch {
+    // No such process.
     return false;
   }
 }

@@ -168,6 +168,7 @@ export class CdpMultiplexer {
     try {
       message = JSON.parse(text) as WireMessage;
     } catch {
+      // Not a command at all, and without an id there is nobody to answer.
       return;
     }
     if (typeof message !== 'object' || message === null) return;
@@ -196,6 +197,7 @@ export class CdpMultiplexer {
     try {
       message = JSON.parse(text) as WireMessage;
     } catch {
+      // Not ours to judge: the host's connection reads (and drops) it.
       this.toHost(text);
       return;
     }
