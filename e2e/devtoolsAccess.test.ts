@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -367,4 +367,11 @@ describe('DevTools access', () => {
       );
     },
   );
+
+  it('removes the address file when the app ends', stepTimeout, async () => {
+    assert.ok(existsSync(devToolsAddressFile(profileDirectory)));
+    app.host.signal('SIGTERM');
+    await app.host.waitForExit();
+    assert.equal(existsSync(devToolsAddressFile(profileDirectory)), false);
+  });
 });
