@@ -12,6 +12,7 @@ import { locateChromium } from './chromium/locateChromium';
 import { removeDevToolsAddressFile, writeDevToolsAddressFile } from './devtools/addressFile';
 import { serveDevTools, type DevToolsServer } from './devtools/devToolsServer';
 import { stderrHostLog, type HostLog } from './hostLog';
+import type { AppInstance } from './instance/singleInstance';
 import { AppLifetime } from './lifecycle/appLifetime';
 import { closeOnSignals } from './lifecycle/signals';
 import { ensureProfileDirectory, resolveProfileDirectory } from './profile/profileDirectory';
@@ -28,6 +29,7 @@ import { navigationHookForTests } from './testSeams';
 export async function runDesktopApp(
   env: NodeJS.ProcessEnv,
   log: HostLog = stderrHostLog,
+  instance?: AppInstance,
 ): Promise<number> {
   const chromiumLocation = locateChromium(env);
   if (!chromiumLocation.found) {
@@ -81,6 +83,7 @@ export async function runDesktopApp(
     developerLog: createDeveloperLog(stdoutLineSink),
     wrapNavigationHook: (decide) => navigationHookForTests(env, decide),
   });
+  instance?.answerRaiseWith(async () => ((await targets.raiseWindow()) ? 'raised' : 'starting'));
   let failureReported = false;
   try {
     await targets.start();
