@@ -122,17 +122,17 @@ describe('a hostile page', () => {
           /Dropped the hand-off/.test(line),
         ).length;
         await open(app.page, '/flood-frames');
+        const droppedNow = (): number =>
+          app.host.stderr.filter((line) => /Dropped the hand-off of https:\/\/wa\.me\//.test(line))
+            .length - droppedBefore;
+        // Every other hand-off is said to be dropped, however long the frames take to load.
+        await waitUntil('every hand-off of the flood', () =>
+          droppedNow() >= floodFrames - 1 ? true : undefined,
+        );
         await sleep(floodSettleMs);
+        assert.equal(droppedNow(), floodFrames - 1);
         assert.equal(fromHost(xdg.mimeCalls(), app).length, 1);
         assert.equal(fromHost(xdg.openCalls(), app).length, 1);
-        const dropped = app.host.stderr.filter((line) =>
-          /Dropped the hand-off of https:\/\/wa\.me\//.test(line),
-        );
-        assert.equal(
-          dropped.length - droppedBefore,
-          floodFrames - 1,
-          'every other hand-off is said to be dropped',
-        );
         assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
         assert.equal(app.host.hasExited, false);
       },
