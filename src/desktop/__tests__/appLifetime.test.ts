@@ -1,4 +1,5 @@
 import type { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
+import type { CdpMultiplexer } from '../../platform/desktop/cdp/cdpMultiplexer';
 import type { ChromiumExit, LaunchedChromium } from '../chromium/launchChromium';
 import type { HostLog } from '../hostLog';
 import { AppLifetime, secondSignalDeadlineMs } from '../lifecycle/appLifetime';
@@ -24,8 +25,8 @@ function slowBrowser(closeTakesMs: number) {
         }),
       },
     } as unknown as CdpConnection,
+    multiplexer: {} as CdpMultiplexer,
     pid: 1,
-    devToolsAddress: Promise.resolve(''),
     exited,
     get hasExited() {
       return hasExited;

@@ -2,10 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 
 import { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
+import { CdpMultiplexer } from '../../platform/desktop/cdp/cdpMultiplexer';
 import { createPipeTransport } from '../../platform/desktop/cdp/pipeTransport';
 import { isStderrNoise } from './stderrNoise';
 
-const devToolsLinePattern = /DevTools listening on (ws:\/\/\S+)/;
 const keptStderrLines = 30;
 
 export interface ChromiumExit {
@@ -14,10 +14,11 @@ export interface ChromiumExit {
 }
 
 export interface LaunchedChromium {
+  /** The host's own DevTools connection. */
   readonly connection: CdpConnection;
+  /** The browser pipe, shared with developer tools (see devtools/devToolsServer). */
+  readonly multiplexer: CdpMultiplexer;
   readonly pid: number | undefined;
-  /** Resolves with the browser's WebSocket debugging address once Chromium prints it. */
-  readonly devToolsAddress: Promise<string>;
   readonly exited: Promise<ChromiumExit>;
   readonly hasExited: boolean;
   /** The last lines Chromium wrote to stderr, without its noise, for reporting an end. */
@@ -41,22 +42,14 @@ export function launchChromium(
   });
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
-  const connection = new CdpConnection(
-    createPipeTransport(toBrowser, fromBrowser),
-    reportListenerError,
-  );
+  const multiplexer = new CdpMultiplexer(createPipeTransport(toBrowser, fromBrowser));
+  const connection = new CdpConnection(multiplexer.host, reportListenerError);
 
   const stderrLines: string[] = [];
   let partialLine = '';
-  let resolveAddress: (address: string) => void = () => {};
-  const devToolsAddress = new Promise<string>((resolve) => {
-    resolveAddress = resolve;
-  });
   child.stderr?.setEncoding('utf8');
   const takeLines = (lines: readonly string[]): void => {
     for (const line of lines) {
-      const address = devToolsLinePattern.exec(line)?.[1];
-      if (address !== undefined) resolveAddress(address);
       // Only what may explain an end is kept: the bus noise would push it out.
       if (isStderrNoise(line)) continue;
       stderrLines.push(line);
@@ -85,8 +78,8 @@ export function launchChromium(
 
   return {
     connection,
+    multiplexer,
     pid: child.pid,
-    devToolsAddress,
     exited,
     get hasExited() {
       return hasExited;
