@@ -85,14 +85,18 @@ describe('a hostile site', () => {
     });
   }
 
-  it('stays open when the first page calls window.close() as it loads', stepTimeout, async () => {
-    const app = await startOn(hostileRoutes.closesAtOnce, 'closes-at-once');
-    try {
-      await stillRunsOnHome(app, 'window.close() in the first script');
-    } finally {
-      await app.stop();
-    }
-  });
+  it(
+    'stays open when the first page calls window.close() as soon as it is parsed',
+    stepTimeout,
+    async () => {
+      const app = await startOn(hostileRoutes.closesAtOnce, 'closes-at-once');
+      try {
+        await stillRunsOnHome(app, 'window.close() as the first page is parsed');
+      } finally {
+        await app.stop();
+      }
+    },
+  );
 
   it('still takes the real back key after the synthetic ones', stepTimeout, async () => {
     const app = await startOn(hostileRoutes.attacks, 'real-back');

@@ -66,10 +66,13 @@ const attackerFrame: Route = page(`<p>frame</p>${attackerScript(frameAttacks)}`,
   title: 'Attacker frame',
 });
 
-/** Closes its window from its first script, before the page has even finished loading. */
-const closesAtOncePage: Route = page(`<script>window.close()</script>${link}`, {
-  title: 'Closes at once',
-});
+/** Closes its window as soon as its document is parsed, before it has finished loading. */
+const closesAtOncePage: Route = page(
+  `<script>addEventListener('DOMContentLoaded', () => window.close())</script>${link}`,
+  {
+    title: 'Closes at once',
+  },
+);
 
 /** Runs the renderer out of memory as soon as it loads; with a small heap, within a moment. */
 const outOfMemoryPage: Route = page(

@@ -18,10 +18,10 @@ const autoAttachPaused = { autoAttach: true, waitForDebuggerOnStart: true, flatt
  * Gives a target that shows documents (the app page, or a frame that runs in a process of
  * its own) the navigation hook, the guard on `window.close()` and the back-key bridge,
  * and does the same for the frames it gets later. Such frames start paused, so none of
- * their navigations escapes the hook. Resolves once no navigation can escape the hook and
- * no script can close the window, so that the target can run on; the back-key bridge,
- * which also reaches documents already loaded, may still be on its way: `backKeyBridge`
- * settles when it is in place, and never fails (failures are reported).
+ * their navigations escapes the hook. Resolves once no navigation can escape the hook, so
+ * that the target can run on; the back-key bridge, which also reaches documents already
+ * loaded, may still be on its way: `backKeyBridge` settles when it is in place, and never
+ * fails (failures are reported).
  */
 export async function setUpFrameTarget(
   connection: CdpConnection,
@@ -46,14 +46,17 @@ export async function setUpFrameTarget(
     }
   });
   // Every step starts at once and has its failure handled from the start: a target that
-  // goes away mid-setup fails them all, and none of them may be left unhandled.
+  // goes away mid-setup fails them all, and none of them may be left unhandled. The guard
+  // goes first: its commands reach the target before the one that lets it run.
+  void guardWindowClose(session).catch(
+    reportStepUnlessGone(hooks.reportError, 'Could not guard the window against scripts'),
+  );
   const backKeyBridge = installBackKeyBridge(session, hooks.onBackKey).catch(
     reportStepUnlessGone(hooks.reportError, 'Could not install the back-key bridge'),
   );
   await Promise.all([
     interceptNavigations(session, hooks.decide, hooks.reportError),
     session.send('Target.setAutoAttach', autoAttachPaused),
-    guardWindowClose(session),
   ]);
   return { backKeyBridge };
 }
