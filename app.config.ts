@@ -40,5 +40,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-system-ui',
     ['./plugins/withOnlyLocale', { languageTag: 'en-US' }],
     './plugins/withSafeBrowsing',
+    './plugins/withReleaseSigning',
   ],
 });

@@ -138,10 +138,30 @@ export function checkLocaleConfig(localeConfig: unknown): string[] {
     : [`lists the locales [${locales.join(', ')}] instead of only ${onlyLocale}`];
 }
 
-/** The contents of each `name { … }` block of a Gradle file that holds no nested block. */
-export function gradleBlocks(buildGradle: string, name: string): string[] {
-  const blocks = buildGradle.matchAll(new RegExp(`^\\s*${name}\\s*\\{([^{}]*)\\}`, 'gm'));
-  return [...blocks].map((block) => block[1] ?? '');
+/** The bodies of every top-level `name { … }` block in a piece of Gradle script. */
+export function gradleBlocks(script: string, name: string): string[] {
+  const bodies: string[] = [];
+  const opening = new RegExp(`^[ \\t]*${name}\\s*\\{`, 'gm');
+  for (const found of script.matchAll(opening)) {
+    const bodyStart = found.index + found[0].length;
+    let depth = 1;
+    for (let at = bodyStart; at < script.length && depth > 0; at += 1) {
+      if (script[at] === '{') depth += 1;
+      if (script[at] === '}') depth -= 1;
+      if (depth === 0) bodies.push(script.slice(bodyStart, at));
+    }
+  }
+  return bodies;
+}
+
+/** The body of the block at `path` (outermost first), when there is exactly one. */
+export function gradleBlock(script: string, ...path: string[]): string | undefined {
+  let body: string | undefined = script;
+  for (const name of path) {
+    const found: string[] = body === undefined ? [] : gradleBlocks(body, name);
+    body = found.length === 1 ? found[0] : undefined;
+  }
+  return body;
 }
 
 /** Only the one locale's resources are packaged, through androidResources.localeFilters. */
@@ -194,4 +214,58 @@ export function checkPatchedSources(readSource: (file: string) => string): strin
   return patchedSourceMarks
     .filter(({ file, text }) => !readSource(file).includes(text))
     .map(({ file, text }) => `${file} lacks the patched line: ${text}`);
+}
+
+/** The upload key's settings, read at build time by the release signing config. */
+export const uploadKeySettings = [
+  'VELMORA_UPLOAD_STORE_FILE',
+  'VELMORA_UPLOAD_STORE_PASSWORD',
+  'VELMORA_UPLOAD_KEY_ALIAS',
+  'VELMORA_UPLOAD_KEY_PASSWORD',
+] as const;
+
+/**
+ * The release build type signs with the release signing config, which takes the upload key
+ * from the build's settings and nothing else; the debug config serves the debug build only,
+ * and a release build without the key stops with a message naming the settings.
+ */
+export function checkReleaseSigning(buildGradle: string): string[] {
+  const problems: string[] = [];
+  const debugUses = (text: string | undefined) =>
+    text?.match(/signingConfigs\.debug\b/g)?.length ?? 0;
+  const releaseType = gradleBlock(buildGradle, 'android', 'buildTypes', 'release');
+  if (releaseType === undefined) return ['has no release build type'];
+  const signingLines = releaseType.match(/^\s*signingConfig\b.*$/gm) ?? [];
+  if (
+    signingLines.length !== 1 ||
+    signingLines[0]?.trim() !== 'signingConfig signingConfigs.release'
+  ) {
+    problems.push(
+      `signs the release build type with [${signingLines.map((line) => line.trim()).join('; ')}]`,
+    );
+  }
+  const debugType = gradleBlock(buildGradle, 'android', 'buildTypes', 'debug');
+  if (debugUses(buildGradle) !== debugUses(debugType)) {
+    problems.push('uses signingConfigs.debug outside the debug build type');
+  }
+  const releaseConfig = gradleBlock(buildGradle, 'android', 'signingConfigs', 'release');
+  if (releaseConfig === undefined) {
+    problems.push('has no release signing config');
+  } else {
+    const unread = uploadKeySettings.filter((name) => !releaseConfig.includes(`'${name}'`));
+    if (unread.length > 0)
+      problems.push(`release signing config does not read ${unread.join(', ')}`);
+    if (/debug\.keystore|'android'/.test(releaseConfig)) {
+      problems.push('release signing config holds the debug key');
+    }
+  }
+  const guard = gradleBlock(buildGradle, 'gradle.taskGraph.whenReady');
+  const guardNamesAll =
+    guard !== undefined &&
+    /throw new GradleException/.test(guard) &&
+    uploadKeySettings.every((name) => guard.includes(name));
+  if (!guardNamesAll) {
+    problems.push('a release build without the upload key would not stop with the settings named');
+  }
+  return problems;
 }

@@ -17,6 +17,7 @@ import {
   checkPatchApplied,
   checkPatchedSources,
   checkPermissions,
+  checkReleaseSigning,
 } from './androidBuildChecks';
 
 const webViewSources =
@@ -59,6 +60,7 @@ async function main(): Promise<number> {
       checkLocaleConfig(await XML.readXMLAsync({ path: join(resDir, 'xml/locales_config.xml') })),
     ],
     ['locale filters', checkLocaleFilters(buildGradle)],
+    ['release signing', checkReleaseSigning(buildGradle)],
     [
       'react-native-webview patch',
       [
