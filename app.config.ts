@@ -35,11 +35,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // With the predictive back callback on, Android 13+ never hands the back key to JavaScript.
     predictiveBackGestureEnabled: false,
     softwareKeyboardLayoutMode: 'resize',
+    // The web view's cookies, storage and cache stay on the device (plugins/withNoBackup.js).
+    allowBackup: false,
   },
   plugins: [
     'expo-system-ui',
     ['./plugins/withOnlyLocale', { languageTag: 'en-US' }],
     './plugins/withSafeBrowsing',
     './plugins/withReleaseSigning',
+    './plugins/withNoBackup',
   ],
 });

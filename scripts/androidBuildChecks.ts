@@ -269,3 +269,66 @@ export function checkReleaseSigning(buildGradle: string): string[] {
   }
   return problems;
 }
+
+/**
+ * Where the system web view keeps its data, by backup domain and path: its profile (cookies,
+ * web storage) in app_webview, or app_webview_<suffix> for a data directory with a suffix, its
+ * HTTP cache under the app's cache, and its own preferences.
+ */
+export const webViewDataLocations = [
+  { domain: 'root', path: 'app_webview/Default/Cookies' },
+  { domain: 'root', path: 'app_webview/Default/Local Storage' },
+  { domain: 'root', path: 'app_webview_velmora/Default/Cookies' },
+  { domain: 'root', path: 'cache/WebView' },
+  { domain: 'sharedpref', path: 'WebViewChromiumPrefs.xml' },
+] as const;
+
+type BackupRule = { readonly domain?: string; readonly path?: string };
+
+/** Whether a file is left out of a backup section: excluded, or outside the section's includes. */
+export function leftOut(
+  rules: { readonly include: BackupRule[]; readonly exclude: BackupRule[] },
+  location: { readonly domain: string; readonly path: string },
+): boolean {
+  const covers = (rule: BackupRule) =>
+    rule.domain === location.domain &&
+    (rule.path === undefined ||
+      rule.path === '.' ||
+      location.path === rule.path ||
+      location.path.startsWith(`${rule.path.replace(/\/$/, '')}/`));
+  if (rules.exclude.some(covers)) return true;
+  return rules.include.length > 0 && !rules.include.some(covers);
+}
+
+/** The web view's data is in no cloud backup and no device-to-device transfer. */
+export function checkBackup(manifest: AndroidManifest, dataExtractionRules: unknown): string[] {
+  const problems: string[] = [];
+  const application = manifest.manifest.application?.[0] as XmlElement | undefined;
+  if (attribute(application, 'android:allowBackup') !== 'false') {
+    problems.push('does not set android:allowBackup="false" (Android 11 and older back up all)');
+  }
+  const rulesRef = attribute(application, 'android:dataExtractionRules');
+  if (rulesRef !== '@xml/data_extraction_rules') {
+    problems.push('does not point android:dataExtractionRules at @xml/data_extraction_rules');
+  }
+  const root = (dataExtractionRules as Record<string, unknown> | undefined)?.[
+    'data-extraction-rules'
+  ];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const blocks = elements(root, section);
+    if (blocks.length !== 1) {
+      problems.push(`data extraction rules have no single <${section}>`);
+      continue;
+    }
+    const rules = {
+      include: elements(blocks[0], 'include').map((rule) => ({ ...rule.$ })),
+      exclude: elements(blocks[0], 'exclude').map((rule) => ({ ...rule.$ })),
+    };
+    for (const location of webViewDataLocations) {
+      if (!leftOut(rules, location)) {
+        problems.push(`<${section}> keeps the web view's ${location.domain}:${location.path}`);
+      }
+    }
+  }
+  return problems;
+}

@@ -10,6 +10,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import {
   checkApplication,
+  checkBackup,
   checkHermesBundle,
   checkHttpsViewQuery,
   checkLocaleConfig,
@@ -61,6 +62,13 @@ async function main(): Promise<number> {
     ],
     ['locale filters', checkLocaleFilters(buildGradle)],
     ['release signing', checkReleaseSigning(buildGradle)],
+    [
+      'backup and device transfer',
+      checkBackup(
+        manifest,
+        await XML.readXMLAsync({ path: join(resDir, 'xml/data_extraction_rules.xml') }),
+      ),
+    ],
     [
       'react-native-webview patch',
       [

@@ -1,4 +1,11 @@
-import { checkLocaleFilters, checkReleaseSigning, gradleBlock } from '../androidBuildChecks';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import {
+  checkBackup,
+  checkLocaleFilters,
+  checkReleaseSigning,
+  gradleBlock,
+} from '../androidBuildChecks';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugins are CommonJS, as Expo loads them
 const { addLocaleFilter } = require('../../plugins/withOnlyLocale') as {
@@ -110,5 +117,69 @@ describe('checkReleaseSigning', () => {
     ['no guard for a missing key', signed.slice(0, signed.indexOf('gradle.taskGraph.whenReady'))],
   ])('finds a fault in %s', (_description, buildGradle) => {
     expect(checkReleaseSigning(buildGradle)).not.toEqual([]);
+  });
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
+const { dataExtractionRulesXml } = require('../../plugins/withNoBackup') as {
+  dataExtractionRulesXml(): string;
+};
+
+describe('withNoBackup and checkBackup', () => {
+  const application = (attributes: string) =>
+    XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application ${attributes}/></manifest>`,
+    ) as Promise<AndroidConfig.Manifest.AndroidManifest>;
+  const noBackup =
+    'android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules"';
+  const sections = (cloud: string, transfer: string) =>
+    `<data-extraction-rules><cloud-backup>${cloud}</cloud-backup><device-transfer>${transfer}</device-transfer></data-extraction-rules>`;
+  const webViewOnly =
+    '<exclude domain="root" path="app_webview"/><exclude domain="root" path="app_webview_velmora/"/>' +
+    '<exclude domain="root" path="cache"/><exclude domain="sharedpref" path="WebViewChromiumPrefs.xml"/>';
+
+  it.each<[string, string, string, boolean]>([
+    ["the plugin's rules", noBackup, dataExtractionRulesXml(), true],
+    ['rules that leave out only the web view', noBackup, sections(webViewOnly, webViewOnly), true],
+    [
+      'an allow-list that holds no web view data',
+      noBackup,
+      sections('<include domain="file" path="notes"/>', '<include domain="database"/>'),
+      true,
+    ],
+    [
+      'backup left on for Android 11 and older',
+      'android:allowBackup="true" android:dataExtractionRules="@xml/data_extraction_rules"',
+      dataExtractionRulesXml(),
+      false,
+    ],
+    [
+      'no data-extraction rules in the manifest',
+      'android:allowBackup="false"',
+      dataExtractionRulesXml(),
+      false,
+    ],
+    ['device transfer left open', noBackup, sections(webViewOnly, ''), false],
+    [
+      'the profile excluded but not the cache',
+      noBackup,
+      sections('<exclude domain="root" path="app_webview"/>', webViewOnly),
+      false,
+    ],
+    [
+      'an allow-list that takes in the whole data directory',
+      noBackup,
+      sections(webViewOnly, '<include domain="root"/>'),
+      false,
+    ],
+    [
+      'no device-transfer section',
+      noBackup,
+      '<data-extraction-rules><cloud-backup><exclude domain="root"/></cloud-backup></data-extraction-rules>',
+      false,
+    ],
+  ])('%s passes: %p', async (_description, attributes, rules, passes) => {
+    const problems = checkBackup(await application(attributes), await XML.parseXMLAsync(rules));
+    expect(problems.length === 0).toBe(passes);
   });
 });
