@@ -332,3 +332,70 @@ export function checkBackup(manifest: AndroidManifest, dataExtractionRules: unkn
   }
   return problems;
 }
+
+const adaptiveIconLayers = ['background', 'foreground', 'monochrome'] as const;
+export const launcherDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
+
+/**
+ * An adaptive icon (mipmap-anydpi-v26) with the three layers, the monochrome one being what
+ * Android 13+ tints for themed icons, each a mipmap that exists at every density.
+ */
+export function checkAdaptiveIcon(
+  iconXml: unknown,
+  hasMipmap: (density: string, name: string) => boolean,
+): string[] {
+  const icon = (iconXml as Record<string, unknown> | undefined)?.['adaptive-icon'];
+  if (icon === undefined) return ['is no <adaptive-icon>'];
+  const problems: string[] = [];
+  for (const layer of adaptiveIconLayers) {
+    const drawable = attribute(elements(icon, layer)[0], 'android:drawable');
+    const mipmap = /^@mipmap\/(\w+)$/.exec(drawable ?? '')?.[1];
+    if (mipmap === undefined) {
+      problems.push(`has no <${layer}> mipmap layer`);
+      continue;
+    }
+    const missing = launcherDensities.filter((density) => !hasMipmap(density, mipmap));
+    if (missing.length > 0) problems.push(`lacks ${mipmap} at ${missing.join(', ')}`);
+  }
+  return problems;
+}
+
+/** Every image the template ships (launcher icons, splash logo) is replaced by the app's own. */
+export function checkTemplateImagesReplaced(
+  templateImages: readonly { readonly path: string; readonly bytes: Uint8Array }[],
+  generated: (path: string) => Uint8Array | undefined,
+): string[] {
+  if (templateImages.length === 0) return ['found no template images to compare with'];
+  return templateImages.flatMap(({ path, bytes }) => {
+    const own = generated(path);
+    if (own === undefined) return [`has no ${path}`];
+    return Buffer.from(own).equals(Buffer.from(bytes)) ? [`${path} is the template's own`] : [];
+  });
+}
+
+/** The splash has a light and a dark variant: its own logo and background for each theme. */
+export function checkSplashThemes(
+  colours: { readonly light: ResourceXML; readonly dark: ResourceXML },
+  expected: { readonly light: string; readonly dark: string },
+  logo: (directory: string) => Uint8Array | undefined,
+): string[] {
+  const problems: string[] = [];
+  for (const theme of ['light', 'dark'] as const) {
+    const background = (colours[theme].resources.color ?? []).find(
+      (item) => item.$.name === 'splashscreen_background',
+    )?._;
+    if (background?.toLowerCase() !== expected[theme].toLowerCase()) {
+      problems.push(`${theme} splash background is ${background}, not ${expected[theme]}`);
+    }
+  }
+  for (const density of launcherDensities) {
+    const light = logo(`drawable-${density}`);
+    const dark = logo(`drawable-night-${density}`);
+    if (light === undefined || dark === undefined) {
+      problems.push(`lacks the light or the dark splash logo at ${density}`);
+    } else if (Buffer.from(light).equals(Buffer.from(dark))) {
+      problems.push(`has the same splash logo for light and dark at ${density}`);
+    }
+  }
+  return problems;
+}

@@ -40,6 +40,11 @@ echo "› Generating the Android project"
 npx expo prebuild --platform android --no-install >"$work/prebuild.log" 2>&1 ||
   { cat "$work/prebuild.log"; echo "expo prebuild failed" >&2; exit 1; }
 
+# The template prebuild starts from, to tell the app's own images from the template's.
+mkdir -p "$work/template"
+tar -xzf "$root/node_modules/expo/template.tgz" -C "$work/template"
+
 echo "› Checking"
 cd "$root"
-npx tsx scripts/check-android-build.ts "$work/dist" "$project" "$work/patch.log"
+npx tsx scripts/check-android-build.ts "$work/dist" "$project" "$work/patch.log" \
+  "$work/template/package/android/app/src/main/res"
