@@ -9,7 +9,8 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import { _MyWebViewState } from '../screen/_MyWebViewState';
 import { answerBackKeyPress } from '../screen/backKeyPress';
 import type { PageSettings } from '../screen/PageSettings';
-import type { HostLog } from './hostLog';
+import { reportErrorTo, type HostLog } from './hostLog';
+import { HostStepError } from './hostStepError';
 import type { AppLifetime } from './lifecycle/appLifetime';
 import { recoverFromCrashes } from './page/crashRecovery';
 import { resume, setUpFrameTarget } from './page/frameTargets';
@@ -63,7 +64,7 @@ export class AppTargets {
     if (target.type === 'page' && this.appSessionId === undefined) {
       this.appSessionId = event.sessionId;
       void this.openAppPage(session).catch((error: unknown) => {
-        this.reportError('Could not prepare the app page', error);
+        this.reportError(new HostStepError('Could not prepare the app page', error));
         void resume(session);
       });
     } else if (target.type === 'page') {
@@ -72,8 +73,10 @@ export class AppTargets {
         closeTarget: (targetId) => {
           void connection.browser.send('Target.closeTarget', { targetId }).catch(() => {});
         },
-        reportError: (message, error) => this.reportError(message, error),
-      }).catch((error: unknown) => this.reportError('Could not hold back a new window', error));
+        reportError: (error) => this.reportError(error),
+      }).catch((error: unknown) =>
+        this.reportError(new HostStepError('Could not hold back a new window', error)),
+      );
     } else {
       void resume(session).then(() =>
         connection.browser
@@ -91,14 +94,14 @@ export class AppTargets {
       developerLog,
     });
     const controller = new CdpPageController(page, (error) =>
-      this.reportError('Could not go back', error),
+      this.reportError(new HostStepError('Could not go back', error)),
     );
     const decide = this.options.wrapNavigationHook((url) =>
       state.decideNavigation(controller, { url }),
     );
     const onBackKey = (): void => {
       void answerBackKeyPress(state, (error) =>
-        this.reportError('The back key could not be answered', error),
+        this.reportError(new HostStepError('The back key could not be answered', error)),
       ).then((mayClose) => {
         if (mayClose) void lifetime.close(0);
       });
@@ -106,7 +109,7 @@ export class AppTargets {
     // The cookie query goes first: the first document is already loading, and the report
     // lists what the store held when the page was created, before that page sets any.
     const created = state.handleWebViewCreated(controller).catch((error: unknown) => {
-      this.reportError('The stored cookies could not be listed', error);
+      this.reportError(new HostStepError('The stored cookies could not be listed', error));
     });
     // The page is held until no navigation can escape the hook and the site's permissions
     // are granted; what reaches loaded documents too is finished while the page runs.
@@ -114,7 +117,7 @@ export class AppTargets {
       setUpFrameTarget(connection, page, {
         decide,
         onBackKey,
-        reportError: (message, error) => this.reportError(message, error),
+        reportError: (error) => this.reportError(error),
       }),
       grantSitePermissions(connection.browser, pageSettings, state.homeUrl),
     ]);
@@ -131,10 +134,12 @@ export class AppTargets {
     void this.options.connection
       .session(appSessionId)
       .send('Page.navigate', referrer === undefined ? { url } : { url, referrer })
-      .catch((error: unknown) => this.reportError('Could not load a new window in the app', error));
+      .catch((error: unknown) =>
+        this.reportError(new HostStepError('Could not load a new window in the app', error)),
+      );
   }
 
-  private reportError(message: string, error?: unknown): void {
-    this.options.log.error(message, error);
+  private reportError(error: unknown): void {
+    reportErrorTo(this.options.log)(error);
   }
 }

@@ -54,7 +54,7 @@ export async function runDesktopApp(
   const args = launchArguments({
     profileDirectory,
     appUrl: homeUrl,
-    remoteDebugging: debugging.isEnabled,
+    remoteDebugging: debugging.enabled,
     settingFlags: chromiumSettings.flags,
     extraFlags: splitChromiumFlags(extraFlags),
     runningAsRoot: process.getuid?.() === 0,

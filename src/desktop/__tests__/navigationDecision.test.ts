@@ -1,4 +1,5 @@
 import type { NavigationDecision } from '../../platform/navigation';
+import { HostStepError } from '../hostStepError';
 import { decideInTime } from '../page/navigationInterceptor';
 
 const whatsApp = 'https://wa.me/15550001';
@@ -45,7 +46,9 @@ describe('decideInTime', () => {
     answer('allow');
     await Promise.resolve();
     expect(report).toHaveBeenCalledTimes(1);
-    expect(report.mock.calls[0]?.[0]).toMatch(
+    const reported: unknown = report.mock.calls[0]?.[0];
+    expect(reported).toBeInstanceOf(HostStepError);
+    expect((reported as HostStepError).message).toMatch(
       /no answer within 1000 ms; the navigation was cancelled/,
     );
   });

@@ -1,9 +1,10 @@
 import type { Protocol } from 'devtools-protocol';
 
+import { CdpCommandError } from '../../platform/desktop/cdp/errors';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import type { NavigationDecision } from '../../platform/navigation';
 import { immediateNavigationDecision } from '../../screen/whatsAppLink';
-import { describeError } from '../hostLog';
+import { HostStepError } from '../hostStepError';
 
 /** The navigation hook as the host calls it: the URL of the document about to be fetched. */
 export type NavigationDecider = (url: string) => Promise<NavigationDecision>;
@@ -28,7 +29,7 @@ const goneRequestPattern = /Invalid InterceptionId|Invalid state for continueInt
 export function interceptNavigations(
   session: CdpSession,
   decide: NavigationDecider,
-  reportError: (message: string, error?: unknown) => void,
+  reportError: (error: unknown) => void,
 ): Promise<unknown> {
   session.on('Fetch.requestPaused', (event) => {
     void answerNavigation(session, event, decide, reportError);
@@ -40,7 +41,7 @@ async function answerNavigation(
   session: CdpSession,
   event: Protocol.Fetch.RequestPausedEvent,
   decide: NavigationDecider,
-  reportError: (message: string, error?: unknown) => void,
+  reportError: (error: unknown) => void,
 ): Promise<void> {
   const url = event.request.url + (event.request.urlFragment ?? '');
   const decision = await decideInTime(url, decide, navigationDecisionTimeoutMs, reportError);
@@ -55,8 +56,9 @@ async function answerNavigation(
       await session.send('Fetch.continueRequest', { requestId: event.requestId });
     }
   } catch (error) {
-    if (!goneRequestPattern.test(describeError(error))) {
-      reportError('Could not answer a navigation', error);
+    // Chromium tells a request that is gone from other failures only in its message.
+    if (!(error instanceof CdpCommandError && goneRequestPattern.test(error.detail))) {
+      reportError(new HostStepError('Could not answer a navigation', error));
     }
   }
 }
@@ -69,7 +71,7 @@ export function decideInTime(
   url: string,
   decide: NavigationDecider,
   timeoutMs: number,
-  reportError: (message: string, error?: unknown) => void,
+  reportError: (error: unknown) => void,
 ): Promise<NavigationDecision> {
   const fallback = immediateNavigationDecision(url);
   return new Promise((resolve) => {
@@ -82,7 +84,9 @@ export function decideInTime(
     };
     const timer = setTimeout(() => {
       reportError(
-        `The navigation hook gave no answer within ${timeoutMs} ms; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
+        new HostStepError(
+          `The navigation hook gave no answer within ${timeoutMs} ms; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
+        ),
       );
       answer(fallback);
     }, timeoutMs);
@@ -96,14 +100,18 @@ export function decideInTime(
       (decision) => {
         if (decision === 'allow' || decision === 'cancel') answer(decision);
         else {
-          if (!answered) reportError(`The navigation hook answered ${String(decision)}`);
+          if (!answered) {
+            reportError(new HostStepError(`The navigation hook answered ${String(decision)}`));
+          }
           answer(fallback);
         }
       },
       (error: unknown) => {
         reportError(
-          `The navigation hook failed; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
-          error,
+          new HostStepError(
+            `The navigation hook failed; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
+            error,
+          ),
         );
         answer(fallback);
       },

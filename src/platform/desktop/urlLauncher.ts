@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 
 import { AppError } from '../errors';
-import type { LaunchMode, UrlLauncher } from '../urlLauncher';
+import type { UrlLauncher } from '../urlLauncher';
 
 /** Scheme syntax of RFC 3986; anything else never reaches a command line. */
 const schemePattern = /^[a-z][a-z0-9+.-]*$/i;
@@ -25,8 +25,8 @@ export class XdgUrlLauncher implements UrlLauncher {
     return result.code === 0 && result.stdout.trim() !== '';
   }
 
-  async launchUrl(url: string, _mode: LaunchMode): Promise<void> {
-    // xdg-open always opens outside this app, which is what the external mode asks for.
+  // The one launch mode, external application, is what xdg-open always does: no mode to read.
+  async launchUrl(url: string): Promise<void> {
     if (schemeOf(url) === undefined) throw new UrlLaunchError(`Not an absolute URL: ${url}`);
     const result = await run('xdg-open', [url], { captureStdout: false });
     if (result.code === 127) throw new UrlLaunchError('xdg-open could not be started');

@@ -20,7 +20,8 @@ export function createNativeUrlLauncher(linking: LinkingModule | undefined): Url
     async canLaunchUrl(url) {
       return registered().canOpenURL(url);
     },
-    async launchUrl(url, _mode) {
+    // The one launch mode, external application, is what openURL always does.
+    async launchUrl(url) {
       return registered().openURL(url);
     },
   };

@@ -46,5 +46,5 @@ tar -xzf "$root/node_modules/expo/template.tgz" -C "$work/template"
 
 echo "› Checking"
 cd "$root"
-npx tsx scripts/check-android-build.ts "$work/dist" "$project" "$work/patch.log" \
+npx tsx scripts/checkAndroidBuild.ts "$work/dist" "$project" "$work/patch.log" \
   "$work/template/package/android/app/src/main/res"

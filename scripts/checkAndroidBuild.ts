@@ -1,7 +1,7 @@
 /**
- * Checks the output of scripts/check-android-build.sh: the exported bundle, the project
+ * Checks the output of scripts/checkAndroidBuild.sh: the exported bundle, the project
  * prebuild generated, and the patch applied in that project's copy of the library.
- * Usage: tsx scripts/check-android-build.ts <export dir> <project copy> <patch-package output file>
+ * Usage: tsx scripts/checkAndroidBuild.ts <export dir> <project copy> <patch-package output file>
  *        <the prebuild template's res directory>
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -38,7 +38,7 @@ async function main(): Promise<number> {
     templateResDir === undefined
   ) {
     console.error(
-      'usage: check-android-build.ts <export dir> <project copy> <patch output file> <template res dir>',
+      'usage: checkAndroidBuild.ts <export dir> <project copy> <patch output file> <template res dir>',
     );
     return 2;
   }
