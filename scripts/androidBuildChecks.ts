@@ -9,6 +9,7 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
 type XmlElement = { $?: Record<string, string | undefined> } & Record<string, unknown>;
 
+/** The network, and precise and approximate location, which the web view asks for together. */
 export const allowedPermissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -207,7 +208,9 @@ export const patchedSourceMarks: readonly { readonly file: string; readonly text
   { file: 'RNCWebViewManagerImpl.kt', text: 'settings.allowContentAccess = true' },
   { file: 'RNCWebViewManagerImpl.kt', text: 'settings.databaseEnabled = true' },
   { file: 'RNCWebView.java', text: 'onPause();' },
-  { file: 'RNCWebChromeClient.java', text: 'userAllowedGeolocationOrigins' },
+  { file: 'RNCWebView.java', text: 'pauseTimers();' },
+  { file: 'RNCWebChromeClient.java', text: 'geolocationAnswersByTask' },
+  { file: 'RNCWebChromeClient.java', text: 'Manifest.permission.ACCESS_COARSE_LOCATION' },
 ];
 
 export function checkPatchedSources(readSource: (file: string) => string): string[] {

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# The whole test suite: static checks, unit tests, the Android build checks and the
-# end-to-end tests on real Chromium.
+# The whole test suite: static checks, unit tests, the Android build checks, the compile
+# check of the native patch and the end-to-end tests on real Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureChromium.sh
@@ -8,4 +8,5 @@ npm run typecheck
 npm run lint
 npm run test:unit -- --ci
 npm run test:android-build
+npm run test:native-compile
 npm run test:e2e

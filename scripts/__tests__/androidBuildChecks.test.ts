@@ -90,9 +90,14 @@ describe('manifest checks', () => {
       /does not remove android\.permission\.SYSTEM_ALERT_WINDOW/,
     ],
     [
-      'location missing',
+      'precise location missing',
       ['<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>', ''],
       /does not declare android\.permission\.ACCESS_FINE_LOCATION/,
+    ],
+    [
+      'approximate location missing, which the web view asks for with precise',
+      ['<uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION"/>', ''],
+      /does not declare android\.permission\.ACCESS_COARSE_LOCATION/,
     ],
     [
       'the https query for another scheme',
