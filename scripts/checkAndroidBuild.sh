@@ -44,6 +44,14 @@ npx expo prebuild --platform android --no-install >"$work/prebuild.log" 2>&1 ||
 mkdir -p "$work/template"
 tar -xzf "$root/node_modules/expo/template.tgz" -C "$work/template"
 
+# The release signing pieces of the generated build.gradle are run under Groovy.
+bash "$root/scripts/ensureGroovy.sh"
+# Debian's groovy looks for Java in default-java unless JAVA_HOME names another.
+if [ -z "${JAVA_HOME:-}" ] && [ ! -x /usr/lib/jvm/default-java/bin/java ] && command -v java >/dev/null; then
+  JAVA_HOME="$(dirname "$(dirname "$(readlink -f "$(command -v java)")")")"
+  export JAVA_HOME
+fi
+
 echo "› Checking"
 cd "$root"
 npx tsx scripts/checkAndroidBuild.ts "$work/dist" "$project" "$work/patch.log" \

@@ -25,6 +25,7 @@ import {
   checkSplashThemes,
   checkTemplateImagesReplaced,
 } from './androidBuildChecks';
+import { checkSigningGuard } from './signingGuard';
 
 const webViewSources =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
@@ -60,7 +61,8 @@ async function main(): Promise<number> {
     path: relative(templateResDir, path),
     bytes: readFileSync(path),
   }));
-  const buildGradle = readFileSync(join(androidDir, 'build.gradle'), 'utf8');
+  const buildGradlePath = join(androidDir, 'build.gradle');
+  const buildGradle = readFileSync(buildGradlePath, 'utf8');
   const webViewPackage = JSON.parse(
     readFileSync(join(projectDir, 'node_modules/react-native-webview/package.json'), 'utf8'),
   ) as { version: string };
@@ -81,6 +83,17 @@ async function main(): Promise<number> {
     ],
     ['locale filters', checkLocaleFilters(buildGradle)],
     ['release signing', checkReleaseSigning(buildGradle)],
+    ['release signing run under Groovy', checkSigningGuard(buildGradle, buildGradlePath)],
+    [
+      'release signing run under Groovy, control',
+      // A guard that lets every build through must be caught, or the run above proves nothing.
+      checkSigningGuard(
+        buildGradle.replace('if (!buildsRelease) return', 'return'),
+        buildGradlePath,
+      ).length > 0
+        ? []
+        : ['a guard that never stops a release build passed the run'],
+    ],
     [
       'backup and device transfer',
       checkBackup(
