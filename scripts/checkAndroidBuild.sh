@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Builds what the Android app is made of, offline and outside the work tree, and checks it:
 # the Hermes bundle (expo export), the react-native-webview patch applied to a pristine copy of
-# the library, and the native project (expo prebuild) with its manifest. android/ is build
-# output, so prebuild runs in a temporary copy of the project.
+# the library, and the native project (expo prebuild): its manifest, release signing (also run
+# under Groovy), locale filter, backup rules, icons and splash against the template's. android/
+# is build output, so prebuild runs in a temporary copy of the project.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d "${TMPDIR:-/tmp}/velmora-android-build.XXXXXX")"
