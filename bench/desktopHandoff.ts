@@ -12,11 +12,13 @@ import {
   primeWarmProfiles,
   withLaunch,
 } from './lib/desktopSession';
+import { desktopLaunchLimits } from '../src/desktop/launchLimits';
 import { settleQuietly } from '../testing/waiting';
 import { median } from './lib/stats';
 
 const clicksPerLaunch = 10;
-const clickIntervalMs = 300;
+/** Past the launcher's quiet period, so that every click is a hand-off of its own. */
+const clickIntervalMs = desktopLaunchLimits.quietPeriodMs + 300;
 const startDelayMs = 1500;
 
 interface HandoffReport {

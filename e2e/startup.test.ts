@@ -66,7 +66,10 @@ describe('start-up', () => {
         await withTimeout('the home page request', home.requested);
 
         // The first page is still waiting for its response: debugging already answers.
-        const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as {
+        const versionUrl = address
+          .replace(/^ws:/, 'http:')
+          .replace(/\/devtools\/browser$/, '/json/version');
+        const version = (await (await fetch(versionUrl)).json()) as {
           webSocketDebuggerUrl: string;
         };
         assert.equal(version.webSocketDebuggerUrl, address);

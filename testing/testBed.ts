@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { HostProgram } from './host/hostCommand';
 import { HostRun } from './host/hostRun';
 import { makeScratchDirectory } from './scratch';
 import { FixtureServer, type Routes } from './server/fixtureServer';
@@ -13,6 +14,8 @@ export interface AppStart {
   readonly profileDirectory: string;
   readonly xdg: FakeXdg;
   readonly env?: Readonly<Record<string, string | undefined>>;
+  /** What starts the host, when not `npm run desktop`'s command (the installed command). */
+  readonly command?: HostProgram;
 }
 
 export interface RunningApp {
@@ -29,6 +32,7 @@ export async function startApp(start: AppStart): Promise<RunningApp> {
     chromiumFlags: start.site.chromiumFlags,
     pathPrefix: [start.xdg.binDirectory],
     env: start.env,
+    command: start.command,
   });
   let page: TestPage | undefined;
   try {

@@ -43,6 +43,14 @@ export class AppTargets {
     return this.appSessionId !== undefined;
   }
 
+  /** Brings the app window forward; false while there is no app window yet. */
+  async raiseWindow(): Promise<boolean> {
+    if (this.appSessionId === undefined) return false;
+    await this.options.connection.session(this.appSessionId).send('Page.bringToFront');
+    this.options.log.info('Brought the window forward for a later start');
+    return true;
+  }
+
   async start(): Promise<void> {
     const { browser } = this.options.connection;
     browser.on('Target.attachedToTarget', (event) => this.handleAttached(event));

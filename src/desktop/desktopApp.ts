@@ -2,19 +2,24 @@ import { stdoutLineSink } from '../platform/desktop/developerLogSink';
 import { XdgUrlLauncher } from '../platform/desktop/urlLauncher';
 import { LaunchWebContentsDebugging } from '../platform/desktop/webContentsDebugging';
 import { createDeveloperLog } from '../platform/developerLog';
+import { limitLaunches } from '../platform/launchLimiter';
 import { homeUrl } from '../screen/homeUrl';
 import { createPageSettings } from '../screen/PageSettings';
 import { AppTargets } from './appTargets';
 import { launchArguments, splitChromiumFlags } from './chromium/launchArguments';
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { locateChromium } from './chromium/locateChromium';
+import { removeDevToolsAddressFile, writeDevToolsAddressFile } from './devtools/addressFile';
+import { serveDevTools, type DevToolsServer } from './devtools/devToolsServer';
 import { stderrHostLog, type HostLog } from './hostLog';
+import type { AppInstance } from './instance/singleInstance';
 import { AppLifetime } from './lifecycle/appLifetime';
 import { closeOnSignals } from './lifecycle/signals';
 import { ensureProfileDirectory, resolveProfileDirectory } from './profile/profileDirectory';
 import { writeProfilePreferences } from './profile/profilePreferences';
 import { chromiumSettingsFor } from './settings/chromiumSettings';
 import { resolveFontFamily } from './settings/fontFamilies';
+import { desktopLaunchLimits } from './launchLimits';
 import { navigationHookForTests } from './testSeams';
 
 /**
@@ -24,6 +29,7 @@ import { navigationHookForTests } from './testSeams';
 export async function runDesktopApp(
   env: NodeJS.ProcessEnv,
   log: HostLog = stderrHostLog,
+  instance?: AppInstance,
 ): Promise<number> {
   const chromiumLocation = locateChromium(env);
   if (!chromiumLocation.found) {
@@ -54,7 +60,6 @@ export async function runDesktopApp(
   const args = launchArguments({
     profileDirectory,
     appUrl: homeUrl,
-    remoteDebugging: debugging.enabled,
     settingFlags: chromiumSettings.flags,
     extraFlags: splitChromiumFlags(extraFlags),
     runningAsRoot: process.getuid?.() === 0,
@@ -64,17 +69,21 @@ export async function runDesktopApp(
   );
   const lifetime = new AppLifetime(chromium, log);
   closeOnSignals(lifetime);
-  void chromium.devToolsAddress.then((address) => log.info(`DevTools listening on ${address}`));
+  // DevTools opens while the host takes control of the browser: neither waits for the other.
+  const devToolsOpening = debugging.enabled ? openDevTools(chromium, log) : undefined;
 
   const targets = new AppTargets({
     connection: chromium.connection,
     lifetime,
     log,
     pageSettings,
-    urlLauncher: new XdgUrlLauncher(),
+    urlLauncher: limitLaunches(new XdgUrlLauncher(childEnv), desktopLaunchLimits, (message) =>
+      log.info(message),
+    ),
     developerLog: createDeveloperLog(stdoutLineSink),
     wrapNavigationHook: (decide) => navigationHookForTests(env, decide),
   });
+  instance?.answerRaiseWith(async () => ((await targets.raiseWindow()) ? 'raised' : 'starting'));
   let failureReported = false;
   try {
     await targets.start();
@@ -85,7 +94,16 @@ export async function runDesktopApp(
     }
     await lifetime.close(1);
   }
+  const devTools = await devToolsOpening;
+  if (devTools === null) await lifetime.close(1);
+  // The file names the address of the profile's running app: a second instance, whose
+  // browser hands its window to the first, neither writes nor removes it.
+  const addressFileWritten =
+    devTools != null && targets.hasAppPage && writeAddressFile(profileDirectory, devTools, log);
   const code = await lifetime.ended;
+  await devTools?.close();
+  if (addressFileWritten) removeDevToolsAddressFile(profileDirectory);
+  if (devTools === null) return Math.max(code, 1);
   if (targets.hasAppPage) return code;
   if (!failureReported) {
     // A browser that ends at once has usually handed its window to a running instance.
@@ -94,6 +112,36 @@ export async function runDesktopApp(
     );
   }
   return Math.max(code, 1);
+}
+
+/** DevTools for the user's tools, or null when it could not be opened (reported). */
+async function openDevTools(
+  chromium: LaunchedChromium,
+  log: HostLog,
+): Promise<DevToolsServer | null> {
+  try {
+    const server = await serveDevTools(chromium.multiplexer);
+    log.info(`DevTools listening on ${server.browserAddress}`);
+    return server;
+  } catch (error) {
+    log.error('Could not open DevTools', error);
+    return null;
+  }
+}
+
+/** Whether the address is now in the profile; the printed address serves without it. */
+function writeAddressFile(
+  profileDirectory: string,
+  devTools: DevToolsServer,
+  log: HostLog,
+): boolean {
+  try {
+    writeDevToolsAddressFile(profileDirectory, devTools.browserAddress);
+    return true;
+  } catch (error) {
+    log.error(`Could not write the DevTools address to ${profileDirectory}`, error);
+    return false;
+  }
 }
 
 function endsSoon(chromium: LaunchedChromium): Promise<boolean> {

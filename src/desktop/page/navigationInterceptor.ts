@@ -107,6 +107,13 @@ export function decideInTime(
         }
       },
       (error: unknown) => {
+        if (answered) {
+          // The navigation's outcome was reported with the timeout; this is the launcher's.
+          reportError(
+            new HostStepError('The hand-off failed after its navigation had been answered', error),
+          );
+          return;
+        }
         reportError(
           new HostStepError(
             `The navigation hook failed; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
