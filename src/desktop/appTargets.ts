@@ -7,13 +7,14 @@ import { CdpPageController } from '../platform/desktop/pageController';
 import type { DeveloperLog } from '../platform/developerLog';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { _MyWebViewState } from '../screen/_MyWebViewState';
+import { homeUrl } from '../screen/homeUrl';
 import { answerBackKeyPress } from '../screen/backKeyPress';
 import type { PageSettings } from '../screen/PageSettings';
 import type { HostLog } from './hostLog';
 import type { AppLifetime } from './lifecycle/appLifetime';
 import { recoverFromCrashes } from './page/crashRecovery';
 import { resume, setUpFrameTarget } from './page/frameTargets';
-import type { NavigationDecider } from './page/navigationInterceptor';
+import type { NavigationDecider } from './handOff/decideInTime';
 import { guardPopup } from './page/popupGuard';
 import { grantSitePermissions } from './settings/sitePermissions';
 
@@ -35,8 +36,18 @@ export interface AppTargetsOptions {
  */
 export class AppTargets {
   private appSessionId: string | undefined;
+  private resolveAppHook: (decide: NavigationDecider) => void = () => {};
+  private readonly appHook = new Promise<NavigationDecider>((resolve) => {
+    this.resolveAppHook = resolve;
+  });
 
   constructor(private readonly options: AppTargetsOptions) {}
+
+  /**
+   * The app page's navigation hook. A navigation that reaches the host before the page is
+   * attached (the first document, from the start) waits for it.
+   */
+  readonly navigationHook: NavigationDecider = (url) => this.appHook.then((decide) => decide(url));
 
   get hasAppPage(): boolean {
     return this.appSessionId !== undefined;
@@ -85,6 +96,8 @@ export class AppTargets {
 
   private async openAppPage(page: CdpSession): Promise<void> {
     const { connection, lifetime, log, pageSettings, urlLauncher, developerLog } = this.options;
+    // Sent before the page may run, so that the grant is in place for its first document.
+    const permissionsGranted = grantSitePermissions(connection.browser, pageSettings, homeUrl);
     const state = new _MyWebViewState({
       cookieStore: new CdpCookieStore(page, connection.browser),
       urlLauncher,
@@ -93,8 +106,8 @@ export class AppTargets {
     const controller = new CdpPageController(page, (error) =>
       this.reportError('Could not go back', error),
     );
-    const decide = this.options.wrapNavigationHook((url) =>
-      state.decideNavigation(controller, { url }),
+    this.resolveAppHook(
+      this.options.wrapNavigationHook((url) => state.decideNavigation(controller, { url })),
     );
     const onBackKey = (): void => {
       void answerBackKeyPress(state, (error) =>
@@ -108,18 +121,20 @@ export class AppTargets {
     const created = state.handleWebViewCreated(controller).catch((error: unknown) => {
       this.reportError('The stored cookies could not be listed', error);
     });
-    // The page is held until no navigation can escape the hook and the site's permissions
-    // are granted; what reaches loaded documents too is finished while the page runs.
+    // A page created before the host attached runs already; resuming it changes nothing.
+    const running = resume(page);
+    // Nothing here holds the page: WhatsApp links reach the host through the browser's
+    // resolver from the first document on, and the rest reaches loaded documents too.
     const [{ backKeyBridge }] = await Promise.all([
       setUpFrameTarget(connection, page, {
-        decide,
         onBackKey,
         reportError: (message, error) => this.reportError(message, error),
       }),
-      grantSitePermissions(connection.browser, pageSettings, state.homeUrl),
+      permissionsGranted,
+      recoverFromCrashes(page, log),
+      running,
     ]);
-    await resume(page);
-    await Promise.all([backKeyBridge, recoverFromCrashes(page, log)]);
+    await backKeyBridge;
     log.info('The app window is ready');
     await created;
   }

@@ -5,9 +5,18 @@ import { createDeveloperLog } from '../platform/developerLog';
 import { homeUrl } from '../screen/homeUrl';
 import { createPageSettings } from '../screen/PageSettings';
 import { AppTargets } from './appTargets';
-import { launchArguments, splitChromiumFlags } from './chromium/launchArguments';
+import { launchPlan, splitChromiumFlags } from './chromium/launchArguments';
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { locateChromium } from './chromium/locateChromium';
+import { decideInTime, navigationDecisionTimeoutMs } from './handOff/decideInTime';
+import { makeEndpointCertificate } from './handOff/endpointCertificate';
+import { startHandOffEndpoint, type HandOffEndpoint } from './handOff/handOffEndpoint';
+import {
+  handOffEnvironment,
+  handOffFlags,
+  userItemFilter,
+  whatsAppLinkHost,
+} from './handOff/handOffFlags';
 import { stderrHostLog, type HostLog } from './hostLog';
 import { AppLifetime } from './lifecycle/appLifetime';
 import { closeOnSignals } from './lifecycle/signals';
@@ -36,6 +45,8 @@ export async function runDesktopApp(
   await debugging.setWebContentsDebuggingEnabled(true);
 
   const profileDirectory = resolveProfileDirectory(env);
+  // Made per launch and kept in memory only: Chromium trusts it for this launch alone.
+  const certificate = makeEndpointCertificate(whatsAppLinkHost);
   const pageSettings = createPageSettings();
   const chromiumSettings = chromiumSettingsFor(pageSettings, resolveFontFamily);
   try {
@@ -49,24 +60,50 @@ export async function runDesktopApp(
     log.info(`Not applied, fontconfig's fc-match is missing: ${setting}`);
   }
 
+  // The targets exist from the launch on; the hand-off endpoint needs their hook first.
+  let targets: AppTargets | undefined;
+  let endpoint: HandOffEndpoint;
+  try {
+    endpoint = await startHandOffEndpoint({
+      host: whatsAppLinkHost,
+      certificate,
+      uid: process.getuid?.(),
+      onNavigation: (url) => handOffNavigation(url, targets, log),
+      reportError: (message, error) => log.error(message, error),
+    });
+  } catch (error) {
+    log.error('Could not open the WhatsApp link endpoint on 127.0.0.1', error);
+    return 1;
+  }
+
   // The user's CHROMIUM_FLAGS are appended here; the child does not get them a second time.
   const { CHROMIUM_FLAGS: extraFlags, ...childEnv } = env;
-  const args = launchArguments({
+  const { args, dropped } = launchPlan({
     profileDirectory,
     appUrl: homeUrl,
     remoteDebugging: debugging.isEnabled,
     settingFlags: chromiumSettings.flags,
+    handOffFlags: handOffFlags({
+      host: whatsAppLinkHost,
+      port: endpoint.port,
+      spkiHash: certificate.spkiHash,
+    }),
     extraFlags: splitChromiumFlags(extraFlags),
+    filterUserItem: userItemFilter(whatsAppLinkHost),
     runningAsRoot: process.getuid?.() === 0,
   });
-  const chromium = launchChromium(chromiumLocation.executable, args, childEnv, (error) =>
-    log.error('A DevTools event handler failed', error),
+  const chromium = launchChromium(
+    chromiumLocation.executable,
+    args,
+    handOffEnvironment(childEnv, whatsAppLinkHost),
+    (error) => log.error('A DevTools event handler failed', error),
   );
+  for (const item of dropped) log.info(`CHROMIUM_FLAGS: left out ${item}`);
   const lifetime = new AppLifetime(chromium, log);
   closeOnSignals(lifetime);
   void chromium.devToolsAddress.then((address) => log.info(`DevTools listening on ${address}`));
 
-  const targets = new AppTargets({
+  targets = new AppTargets({
     connection: chromium.connection,
     lifetime,
     log,
@@ -75,6 +112,7 @@ export async function runDesktopApp(
     developerLog: createDeveloperLog(stdoutLineSink),
     wrapNavigationHook: (decide) => navigationHookForTests(env, decide),
   });
+  void lifetime.ended.then(() => endpoint.close());
   let failureReported = false;
   try {
     await targets.start();
@@ -94,6 +132,27 @@ export async function runDesktopApp(
     );
   }
   return Math.max(code, 1);
+}
+
+/**
+ * A navigation to a WhatsApp link, as the endpoint received it: the hook decides, in time.
+ * The endpoint answers "no content" either way, so the page stays where it was.
+ */
+async function handOffNavigation(
+  url: string,
+  targets: AppTargets | undefined,
+  log: HostLog,
+): Promise<void> {
+  if (targets === undefined) return;
+  const decision = await decideInTime(
+    url,
+    targets.navigationHook,
+    navigationDecisionTimeoutMs,
+    (message, error) => log.error(message, error),
+  );
+  if (decision === 'allow') {
+    log.error(`The navigation hook allowed ${url}, which this host keeps off the network`);
+  }
 }
 
 function endsSoon(chromium: LaunchedChromium): Promise<boolean> {

@@ -1,4 +1,4 @@
-import type { NavigationDecider } from './page/navigationInterceptor';
+import type { NavigationDecider } from './handOff/decideInTime';
 
 /**
  * Test-only: VELMORA_TEST_NAVIGATION_HOOK=throw|stall replaces the navigation hook's

@@ -1,5 +1,5 @@
 import type { NavigationDecision } from '../../platform/navigation';
-import { decideInTime } from '../page/navigationInterceptor';
+import { decideInTime } from '../handOff/decideInTime';
 
 const whatsApp = 'https://wa.me/15550001';
 const page = 'https://velmora.app/menu';

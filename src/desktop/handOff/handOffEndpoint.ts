@@ -1,0 +1,111 @@
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+
+import type { EndpointCertificate } from './endpointCertificate';
+import { loopbackPeerUid } from './loopbackPeer';
+
+export interface HandOffEndpointOptions {
+  /** The host Chromium sends here (wa.me): the endpoint answers for it alone. */
+  readonly host: string;
+  readonly certificate: EndpointCertificate;
+  /**
+   * A real navigation to the host (a page or frame loading the URL): resolves once the
+   * navigation hook has decided on it. The URL carries no fragment: browsers never send it.
+   */
+  readonly onNavigation: (url: string) => Promise<void>;
+  readonly reportError: (message: string, error?: unknown) => void;
+  /** The only account whose connections are served: the user who runs the app. */
+  readonly uid: number | undefined;
+}
+
+export interface HandOffEndpoint {
+  readonly port: number;
+  close(): void;
+}
+
+/**
+ * "No content": Chromium leaves the page, its history and the frame as they were.
+ * Nothing is cached, so that every later navigation to the link comes here again.
+ */
+const noContent = { status: 204, headers: { 'cache-control': 'no-store' } } as const;
+/** A failed prefetch is thrown away, so the user's later click still navigates here. */
+const prefetchRefused = { status: 503, headers: { 'cache-control': 'no-store' } } as const;
+
+/**
+ * Chromium's resolver sends the WhatsApp link host here, on 127.0.0.1 (see
+ * handOffFlags.ts): no request for it ever leaves the machine. Real navigations go to the
+ * navigation hook; whatever else a page asks of the host (images, fetch, prefetches) gets
+ * an empty answer and reaches nothing.
+ */
+export async function startHandOffEndpoint(
+  options: HandOffEndpointOptions,
+): Promise<HandOffEndpoint> {
+  const server = createServer(
+    { cert: options.certificate.certPem, key: options.certificate.keyPem },
+    (request, response) => {
+      void answer(request, response, options);
+    },
+  );
+  server.on('connection', (socket: Socket) => {
+    if (!isOwnConnection(socket, options.uid)) socket.destroy();
+  });
+  // A page may keep a connection open; it must not keep the app from ending.
+  server.keepAliveTimeout = 5_000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  server.unref();
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+function isOwnConnection(socket: Socket, uid: number | undefined): boolean {
+  if (uid === undefined) return true;
+  const { remotePort, localPort } = socket;
+  if (remotePort === undefined || localPort === undefined) return false;
+  return loopbackPeerUid(remotePort, localPort) === uid;
+}
+
+/** A page or frame loading the URL; not a prefetch or prerender of it. */
+export function isRealNavigation(headers: IncomingHttpHeaders): boolean {
+  if (headers['sec-fetch-mode'] !== 'navigate') return false;
+  const purpose = `${headers['sec-purpose'] ?? ''} ${headers.purpose ?? ''}`;
+  return !/prefetch|prerender/i.test(purpose);
+}
+
+function isPrefetch(headers: IncomingHttpHeaders): boolean {
+  return /prefetch|prerender/i.test(`${headers['sec-purpose'] ?? ''} ${headers.purpose ?? ''}`);
+}
+
+async function answer(
+  request: IncomingMessage,
+  response: ServerResponse,
+  options: HandOffEndpointOptions,
+): Promise<void> {
+  const path = request.url ?? '';
+  const host = (request.headers.host ?? '').replace(/:443$/, '').toLowerCase();
+  if (host !== options.host || !path.startsWith('/')) {
+    response.writeHead(421, { 'cache-control': 'no-store' }).end();
+    return;
+  }
+  const reply = isPrefetch(request.headers) ? prefetchRefused : noContent;
+  if (isRealNavigation(request.headers)) {
+    try {
+      // The path is appended as text: it can only add to the path of this host's URL.
+      await options.onNavigation(`https://${options.host}${path}`);
+    } catch (error) {
+      options.reportError('Could not hand off a navigation', error);
+    }
+  }
+  if (!response.destroyed) response.writeHead(reply.status, reply.headers).end();
+}
