@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 
 import { AppError } from '../errors';
 import type { LaunchMode, UrlLauncher } from '../urlLauncher';
+import { xdgCanOpenCache, type CanOpenCache } from './canOpenCache';
 
 /** Scheme syntax of RFC 3986; anything else never reaches a command line. */
 const schemePattern = /^[a-z][a-z0-9+.-]*$/i;
@@ -16,13 +17,21 @@ export class UrlLaunchError extends AppError {
  * the URL as one argument.
  */
 export class XdgUrlLauncher implements UrlLauncher {
+  constructor(private readonly canOpenCache: CanOpenCache = xdgCanOpenCache()) {}
+
   async canLaunchUrl(url: string): Promise<boolean> {
     const scheme = schemeOf(url);
     if (scheme === undefined) return false;
-    const result = await run('xdg-mime', ['query', 'default', `x-scheme-handler/${scheme}`], {
-      captureStdout: true,
+    return this.canOpenCache.canOpen(scheme, async () => {
+      const result = await run('xdg-mime', ['query', 'default', `x-scheme-handler/${scheme}`], {
+        captureStdout: true,
+      });
+      // Only an answer xdg-mime gave is kept; a failure to run it is asked again.
+      return {
+        canOpen: result.code === 0 && result.stdout.trim() !== '',
+        definitive: result.code === 0,
+      };
     });
-    return result.code === 0 && result.stdout.trim() !== '';
   }
 
   async launchUrl(url: string, _mode: LaunchMode): Promise<void> {
