@@ -18,6 +18,8 @@ export interface AppStart {
   readonly profileDirectory: string;
   readonly xdg: FakeXdg;
   readonly env?: Readonly<Record<string, string | undefined>>;
+  /** CHROMIUM_FLAGS text after the fixture's own. */
+  readonly chromiumFlags?: string;
 }
 
 export interface RunningApp {
@@ -31,7 +33,7 @@ export interface RunningApp {
 export async function startApp(start: AppStart): Promise<RunningApp> {
   const host = new HostRun({
     profileDirectory: start.profileDirectory,
-    chromiumFlags: start.site.chromiumFlags,
+    chromiumFlags: `${start.site.chromiumFlags} ${start.chromiumFlags ?? ''}`,
     pathPrefix: [start.xdg.binDirectory],
     env: start.env,
   });

@@ -83,7 +83,7 @@ describe('handOffEnvironment', () => {
     expect(handOffEnvironment(env, 'wa.me')).toBe(env);
   });
 
-  it.each([
+  it.each<[Record<string, string>, string, string]>([
     [{ https_proxy: 'http://p:1' }, 'wa.me', 'wa.me'],
     [{ HTTP_PROXY: 'http://p:1', no_proxy: 'localhost' }, 'localhost,wa.me', 'wa.me'],
     [{ all_proxy: 'socks5://p:1', NO_PROXY: '.corp' }, 'wa.me', '.corp,wa.me'],

@@ -69,7 +69,10 @@ const proxyVariables = ['http_proxy', 'https_proxy', 'all_proxy'];
  * Chromium takes a proxy from the environment when nothing else names one; the link host
  * is added to no_proxy there too, so that such a proxy never sees it either.
  */
-export function handOffEnvironment(env: NodeJS.ProcessEnv, host: string): NodeJS.ProcessEnv {
+export function handOffEnvironment<Env extends Readonly<Record<string, string | undefined>>>(
+  env: Env,
+  host: string,
+): Env {
   const hasProxy = proxyVariables.some(
     (name) => (env[name] ?? env[name.toUpperCase()] ?? '') !== '',
   );

@@ -45,7 +45,9 @@ function modificationTime(path: string): number {
 }
 
 /** What `xdg-mime query default` reads under this environment (xdg-utils 1.1). */
-export function xdgMimeInputs(env: NodeJS.ProcessEnv, xdgMimePath: string | undefined): string[] {
+type Environment = Readonly<Record<string, string | undefined>>;
+
+export function xdgMimeInputs(env: Environment, xdgMimePath: string | undefined): string[] {
   const home = env.HOME ?? homedir();
   const list = (value: string | undefined, fallback: string): string[] =>
     (value === undefined || value === '' ? fallback : value)
@@ -79,7 +81,7 @@ export function xdgMimeInputs(env: NodeJS.ProcessEnv, xdgMimePath: string | unde
 }
 
 /** Where a command is found on PATH, as spawn finds it; undefined when it is not. */
-export function commandOnPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
+export function commandOnPath(name: string, env: Environment): string | undefined {
   for (const directory of (env.PATH ?? '').split(delimiter)) {
     if (directory === '') continue;
     const candidate = join(directory, name);
@@ -94,6 +96,6 @@ export function commandOnPath(name: string, env: NodeJS.ProcessEnv): string | un
 }
 
 /** The cache for the xdg tools of this process's environment. */
-export function xdgCanOpenCache(env: NodeJS.ProcessEnv = process.env): CanOpenCache {
+export function xdgCanOpenCache(env: Environment = process.env): CanOpenCache {
   return new CanOpenCache(xdgMimeInputs(env, commandOnPath('xdg-mime', env)));
 }
