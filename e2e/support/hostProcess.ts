@@ -26,6 +26,8 @@ export interface HostOptions {
   /** Directories put first on PATH (the recording xdg-open and xdg-mime). */
   readonly pathPrefix?: readonly string[];
   readonly env?: Readonly<Record<string, string | undefined>>;
+  /** A real window on the display in `env.DISPLAY`, whatever VELMORA_E2E_HEADFUL says. */
+  readonly windowed?: boolean;
 }
 
 /**
@@ -45,7 +47,7 @@ export class HostRun {
       ...process.env,
       PATH: path,
       VELMORA_PROFILE_DIR: options.profileDirectory,
-      CHROMIUM_FLAGS: `${headful ? windowedFlags : '--headless=new'} ${options.chromiumFlags}`,
+      CHROMIUM_FLAGS: `${headful || options.windowed === true ? windowedFlags : '--headless=new'} ${options.chromiumFlags}`,
     };
     // An option of undefined removes the variable.
     for (const [name, value] of Object.entries(options.env ?? {})) {
