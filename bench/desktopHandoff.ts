@@ -12,7 +12,7 @@ import {
   primeWarmProfiles,
   withLaunch,
 } from './lib/desktopSession';
-import { settleQuietly } from './lib/sleep';
+import { settleQuietly } from '../testing/waiting';
 import { median } from './lib/stats';
 
 const clicksPerLaunch = 10;
@@ -64,7 +64,7 @@ async function handoffSeries(
       const reported = settleQuietly(session.site.nextReport(60_000));
       await session.site.nextBegin(60_000);
       const report = (await reported) as HandoffReport;
-      return { clicks: report.clicks, bareRequests: [...session.site.whatsAppRequests] };
+      return { clicks: report.clicks, bareRequests: session.site.whatsAppRequests() };
     },
     isApp ? { interceptionLog } : {},
   );
@@ -74,7 +74,9 @@ async function handoffSeries(
     for (const [url, at] of records) if (!map.has(url)) map.set(url, at);
     return map;
   };
-  const launches = session.launcher.launches();
+  const launches = session.launcher
+    .openCalls()
+    .map((call) => ({ url: call.args[0] ?? '', launchedAt: call.startedAt }));
   const handedOnAt = firstAt(
     isApp
       ? launches.map((launch) => [launch.url, launch.launchedAt] as const)
@@ -99,7 +101,7 @@ async function handoffSeries(
   );
   rmSync(interceptionLog, { force: true });
   // The can-open query names only the scheme: the k-th query belongs to the k-th launch.
-  const queries = session.launcher.queries();
+  const queries = session.launcher.mimeCalls();
   const steps = launches.flatMap((launch, index) => {
     const click = clicks.find((candidate) => candidate.url === launch.url);
     const held = heldAt.get(launch.url);
@@ -108,8 +110,8 @@ async function handoffSeries(
     return [
       {
         clickToHeld: held - click.clickedAt,
-        heldToQuery: query.launchedAt - held,
-        queryToOpen: launch.launchedAt - query.launchedAt,
+        heldToQuery: query.startedAt - held,
+        queryToOpen: launch.launchedAt - query.startedAt,
       },
     ];
   });

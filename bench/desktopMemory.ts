@@ -10,7 +10,7 @@ import {
   withLaunch,
 } from './lib/desktopSession';
 import { sampleTreeMemory } from './lib/memorySampler';
-import { sleep } from './lib/sleep';
+import { sleep } from '../testing/waiting';
 import { median } from './lib/stats';
 
 const sampleIntervalMs = 50;

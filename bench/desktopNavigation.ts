@@ -1,7 +1,7 @@
-import { subresourcesPerPage } from './fixtures/sitePages';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { subresourcesPerPage } from '../testing/sites/benchPages';
 import type { Benchmark } from './lib/benchmark';
 import type { DesktopEngine } from './lib/engines';
 import { readInterceptionLog } from './lib/engines';
@@ -14,7 +14,7 @@ import {
   withLaunch,
 } from './lib/desktopSession';
 import type { ResultRow } from './lib/results';
-import { settleQuietly } from './lib/sleep';
+import { settleQuietly } from '../testing/waiting';
 import { median } from './lib/stats';
 
 const navigationCount = 200;

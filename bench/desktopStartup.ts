@@ -11,7 +11,7 @@ import {
 } from './lib/desktopSession';
 import { whenBrowserStarts } from './lib/processTree';
 import type { ResultRow } from './lib/results';
-import { settleQuietly } from './lib/sleep';
+import { settleQuietly } from '../testing/waiting';
 
 const loadTimeoutMs = 60_000;
 

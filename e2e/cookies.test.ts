@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import type { ServerResponse } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { openTestBed, startApp, type TestBed } from './support/appRun';
-import { otherSiteHost, page, type Route } from './support/fixtureSite';
-import { standardSite } from './support/sitePages';
-import type { TestPage } from './support/devtools';
-import { sleep, waitUntil } from './support/waiting';
+import { openTestBed, startApp, type TestBed } from '../testing/testBed';
+import { page, type Route } from '../testing/server/fixtureServer';
+import { otherSiteHost } from '../testing/sites/hosts';
+import { standardSite } from '../testing/sites/standardSite';
+import type { TestPage } from '../testing/testPage';
+import { sleep, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 const oneDay = 86_400;
@@ -52,7 +53,7 @@ describe('the stored-cookie report', () => {
     stepTimeout,
     async () => {
       const profileDirectory = bed.profile('restarts');
-      const xdg = bed.xdg('opens');
+      const xdg = bed.xdg('record');
       const restored = (lines: string[]): string[] =>
         lines.filter((line) => line.startsWith('Restored Cookie: ')).map((line) => line.slice(17));
 

@@ -4,10 +4,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { CdpCommandError, CdpConnectionClosedError } from '../src/platform/desktop/cdp/errors';
 import { homeUrl } from '../src/screen/homeUrl';
-import { openTestBed, startApp, type TestBed } from './support/appRun';
-import type { TestPage } from './support/devtools';
-import { standardSite } from './support/sitePages';
-import { sleep, waitUntil } from './support/waiting';
+import { openTestBed, startApp, type TestBed } from '../testing/testBed';
+import type { TestPage } from '../testing/testPage';
+import { standardSite } from '../testing/sites/standardSite';
+import { sleep, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 
@@ -53,7 +53,7 @@ describe('back key and the end of the app', () => {
       const app = await startApp({
         site: bed.site,
         profileDirectory: bed.profile('walk'),
-        xdg: bed.xdg('opens'),
+        xdg: bed.xdg('record'),
       });
       try {
         const { page, host } = app;
@@ -112,7 +112,7 @@ describe('back key and the end of the app', () => {
     const app = await startApp({
       site: bed.site,
       profileDirectory: bed.profile('close'),
-      xdg: bed.xdg('opens'),
+      xdg: bed.xdg('record'),
     });
     try {
       await app.page.connection.browser.send('Target.closeTarget', { targetId: app.page.targetId });
@@ -127,7 +127,7 @@ describe('back key and the end of the app', () => {
       const app = await startApp({
         site: bed.site,
         profileDirectory: bed.profile(signal),
-        xdg: bed.xdg('opens'),
+        xdg: bed.xdg('record'),
       });
       try {
         const { browserPid } = await browserProcess(app.page);

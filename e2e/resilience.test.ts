@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openTestBed, startApp, type RunningApp, type TestBed } from './support/appRun';
-import type { LauncherBehaviour } from './support/fakeXdg';
-import { whatsAppHost } from './support/fixtureSite';
-import { homePageUrl, standardSite } from './support/sitePages';
-import { sleep, waitUntil } from './support/waiting';
+import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
+import type { XdgBehaviour } from '../testing/xdg/fakeXdg';
+import { whatsAppHost } from '../testing/sites/hosts';
+import { homePageUrl, standardSite } from '../testing/sites/standardSite';
+import { sleep, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 60_000 };
 
 /** Navigations still get answered when the hook fails or never answers. */
 const hookFaults: readonly {
   readonly name: string;
-  readonly launcher: LauncherBehaviour;
+  readonly launcher: XdgBehaviour;
   readonly env?: Record<string, string>;
   readonly reported: RegExp;
   /** Whether the real hook ran, so that the link reached xdg-open. */
@@ -20,27 +20,27 @@ const hookFaults: readonly {
 }[] = [
   {
     name: 'the hook fails (test seam)',
-    launcher: 'opens',
+    launcher: 'record',
     env: { VELMORA_TEST_NAVIGATION_HOOK: 'throw' },
     reported: /The navigation hook failed; the navigation was (allowed|cancelled)/,
     launched: false,
   },
   {
     name: 'the hook never answers (test seam)',
-    launcher: 'opens',
+    launcher: 'record',
     env: { VELMORA_TEST_NAVIGATION_HOOK: 'stall' },
     reported: /The navigation hook gave no answer within \d+ ms/,
     launched: false,
   },
   {
     name: 'xdg-open fails',
-    launcher: 'open-fails',
+    launcher: 'fail',
     reported: /The navigation hook failed; the navigation was cancelled: xdg-open exited with 3/,
     launched: true,
   },
   {
     name: 'xdg-open never returns',
-    launcher: 'open-stalls',
+    launcher: 'hang',
     reported: /The navigation hook gave no answer within \d+ ms; the navigation was cancelled/,
     launched: true,
   },
@@ -91,7 +91,7 @@ describe('a renderer crash', () => {
     app = await startApp({
       site: bed.site,
       profileDirectory: bed.profile('crash'),
-      xdg: bed.xdg('opens'),
+      xdg: bed.xdg('record'),
     });
   });
   after(async () => {
@@ -116,7 +116,7 @@ describe('a renderer crash', () => {
     await page.waitForPath('/');
     await page.click('#wa-link');
     await waitUntil('the xdg-open call', () =>
-      bed.xdg('opens').openCalls().length === 1 ? true : undefined,
+      bed.xdg('record').openCalls().length === 1 ? true : undefined,
     );
     assert.equal(await page.url(), homePageUrl);
     assert.equal(host.hasExited, false);

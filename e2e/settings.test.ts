@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { homeUrl } from '../src/screen/homeUrl';
-import { openTestBed, startApp, type RunningApp, type TestBed } from './support/appRun';
-import type { TestPage } from './support/devtools';
-import { otherSiteHost, page } from './support/fixtureSite';
-import { homePageUrl, standardSite } from './support/sitePages';
-import { toneWav } from './support/tone';
-import { sleep, waitUntil } from './support/waiting';
+import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
+import type { TestPage } from '../testing/testPage';
+import { page } from '../testing/server/fixtureServer';
+import { otherSiteHost } from '../testing/sites/hosts';
+import { homePageUrl, standardSite } from '../testing/sites/standardSite';
+import { toneWav } from '../testing/sites/tone';
+import { sleep, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 60_000 };
 const sample = 'Velmora illustrates quality typography 0123456789';
@@ -52,7 +53,7 @@ describe('page settings on Chromium', () => {
     app = await startApp({
       site: bed.site,
       profileDirectory: bed.profile('settings'),
-      xdg: bed.xdg('opens'),
+      xdg: bed.xdg('record'),
     });
   });
   after(async () => {

@@ -3,12 +3,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { openTestBed, type TestBed } from './support/appRun';
-import { TestPage } from './support/devtools';
-import type { Route } from './support/fixtureSite';
-import { HostRun } from './support/hostProcess';
-import { homePageUrl, standardSite } from './support/sitePages';
-import { withTimeout } from './support/waiting';
+import { openTestBed, type TestBed } from '../testing/testBed';
+import { TestPage } from '../testing/testPage';
+import type { Route } from '../testing/server/fixtureServer';
+import { HostRun } from '../testing/host/hostRun';
+import { homePageUrl, standardSite } from '../testing/sites/standardSite';
+import { withTimeout } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 
@@ -57,7 +57,7 @@ describe('start-up', () => {
       const host = new HostRun({
         profileDirectory: bed.profile('debugging'),
         chromiumFlags: bed.site.chromiumFlags,
-        pathPrefix: [bed.xdg('opens').binDirectory],
+        pathPrefix: [bed.xdg('record').binDirectory],
       });
       try {
         const address = await host.devToolsAddress();
@@ -96,7 +96,7 @@ describe('start-up', () => {
       const host = new HostRun({
         profileDirectory: '',
         chromiumFlags: bed.site.chromiumFlags,
-        pathPrefix: [bed.xdg('opens').binDirectory],
+        pathPrefix: [bed.xdg('record').binDirectory],
         env: { VELMORA_PROFILE_DIR: undefined, XDG_DATA_HOME: dataHome },
       });
       try {

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startApp, openTestBed, type RunningApp, type TestBed } from './support/appRun';
-import type { TestPage } from './support/devtools';
-import { whatsAppHost } from './support/fixtureSite';
-import { homePageUrl, standardSite, whatsAppLinks } from './support/sitePages';
-import { sleep, waitUntil } from './support/waiting';
+import { startApp, openTestBed, type RunningApp, type TestBed } from '../testing/testBed';
+import type { TestPage } from '../testing/testPage';
+import { whatsAppHost } from '../testing/sites/hosts';
+import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
+import { sleep, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 60_000 };
 /** Long enough for a navigation that was wrongly allowed to reach the server and commit. */
@@ -81,7 +81,7 @@ describe('WhatsApp links', () => {
       app = await startApp({
         site: bed.site,
         profileDirectory: bed.profile(xdgName),
-        xdg: bed.xdg('opens', xdgName),
+        xdg: bed.xdg('record', xdgName),
       });
     });
     after(async () => {
@@ -94,7 +94,7 @@ describe('WhatsApp links', () => {
         stepTimeout,
         async () => {
           const { page, host } = app;
-          const xdg = bed.xdg('opens', xdgName);
+          const xdg = bed.xdg('record', xdgName);
           await goToHomeWithHistory(page);
           const historyBefore = await page.history();
           const callsBefore = hostCalls(xdg.openCalls(), host.pid).length;
@@ -129,7 +129,7 @@ describe('WhatsApp links', () => {
     for (const link of notMatched) {
       it(`leaves ${link.name} to the page`, stepTimeout, async () => {
         const { page, host } = app;
-        const xdg = bed.xdg('opens', xdgName);
+        const xdg = bed.xdg('record', xdgName);
         await goToHomeWithHistory(page);
         const callsBefore = hostCalls(xdg.openCalls(), host.pid).length;
         await page.click(link.selector);
@@ -150,10 +150,10 @@ describe('WhatsApp links', () => {
     'logs "Could not launch WhatsApp" when no handler exists, and keeps the page',
     stepTimeout,
     async () => {
-      const xdg = bed.xdg('no-handler');
+      const xdg = bed.xdg('refuse');
       const app = await startApp({
         site: bed.site,
-        profileDirectory: bed.profile('no-handler'),
+        profileDirectory: bed.profile('refuse'),
         xdg,
       });
       try {
@@ -163,7 +163,10 @@ describe('WhatsApp links', () => {
         await page.click('#wa-link');
         await host.waitForStdout(/Could not launch WhatsApp/);
         await sleep(settleMs);
-        assert.deepEqual(xdg.mimeQueries(), [['query', 'default', 'x-scheme-handler/https']]);
+        assert.deepEqual(
+          xdg.mimeCalls().map((call) => call.args),
+          [['query', 'default', 'x-scheme-handler/https']],
+        );
         assert.deepEqual(xdg.openCalls(), []);
         assert.deepEqual(await page.history(), historyBefore);
         assert.equal(await page.url(), homePageUrl);

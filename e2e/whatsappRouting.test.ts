@@ -1,20 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openTestBed, startApp, type TestBed } from './support/appRun';
-import type { TestPage } from './support/devtools';
-import { homeHost, redirect, whatsAppHost } from './support/fixtureSite';
-import { HostRun } from './support/hostProcess';
-import { startRecordingProxy, type RecordingProxy } from './support/recordingProxy';
-import { homePageUrl, standardSite, whatsAppLinks } from './support/sitePages';
-import { sleep, waitUntil } from './support/waiting';
+import { HostRun } from '../testing/host/hostRun';
+import { startRecordingProxy, type RecordingProxy } from '../testing/recordingProxy';
+import { redirect } from '../testing/server/fixtureServer';
+import { homeHost, whatsAppHost } from '../testing/sites/hosts';
+import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
+import { openTestBed, startApp, type TestBed } from '../testing/testBed';
+import type { TestPage } from '../testing/testPage';
+import { sleep, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 const settleMs = 700;
 
 /** A click on the plain WhatsApp link reaches xdg-open, and the page stays. */
 async function handsOffClickedLink(page: TestPage, bed: TestBed, xdgName: string): Promise<void> {
-  const xdg = bed.xdg('opens', xdgName);
+  const xdg = bed.xdg('record', xdgName);
   const before = xdg.openCalls().length;
   await page.click('#wa-link');
   await waitUntil('the xdg-open call', () => (xdg.openCalls().length > before ? true : undefined));
@@ -45,11 +46,11 @@ describe('WhatsApp links never leave the machine', () => {
       const app = await startApp({
         site: bed.site,
         profileDirectory: bed.profile('prefetch'),
-        xdg: bed.xdg('opens', 'prefetch'),
+        xdg: bed.xdg('record', 'prefetch'),
       });
       try {
         const { page } = app;
-        const xdg = bed.xdg('opens', 'prefetch');
+        const xdg = bed.xdg('record', 'prefetch');
         await page.session.send('Preload.enable');
         const prefetchStatuses: string[] = [];
         page.session.on('Preload.prefetchStatusUpdated', (event) => {
@@ -112,7 +113,7 @@ describe('WhatsApp links never leave the machine', () => {
         const app = await startApp({
           site: bed.site,
           profileDirectory: bed.profile(xdgName),
-          xdg: bed.xdg('opens', xdgName),
+          xdg: bed.xdg('record', xdgName),
           chromiumFlags: setting.flags?.(),
           env: setting.env?.(),
         });
@@ -146,7 +147,7 @@ describe('the first document', () => {
   });
 
   it('hands off a home page that sends the app to WhatsApp at once', stepTimeout, async () => {
-    const xdg = bed.xdg('opens');
+    const xdg = bed.xdg('record');
     const host = new HostRun({
       profileDirectory: bed.profile('first'),
       chromiumFlags: bed.site.chromiumFlags,

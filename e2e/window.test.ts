@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { encodePng } from '../bench/fixtures/png';
-import { openTestBed, type TestBed } from './support/appRun';
-import { TestPage } from './support/devtools';
-import { page } from './support/fixtureSite';
-import { HostRun } from './support/hostProcess';
-import { startVirtualDisplay, type VirtualDisplay } from './support/virtualDisplay';
+import { HostRun } from '../testing/host/hostRun';
+import { page } from '../testing/server/fixtureServer';
+import { encodePng } from '../testing/sites/png';
+import { openTestBed, type TestBed } from '../testing/testBed';
+import { TestPage } from '../testing/testPage';
+import { startVirtualDisplay, type VirtualDisplay } from '../testing/virtualDisplay';
 
 const stepTimeout = { timeout: 90_000 };
 const siteColour = [16, 120, 200] as const;
@@ -36,9 +36,10 @@ describe('the app window on a real display', () => {
     const host = new HostRun({
       profileDirectory: bed.profile('window'),
       chromiumFlags: `${bed.site.chromiumFlags} --window-position=0,0 --window-size=${windowSize.width},${windowSize.height}`,
-      pathPrefix: [bed.xdg('opens').binDirectory],
+      pathPrefix: [bed.xdg('record').binDirectory],
       env: { DISPLAY: display.display, WAYLAND_DISPLAY: undefined },
-      windowed: true,
+      // A real window that keeps drawing when other test windows cover it.
+      windowFlags: '--disable-backgrounding-occluded-windows --disable-renderer-backgrounding',
     });
     const testPage = await TestPage.attach(await host.devToolsAddress()).catch(async (error) => {
       await host.stop();

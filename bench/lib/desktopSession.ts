@@ -1,30 +1,28 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import type { FakeLauncher } from '../fixtures/fakeLauncher';
-import { writeFakeLauncher } from '../fixtures/fakeLauncher';
-import type { FixtureSite } from '../fixtures/fixtureSite';
-import { siteHost, startFixtureSite, whatsAppHost } from '../fixtures/fixtureSite';
+import { requireChromium } from '../../testing/chromium';
+import { hostCommand } from '../../testing/host/hostCommand';
+import { startBenchSite, type BenchSite } from '../../testing/sites/benchSite';
+import { sleep } from '../../testing/waiting';
+import { installFakeXdg, type FakeXdg } from '../../testing/xdg/fakeXdg';
 import type { BenchContext } from './benchmark';
-import { findChromium } from './chromium';
 import { runCommand } from './childProcess';
 import type { DesktopEngine, LaunchOptions, ProfileKind } from './engines';
-import { bareChromium, desktopApp, desktopHostCommand, Profiles, resolveProgram } from './engines';
+import { bareChromium, desktopApp, Profiles } from './engines';
 import type { StartedProcess } from './processes';
 import { installExitHooks, stopProcess } from './processes';
 import type { ResultRow, Target } from './results';
 import type { Measurement } from './runs';
 import { pairedRuns, repeatRuns } from './runs';
 import { pairedDifferences, pairedRatios, spread } from './stats';
-import { sleep } from './sleep';
-import { makeRunCertificate } from '../../e2e/support/certificate';
 
 /** Everything the desktop benchmarks share: the fixture site, the engines, their profiles. */
 export interface DesktopSession {
-  readonly site: FixtureSite;
-  readonly launcher: FakeLauncher;
+  readonly site: BenchSite;
+  readonly launcher: FakeXdg;
   readonly bare: DesktopEngine;
-  /** The app's desktop host; undefined until src/desktop/main.ts exists. */
+  /** The app's desktop host; undefined with `--bare`. */
   readonly app: DesktopEngine | undefined;
   /** Why the app is not measured, when it is not. */
   readonly appMissingNote: string;
@@ -40,40 +38,27 @@ export const bareReferenceName = 'Chromium alone (--app, same flags)';
 
 export async function openDesktopSession(context: BenchContext): Promise<DesktopSession> {
   installExitHooks();
-  const chromium = findChromium();
-  if (chromium === undefined) {
-    throw new Error(
-      "Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH",
-    );
-  }
+  const chromium = requireChromium();
   const directory = path.join(context.outDir, 'desktop');
   const scratch = path.join(directory, 'scratch');
   rmSync(directory, { recursive: true, force: true });
-  const certificate = makeRunCertificate([siteHost, whatsAppHost]);
-  const site = await startFixtureSite(certificate);
-  const launcher = writeFakeLauncher(path.join(directory, 'launcher'));
+  const site = await startBenchSite();
+  const launcher = installFakeXdg(path.join(directory, 'launcher'), 'record');
   mkdirSync(scratch, { recursive: true });
   const profiles = new Profiles(path.join(directory, 'profiles'));
-  const host = desktopHostCommand(context.repoRoot);
-  const measureApp = context.includeApp && host !== undefined;
-  if (measureApp) {
-    for (const [program = 'true', ...args] of host.steps) {
+  const host = hostCommand(context.repoRoot);
+  if (context.includeApp) {
+    for (const { program, args } of host.buildSteps) {
       context.log(`desktop host: ${[program, ...args].join(' ')}`);
-      await runCommand(resolveProgram(context.repoRoot, program), args, {
-        cwd: context.repoRoot,
-        timeoutMs: 180_000,
-      });
+      await runCommand(program, args, { cwd: context.repoRoot, timeoutMs: 180_000 });
     }
   }
   return {
     site,
     launcher,
     bare: bareChromium(chromium),
-    app: measureApp ? desktopApp(context.repoRoot, host, launcher) : undefined,
-    appMissingNote:
-      host === undefined
-        ? 'the desktop host (src/desktop/main.ts) does not exist yet'
-        : 'the app was not measured (--bare)',
+    app: context.includeApp ? desktopApp(context.repoRoot, host.start, launcher) : undefined,
+    appMissingNote: 'the app was not measured (--bare)',
     profiles,
     scratchDirectory: scratch,
     async close() {
@@ -97,7 +82,7 @@ export async function withLaunch<T>(
   const profileDirectory = session.profiles.directoryFor(engine, profile);
   const options: LaunchOptions = {
     profileDirectory,
-    fixtureFlags: session.site.engineFlags,
+    fixtureFlags: session.site.server.engineFlags,
     ...extra,
   };
   const launchedAt = performance.now();

@@ -5,8 +5,9 @@ import { launchArguments } from '../../src/desktop/chromium/launchArguments';
 import { chromiumSettingsFor } from '../../src/desktop/settings/chromiumSettings';
 import { createPageSettings } from '../../src/screen/PageSettings';
 import { homeUrl } from '../../src/screen/homeUrl';
-import type { FakeLauncher } from '../fixtures/fakeLauncher';
-import { headlessFlag } from './chromium';
+import { chromiumFlagsText, headlessFlag } from '../../testing/chromium';
+import type { HostProgram } from '../../testing/host/hostCommand';
+import type { FakeXdg } from '../../testing/xdg/fakeXdg';
 import { processTree, programName } from './processTree';
 import type { StartedProcess } from './processes';
 import { startProcess } from './processes';
@@ -63,55 +64,6 @@ export function bareChromium(chromium: string): DesktopEngine {
   };
 }
 
-/** How `npm run desktop` starts the host: the steps before it (a build), then its command. */
-export interface DesktopHostCommand {
-  readonly steps: readonly (readonly string[])[];
-  readonly command: readonly string[];
-}
-
-/**
- * Reads the `desktop` script of package.json: commands joined by `&&`, each plain words. The
- * last one starts the host; the ones before it (the build) run once per benchmark session.
- */
-export function desktopHostCommand(repoRoot: string): DesktopHostCommand | undefined {
-  const manifest = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
-    scripts?: Record<string, string>;
-  };
-  const script = manifest.scripts?.desktop;
-  if (script === undefined || !existsSync(path.join(repoRoot, 'src', 'desktop', 'main.ts'))) {
-    return undefined;
-  }
-  const commands = script
-    .split('&&')
-    .map((command) =>
-      command
-        .trim()
-        .split(/\s+/)
-        .filter((word) => word !== ''),
-    )
-    .filter((words) => words.length > 0);
-  const command = commands.pop();
-  return command === undefined ? undefined : { steps: commands, command };
-}
-
-/** A command's program: this Node for `node`, else the project's own bin, else PATH's. */
-export function resolveProgram(repoRoot: string, word: string): string {
-  if (word === 'node') return process.execPath;
-  const local = path.join(repoRoot, 'node_modules', '.bin', word);
-  return existsSync(local) ? local : word;
-}
-
-/** CHROMIUM_FLAGS text: space-separated, a value with spaces in double quotes. */
-export function chromiumFlagsText(flags: readonly string[]): string {
-  return flags
-    .map((flag) => {
-      if (!/\s/.test(flag)) return flag;
-      const equals = flag.indexOf('=');
-      return `${flag.slice(0, equals + 1)}"${flag.slice(equals + 1)}"`;
-    })
-    .join(' ');
-}
-
 const interceptionTap = path.join(__dirname, '..', 'fixtures', 'devtoolsEventTap.cjs');
 
 /**
@@ -119,12 +71,8 @@ const interceptionTap = path.join(__dirname, '..', 'fixtures', 'devtoolsEventTap
  * profile under XDG_DATA_HOME, headless and pointed at the fixture through CHROMIUM_FLAGS,
  * with the fake launcher first on PATH.
  */
-export function desktopApp(
-  repoRoot: string,
-  host: DesktopHostCommand,
-  launcher: FakeLauncher,
-): DesktopEngine {
-  const [program = 'node', ...args] = host.command;
+export function desktopApp(repoRoot: string, host: HostProgram, launcher: FakeXdg): DesktopEngine {
+  const { program, args } = host;
   return {
     name: 'app',
     launch({ profileDirectory, fixtureFlags, interceptionLog }) {
@@ -136,7 +84,7 @@ export function desktopApp(
         env.NODE_OPTIONS = `--require ${interceptionTap}`;
         env.VELMORA_BENCH_TAP_FILE = interceptionLog;
       }
-      return startProcess(resolveProgram(repoRoot, program), args, { env, cwd: repoRoot });
+      return startProcess(program, args, { env, cwd: repoRoot });
     },
     roleOf(pid) {
       if (programName(pid) !== 'node') return 'engine';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import { promisify } from 'node:util';
 
-import { findChromium } from './chromium';
+import { locateChromium } from '../../src/desktop/chromium/locateChromium';
 
 const run = promisify(execFile);
 
@@ -27,9 +27,10 @@ function cpuModel(): string {
 
 /** The facts a reader needs to compare one table with another. */
 export async function describeEnvironment(): Promise<string[]> {
-  const chromium = findChromium();
-  const chromiumVersion =
-    chromium === undefined ? 'not found' : await commandOutput(chromium, ['--version']);
+  const chromium = locateChromium(process.env);
+  const chromiumVersion = chromium.found
+    ? await commandOutput(chromium.executable, ['--version'])
+    : 'not found';
   const commit = await commandOutput('git', ['rev-parse', '--short', 'HEAD']);
   return [
     `Machine: ${cpuModel()}, ${os.availableParallelism()} threads, ${Math.round(os.totalmem() / 2 ** 30)} GiB, ${os.type()} ${os.release()}`,

@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 
+import { sleep } from '../../testing/waiting';
 import { processTree } from './processTree';
 
 export interface StartedProcess {
@@ -60,10 +61,6 @@ function signalEach(pids: readonly number[], signal: NodeJS.Signals): void {
       // Already gone.
     }
   }
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**

@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { registerPlatformComponents } from '../platform/native/platformComponents';
-import { createNativeScreenHost } from '../platform/native/screenHost';
-import { createStartupRoot } from '../platform/native/startupRoot';
+import { createNativeScreenHost } from '../android/screenHost';
+import { createStartupRoot } from '../android/startupRoot';
 import { createWebContentsDebugging } from '../platform/native/webContentsDebugging';
 import { MyApp } from './MyApp';
 

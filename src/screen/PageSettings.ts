@@ -74,16 +74,6 @@ export interface PageSettings {
   readonly applicationNameForUserAgent: string;
 }
 
-/** Android's numbers for the constants the record names by text. */
-export const pageSettingConstants = {
-  LOAD_DEFAULT: -1,
-  SCROLLBARS_INSIDE_OVERLAY: 0,
-  SCROLLBAR_POSITION_DEFAULT: 0,
-  IF_CONTENT_SCROLLS: 1,
-  OFF: 0,
-  PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING: 2,
-} as const;
-
 export function createPageSettings(): PageSettings {
   return {
     offerEveryNavigationToHook: true,

@@ -11,7 +11,7 @@ import {
   recordedWebViews,
 } from '../../../__mocks__/react-native-webview';
 import { registerPlatformComponents } from '../../platform/native/platformComponents';
-import { createNativeScreenHost } from '../../platform/native/screenHost';
+import { createNativeScreenHost } from '../../android/screenHost';
 import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
 import { homeUrl } from '../homeUrl';
 import {

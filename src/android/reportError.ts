@@ -1,4 +1,4 @@
-import { PlatformComponentMissingError } from './platformComponents';
+import { PlatformComponentMissingError } from '../platform/native/platformComponents';
 
 /**
  * Where a failed hook ends up on this host: the console (logcat, and LogBox in

@@ -1,7 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 
-import type { CdpSession } from '../../platform/desktop/cdp/protocol';
-import { CdpCookieStore } from '../../platform/desktop/cookieStore';
+import type { CdpSession } from '../cdp/protocol';
+import { CdpCookieStore } from '../cookieStore';
 
 function cookie(name: string, domain = 'velmora.app'): Protocol.Network.Cookie {
   return {

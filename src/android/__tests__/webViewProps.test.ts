@@ -1,4 +1,4 @@
-import { createPageSettings, type PageSettings } from '../../../screen/PageSettings';
+import { createPageSettings, type PageSettings } from '../../screen/PageSettings';
 import { settingsFixedNatively, webViewPropsFromPageSettings } from '../webViewProps';
 
 describe('webViewPropsFromPageSettings', () => {

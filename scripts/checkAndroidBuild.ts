@@ -1,7 +1,7 @@
 /**
- * Checks the output of scripts/check-android-build.sh: the exported bundle, the project
+ * Checks the output of scripts/checkAndroidBuild.sh: the exported bundle, the project
  * prebuild generated, and the patch applied in that project's copy of the library.
- * Usage: tsx scripts/check-android-build.ts <export dir> <project copy> <patch-package output file>
+ * Usage: tsx scripts/checkAndroidBuild.ts <export dir> <project copy> <patch-package output file>
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,7 +25,7 @@ const webViewSources =
 async function main(): Promise<number> {
   const [exportDir, projectDir, patchOutputFile] = process.argv.slice(2);
   if (exportDir === undefined || projectDir === undefined || patchOutputFile === undefined) {
-    console.error('usage: check-android-build.ts <export dir> <project copy> <patch output file>');
+    console.error('usage: checkAndroidBuild.ts <export dir> <project copy> <patch output file>');
     return 2;
   }
   const androidDir = join(projectDir, 'android/app');

@@ -1,6 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import type { PageSettings } from '../../screen/PageSettings';
+import type { PageSettings } from '../screen/PageSettings';
 
 /**
  * Every URL passes react-native-webview's origin check, so every navigation reaches

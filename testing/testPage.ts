@@ -1,8 +1,8 @@
 import WebSocket from 'ws';
 
-import { CdpConnection } from '../../src/platform/desktop/cdp/cdpConnection';
-import type { CdpTransport } from '../../src/platform/desktop/cdp/pipeTransport';
-import type { CdpSession } from '../../src/platform/desktop/cdp/protocol';
+import { CdpConnection } from '../src/platform/desktop/cdp/cdpConnection';
+import type { CdpTransport } from '../src/platform/desktop/cdp/pipeTransport';
+import type { CdpSession } from '../src/platform/desktop/cdp/protocol';
 import { waitUntil } from './waiting';
 
 export interface DevToolsClient {

@@ -3,7 +3,7 @@
 # end-to-end tests on real Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-chromium.sh
+bash scripts/ensureChromium.sh
 npm run typecheck
 npm run lint
 npm run test:unit -- --ci

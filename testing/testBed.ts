@@ -1,20 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { TestPage } from './devtools';
-import { installFakeXdg, type FakeXdg, type LauncherBehaviour } from './fakeXdg';
-import { startFixtureSite, type FixtureSite, type Routes } from './fixtureSite';
-import { HostRun } from './hostProcess';
-
-/** A scratch directory for one test file: profiles, fake tools; removed at the end. */
-export function makeScratchDirectory(name: string): { path: string; remove(): void } {
-  const path = mkdtempSync(join(tmpdir(), `velmora-e2e-${name}-`));
-  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
-}
+import { HostRun } from './host/hostRun';
+import { makeScratchDirectory } from './scratch';
+import { FixtureServer, type Routes } from './server/fixtureServer';
+import { e2eHosts } from './sites/standardSite';
+import { TestPage } from './testPage';
+import { installFakeXdg, type FakeXdg, type XdgBehaviour } from './xdg/fakeXdg';
 
 export interface AppStart {
-  readonly site: FixtureSite;
+  readonly site: FixtureServer;
   readonly profileDirectory: string;
   readonly xdg: FakeXdg;
   readonly env?: Readonly<Record<string, string | undefined>>;
@@ -59,18 +54,18 @@ export async function startApp(start: AppStart): Promise<RunningApp> {
 }
 
 export interface TestBed {
-  readonly site: FixtureSite;
+  readonly site: FixtureServer;
   readonly scratch: string;
   /** The recording tools of that name, installed on first use and kept for the file. */
-  xdg(behaviour: LauncherBehaviour, name?: string): FakeXdg;
+  xdg(behaviour: XdgBehaviour, name?: string): FakeXdg;
   profile(name: string): string;
   close(): Promise<void>;
 }
 
 /** The fixture site and scratch space of one test file. */
 export async function openTestBed(name: string, routes: Routes): Promise<TestBed> {
-  const scratch = makeScratchDirectory(name);
-  const site = await startFixtureSite(routes);
+  const scratch = makeScratchDirectory(`e2e-${name}`);
+  const site = await FixtureServer.start({ hosts: e2eHosts, routes });
   const tools = new Map<string, FakeXdg>();
   return {
     site,

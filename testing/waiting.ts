@@ -1,4 +1,4 @@
-/** Every wait in the end-to-end tests is bounded; a hang fails with what was awaited. */
+/** Every wait of the e2e tests, benchmarks and demo is bounded; a hang fails with what was awaited. */
 export const defaultWaitMs = 15_000;
 
 export async function waitUntil<T>(
@@ -41,4 +41,23 @@ export function withTimeout<T>(
     );
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** A promise whose rejection nobody may be waiting for any more is still handled. */
+export function settleQuietly<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/**
+ * Waits for a step that may fail without harm, and lets it: `why` says why its failure does not
+ * matter (e.g. the app closes while the step's answer is on its way).
+ */
+export async function ignoreFailure(why: string, step: Promise<unknown>): Promise<void> {
+  try {
+    await step;
+  } catch {
+    // Expected at times, as `why` says; what the caller checks next decides.
+    void why;
+  }
 }

@@ -1,12 +1,9 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { Route, Routes } from '../server/fixtureServer';
+import { homeHost } from './hosts';
 
-import { localSiteFlags, makeRunCertificate } from '../e2e/support/certificate';
-import { homeUrl } from '../src/screen/homeUrl';
-
+/** The demo café: three pages on the app's home host, which leave two cookies. */
+export const cafeHosts = [homeHost];
 export const demoWhatsAppLink = 'https://wa.me/15550100?text=A%20table%20for%20two%2C%20please';
-const homeHost = new URL(homeUrl).host;
 const year = 365 * 24 * 3600;
 
 const style = `
@@ -66,43 +63,21 @@ function render(path: string, current: DemoPage): string {
     </body></html>`;
 }
 
-function handle(req: IncomingMessage, res: ServerResponse): void {
-  const host = (req.headers.host ?? '').replace(/:\d+$/, '');
-  const path = new URL(req.url ?? '/', 'https://demo.invalid').pathname;
-  const current = host === homeHost ? pages[path] : undefined;
-  if (current === undefined) {
-    res.writeHead(404, { 'content-type': 'text/plain' });
-    res.end('Not part of the demo');
-    return;
-  }
-  res.writeHead(200, {
-    'content-type': 'text/html; charset=utf-8',
-    'set-cookie': [
-      `velmora_visitor=demo; Max-Age=${year}; Path=/; Secure; SameSite=Lax`,
-      `velmora_last_page=${encodeURIComponent(path)}; Max-Age=${30 * 24 * 3600}; Path=/; Secure`,
-    ],
-  });
-  res.end(render(path, current));
-}
-
-export interface DemoSite {
-  readonly chromiumFlags: string;
-  close(): Promise<void>;
-}
-
-/** The demo café on 127.0.0.1, over https with a certificate trusted for this run only. */
-export async function startDemoSite(): Promise<DemoSite> {
-  const certificate = makeRunCertificate([homeHost]);
-  const server: Server = createServer({ cert: certificate.cert, key: certificate.key }, handle);
-  server.keepAliveTimeout = 500;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    chromiumFlags: localSiteFlags([homeHost], port, certificate),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+function cafePage(path: string, current: DemoPage): Route {
+  return (_req, res) => {
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'set-cookie': [
+        `velmora_visitor=demo; Max-Age=${year}; Path=/; Secure; SameSite=Lax`,
+        `velmora_last_page=${encodeURIComponent(path)}; Max-Age=${30 * 24 * 3600}; Path=/; Secure`,
+      ],
+    });
+    res.end(render(path, current));
   };
+}
+
+export function cafeRoutes(): Routes {
+  return Object.fromEntries(
+    Object.entries(pages).map(([path, current]) => [`${homeHost}${path}`, cafePage(path, current)]),
+  );
 }

@@ -1,10 +1,9 @@
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 
-import { connectDevTools } from './devtools';
-import { waitUntil, withTimeout } from './waiting';
-
-export const repositoryRoot = join(__dirname, '..', '..');
+import { headlessFlag } from '../chromium';
+import { connectDevTools } from '../testPage';
+import { ignoreFailure, waitUntil, withTimeout } from '../waiting';
+import { hostCommand, repositoryRoot } from './hostCommand';
 
 /**
  * Headless unless VELMORA_E2E_HEADFUL=1 and a display exists, e.g.
@@ -13,6 +12,8 @@ export const repositoryRoot = join(__dirname, '..', '..');
 const headful = process.env.VELMORA_E2E_HEADFUL === '1' && Boolean(process.env.DISPLAY);
 /** Test files run at once, so their windows cover each other: covered ones must still draw. */
 const windowedFlags = '--disable-backgrounding-occluded-windows --disable-renderer-backgrounding';
+/** The e2e tests' window: none, or real windows that keep drawing when covered. */
+export const testWindowFlags = headful ? windowedFlags : headlessFlag;
 
 export interface HostExit {
   readonly code: number | null;
@@ -21,18 +22,20 @@ export interface HostExit {
 
 export interface HostOptions {
   readonly profileDirectory: string;
-  /** CHROMIUM_FLAGS text beyond headless mode (the fixture's host mapping and certificate). */
+  /** CHROMIUM_FLAGS text beyond the window flags (the fixture's host mapping and certificate). */
   readonly chromiumFlags: string;
+  /** How Chromium shows the app: the e2e tests' choice unless given. */
+  readonly windowFlags?: string;
   /** Directories put first on PATH (the recording xdg-open and xdg-mime). */
   readonly pathPrefix?: readonly string[];
   readonly env?: Readonly<Record<string, string | undefined>>;
-  /** A real window on the display in `env.DISPLAY`, whatever VELMORA_E2E_HEADFUL says. */
-  readonly windowed?: boolean;
+  /** Also print each line the host writes, as it comes (the demo shows the app's output). */
+  readonly echo?: boolean;
 }
 
 /**
- * The real desktop host as `npm run desktop` runs it (the bundle `npm run build:desktop`
- * makes, which `npm run test:e2e` builds first), as its own process, watched line by line.
+ * The real desktop host as `npm run desktop` starts it (its build, `npm run build:desktop`,
+ * comes first in the scripts that use this), as its own process, watched line by line.
  */
 export class HostRun {
   readonly stdout: string[] = [];
@@ -47,21 +50,23 @@ export class HostRun {
       ...process.env,
       PATH: path,
       VELMORA_PROFILE_DIR: options.profileDirectory,
-      CHROMIUM_FLAGS: `${headful || options.windowed === true ? windowedFlags : '--headless=new'} ${options.chromiumFlags}`,
+      CHROMIUM_FLAGS: `${options.windowFlags ?? testWindowFlags} ${options.chromiumFlags}`,
     };
     // An option of undefined removes the variable.
     for (const [name, value] of Object.entries(options.env ?? {})) {
       if (value === undefined) delete env[name];
       else env[name] = value;
     }
-    const child = spawn(process.execPath, ['--enable-source-maps', 'dist/desktop/main.js'], {
+    const { program, args } = hostCommand().start;
+    const child = spawn(program, args, {
       cwd: repositoryRoot,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.pid = child.pid;
-    collectLines(child.stdout, this.stdout);
-    collectLines(child.stderr, this.stderr);
+    const echo = options.echo ?? Boolean(process.env.VELMORA_E2E_VERBOSE);
+    collectLines(child.stdout, this.stdout, echo ? process.stdout : undefined);
+    collectLines(child.stderr, this.stderr, echo ? process.stderr : undefined);
     this.exit = new Promise((resolve) => {
       child.on('exit', (code, signal) => {
         this.exited = true;
@@ -112,33 +117,40 @@ export class HostRun {
   async stop(): Promise<void> {
     if (this.exited) return;
     this.signal('SIGTERM');
-    try {
-      await this.waitForExit(15_000);
-      return;
-    } catch {
-      // Fall through to the forced end.
-    }
+    await ignoreFailure(
+      'a host that does not end in time is ended by force',
+      this.waitForExit(15_000),
+    );
+    if (this.exited) return;
     const address = /(ws:\/\/\S+)/.exec(this.stderr.join('\n'))?.[1];
     if (address !== undefined) {
-      const client = await connectDevTools(address).catch(() => undefined);
-      await client?.connection.browser
-        .send('Browser.close', undefined, { timeoutMs: 3_000 })
-        .catch(() => {});
-      client?.close();
+      await ignoreFailure(
+        'the browser may be gone already; SIGKILL follows either way',
+        connectDevTools(address).then(async (client) => {
+          try {
+            await client.connection.browser.send('Browser.close', undefined, { timeoutMs: 3_000 });
+          } finally {
+            client.close();
+          }
+        }),
+      );
     }
     this.signal('SIGKILL');
     await this.exit;
   }
 }
 
-function collectLines(stream: NodeJS.ReadableStream, into: string[]): void {
+function collectLines(
+  stream: NodeJS.ReadableStream,
+  into: string[],
+  echo: NodeJS.WriteStream | undefined,
+): void {
   let partial = '';
   stream.setEncoding('utf8');
   stream.on('data', (chunk: string) => {
     const lines = (partial + chunk).split('\n');
     partial = lines.pop() ?? '';
     into.push(...lines);
-    if (process.env.VELMORA_E2E_VERBOSE)
-      for (const line of lines) process.stderr.write(`  | ${line}\n`);
+    if (echo !== undefined) for (const line of lines) echo.write(`  | ${line}\n`);
   });
 }

@@ -1,5 +1,9 @@
 import { homeUrl } from '../../src/screen/homeUrl';
-import { otherSiteHost, page, redirect, type Route, type Routes } from './fixtureSite';
+import { page, redirect, type Route, type Routes } from '../server/fixtureServer';
+import { homeHost, lookalikeHost, otherSiteHost, whatsAppHost } from './hosts';
+
+/** The hosts the e2e site answers for. */
+export const e2eHosts = [homeHost, otherSiteHost, whatsAppHost, lookalikeHost];
 
 /** Links are stacked blocks, so that a real click finds each one. */
 const style = `<style>a, button { display: block; height: 22px; margin: 1px; }
@@ -52,7 +56,7 @@ export function standardSite(extra: Routes = {}): Routes {
        <a id="new-window-page" href="/second" target="_blank">Second page in a new window</a>
        <a id="app-scheme" href="whatsapp://send?phone=15550008">WhatsApp app scheme</a>
        <a id="other-host" href="https://${otherSiteHost}/page">Another site</a>
-       <a id="lookalike-host" href="https://wa.me.${otherSiteHost}/15550009">Look-alike host</a>
+       <a id="lookalike-host" href="https://${lookalikeHost}/15550009">Look-alike host</a>
        <form method="post" action="${whatsAppLinks.formPost}"><button id="wa-form">Chat (form)</button></form>
        <button id="wa-meta" onclick="const f = document.createElement('iframe'); f.src = '/meta-to-whatsapp'; document.body.append(f)">Chat (meta refresh)</button>
        <a id="wa-redirect-new-window" href="/to-whatsapp-in-new-window" target="_blank">Chat (redirect in a new window)</a>
@@ -84,7 +88,7 @@ export function standardSite(extra: Routes = {}): Routes {
     '/frame': framePage(whatsAppLinks.inFrame),
     [`${otherSiteHost}/frame`]: framePage(whatsAppLinks.inOtherSiteFrame),
     [`${otherSiteHost}/page`]: sitePage('Other site', '<p>Another site</p>'),
-    [`wa.me.${otherSiteHost}/15550009`]: sitePage('Look-alike', '<p>Not WhatsApp</p>'),
+    [`${lookalikeHost}/15550009`]: sitePage('Look-alike', '<p>Not WhatsApp</p>'),
     ...extra,
   };
 }

@@ -51,16 +51,3 @@ export function makeRunCertificate(hosts: readonly string[]): RunCertificate {
     rmSync(directory, { recursive: true, force: true });
   }
 }
-
-/**
- * CHROMIUM_FLAGS text that sends `hosts` to the local server and trusts its certificate
- * for this run only.
- */
-export function localSiteFlags(
-  hosts: readonly string[],
-  port: number,
-  certificate: RunCertificate,
-): string {
-  const rules = hosts.map((host) => `MAP ${host} 127.0.0.1:${port}`).join(',');
-  return `"--host-resolver-rules=${rules}" --ignore-certificate-errors-spki-list=${certificate.spkiHash}`;
-}

@@ -2,11 +2,11 @@ import { useRef, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
-import type { PageController } from '../pageController';
-import type { HostWebViewProps } from '../../screen/MyWebViewHost';
+import type { PageController } from '../platform/pageController';
+import type { HostWebViewProps } from '../screen/MyWebViewHost';
 import { Notice } from './Notice';
-import type { WebViewComponent } from './platformComponents';
-import type { NativeWebContentsDebugging } from './webContentsDebugging';
+import type { WebViewComponent } from '../platform/native/platformComponents';
+import type { NativeWebContentsDebugging } from '../platform/native/webContentsDebugging';
 import { webViewPropsFromPageSettings } from './webViewProps';
 
 type Handler<Name extends keyof WebViewProps> = NonNullable<WebViewProps[Name]>;

@@ -1,16 +1,16 @@
-import { createDeveloperLog } from '../developerLog';
-import type { MyWebViewHost } from '../../screen/MyWebViewHost';
-import { createNativeCookieStore } from './cookieStore';
-import { consoleDeveloperLogSink } from './developerLogSink';
+import { createDeveloperLog } from '../platform/developerLog';
+import type { MyWebViewHost } from '../screen/MyWebViewHost';
+import { createNativeCookieStore } from '../platform/native/cookieStore';
+import { consoleDeveloperLogSink } from '../platform/native/developerLogSink';
 import { createNativeWebView } from './NativeWebView';
 import { Notice } from './Notice';
-import type { PlatformComponents } from './platformComponents';
+import type { PlatformComponents } from '../platform/native/platformComponents';
 import { reportErrorOnConsole } from './reportError';
 import { SafeAreaFrame } from './SafeAreaFrame';
 import { useAppBackground } from './useAppBackground';
 import { useBackKeyGuard } from './useBackKeyGuard';
-import { createNativeUrlLauncher } from './urlLauncher';
-import type { NativeWebContentsDebugging } from './webContentsDebugging';
+import { createNativeUrlLauncher } from '../platform/native/urlLauncher';
+import type { NativeWebContentsDebugging } from '../platform/native/webContentsDebugging';
 
 /** The Android host of the web view screen, built from the components registered at start. */
 export function createNativeScreenHost(

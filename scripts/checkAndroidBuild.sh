@@ -42,4 +42,4 @@ npx expo prebuild --platform android --no-install >"$work/prebuild.log" 2>&1 ||
 
 echo "› Checking"
 cd "$root"
-npx tsx scripts/check-android-build.ts "$work/dist" "$project" "$work/patch.log"
+npx tsx scripts/checkAndroidBuild.ts "$work/dist" "$project" "$work/patch.log"

@@ -1,0 +1,93 @@
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** How the recording xdg tools behave for one run; every behaviour records each call. */
+export type XdgBehaviour =
+  /** A handler is registered for every scheme and xdg-open succeeds. */
+  | 'record'
+  /** No handler is registered for the scheme (xdg-mime answers nothing, exit 4). */
+  | 'refuse'
+  /** xdg-open fails with exit code 3, as it does when the handler cannot be started. */
+  | 'fail'
+  /** xdg-open never returns. */
+  | 'hang';
+
+export interface XdgCall {
+  readonly args: string[];
+  /** The pid of the process that ran the tool. */
+  readonly parentPid: number;
+  /** Milliseconds since the epoch when the tool started, on the system clock. */
+  readonly startedAt: number;
+}
+
+export interface FakeXdg {
+  /** Put first on PATH so the app finds these instead of the system's. */
+  readonly binDirectory: string;
+  /** Each xdg-open call, in order. */
+  openCalls(): XdgCall[];
+  /** Each xdg-mime call (the can-open question), in order. */
+  mimeCalls(): XdgCall[];
+  /** Forgets the calls so far. */
+  reset(): void;
+}
+
+export const fakeHandlerName = 'whatsapp-velmora-test.desktop';
+
+/**
+ * Recording stand-ins for xdg-open and xdg-mime. Bash's $EPOCHREALTIME stamps the start
+ * without starting another program, so the stamp is as close to the app's call as it can be.
+ */
+export function installFakeXdg(directory: string, behaviour: XdgBehaviour): FakeXdg {
+  const binDirectory = join(directory, 'bin');
+  mkdirSync(binDirectory, { recursive: true });
+  const openLog = join(directory, 'xdg-open.log');
+  const mimeLog = join(directory, 'xdg-mime.log');
+  const reset = (): void => {
+    writeFileSync(openLog, '');
+    writeFileSync(mimeLog, '');
+  };
+  reset();
+  const answer =
+    behaviour === 'refuse'
+      ? 'exit 4'
+      : `if [ "$1" = query ] && [ "$2" = default ]; then echo ${fakeHandlerName}; exit 0; fi\nexit 1`;
+  const openEnd = { record: 'exit 0', refuse: 'exit 0', fail: 'exit 3', hang: 'exec sleep 600' }[
+    behaviour
+  ];
+  // Arguments are written one per line after a count, so that a split URL would show.
+  const record = (log: string): string =>
+    `LC_ALL=C\n{ echo "$PPID $EPOCHREALTIME $#"; for a in "$@"; do printf '%s\\n' "$a"; done; } >> '${log}'`;
+  writeScript(join(binDirectory, 'xdg-open'), `${record(openLog)}\n${openEnd}`);
+  writeScript(join(binDirectory, 'xdg-mime'), `${record(mimeLog)}\n${answer}`);
+  return {
+    binDirectory,
+    openCalls: () => readCalls(openLog),
+    mimeCalls: () => readCalls(mimeLog),
+    reset,
+  };
+}
+
+function writeScript(path: string, body: string): void {
+  writeFileSync(path, `#!/bin/bash\n${body}\n`);
+  chmodSync(path, 0o755);
+}
+
+function readCalls(log: string): XdgCall[] {
+  const lines = readFileSync(log, 'utf8').split('\n');
+  const calls: XdgCall[] = [];
+  for (let i = 0; i < lines.length;) {
+    const header = /^(\d+) ([\d.]+) (\d+)$/.exec(lines[i] ?? '');
+    if (header === null) {
+      i += 1;
+      continue;
+    }
+    const count = Number(header[3]);
+    calls.push({
+      parentPid: Number(header[1]),
+      startedAt: Number(header[2]) * 1000,
+      args: lines.slice(i + 1, i + 1 + count),
+    });
+    i += 1 + count;
+  }
+  return calls;
+}
