@@ -41,6 +41,12 @@ export class AppTargets {
     this.resolveAppHook = resolve;
   });
 
+  private resolveAppPage: (page: CdpSession) => void = () => {};
+  /** The app window's page session, once it is attached. */
+  readonly appPage = new Promise<CdpSession>((resolve) => {
+    this.resolveAppPage = resolve;
+  });
+
   constructor(private readonly options: AppTargetsOptions) {}
 
   /**
@@ -96,6 +102,7 @@ export class AppTargets {
 
   private async openAppPage(page: CdpSession): Promise<void> {
     const { connection, lifetime, log, pageSettings, urlLauncher, developerLog } = this.options;
+    this.resolveAppPage(page);
     // Sent before the page may run, so that the grant is in place for its first document.
     const permissionsGranted = grantSitePermissions(connection.browser, pageSettings, homeUrl);
     const state = new _MyWebViewState({

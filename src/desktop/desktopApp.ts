@@ -3,14 +3,14 @@ import { XdgUrlLauncher } from '../platform/desktop/urlLauncher';
 import { LaunchWebContentsDebugging } from '../platform/desktop/webContentsDebugging';
 import { createDeveloperLog } from '../platform/developerLog';
 import { homeUrl } from '../screen/homeUrl';
-import { createPageSettings } from '../screen/PageSettings';
+import { createPageSettings, type PageSettings } from '../screen/PageSettings';
 import { AppTargets } from './appTargets';
 import { launchPlan, splitChromiumFlags } from './chromium/launchArguments';
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { locateChromium } from './chromium/locateChromium';
 import { decideInTime, navigationDecisionTimeoutMs } from './handOff/decideInTime';
-import { makeEndpointCertificate } from './handOff/endpointCertificate';
-import { startHandOffEndpoint, type HandOffEndpoint } from './handOff/handOffEndpoint';
+import { makeEndpointCertificate, makeEndpointKey } from './handOff/endpointCertificate';
+import { openHandOffPort, type HandOffPort } from './handOff/handOffEndpoint';
 import {
   handOffEnvironment,
   handOffFlags,
@@ -21,8 +21,13 @@ import { stderrHostLog, type HostLog } from './hostLog';
 import { AppLifetime } from './lifecycle/appLifetime';
 import { closeOnSignals } from './lifecycle/signals';
 import { ensureProfileDirectory, resolveProfileDirectory } from './profile/profileDirectory';
-import { writeProfilePreferences } from './profile/profilePreferences';
-import { chromiumSettingsFor } from './settings/chromiumSettings';
+import { readProfilePreferences, writeProfilePreferences } from './profile/profilePreferences';
+import {
+  chromiumSettingsFor,
+  type ChromiumSettings,
+  type FontFamilyResolver,
+} from './settings/chromiumSettings';
+import { changedFontFamilies, storedFontFamilies } from './settings/fontCheck';
 import { resolveFontFamily } from './settings/fontFamilies';
 import { navigationHookForTests } from './testSeams';
 
@@ -44,14 +49,18 @@ export async function runDesktopApp(
   const debugging = new LaunchWebContentsDebugging();
   await debugging.setWebContentsDebuggingEnabled(true);
 
+  // Only what the command line needs comes before Chromium starts: the profile with the
+  // settings it reads at start, the endpoint's key hash and port. The rest runs beside it.
   const profileDirectory = resolveProfileDirectory(env);
-  // Made per launch and kept in memory only: Chromium trusts it for this launch alone.
-  const certificate = makeEndpointCertificate(whatsAppLinkHost);
   const pageSettings = createPageSettings();
-  const chromiumSettings = chromiumSettingsFor(pageSettings, resolveFontFamily);
+  let fontFamilies: FontFamilyResolver | undefined;
+  let chromiumSettings: ChromiumSettings;
   try {
     ensureProfileDirectory(profileDirectory);
-    writeProfilePreferences(profileDirectory, chromiumSettings.preferences);
+    const stored = readProfilePreferences(profileDirectory);
+    fontFamilies = storedFontFamilies(stored, pageSettings);
+    chromiumSettings = chromiumSettingsFor(pageSettings, fontFamilies ?? resolveFontFamily);
+    writeProfilePreferences(profileDirectory, chromiumSettings.preferences, stored);
   } catch (error) {
     log.error(`Could not prepare the profile in ${profileDirectory}`, error);
     return 1;
@@ -60,17 +69,11 @@ export async function runDesktopApp(
     log.info(`Not applied, fontconfig's fc-match is missing: ${setting}`);
   }
 
-  // The targets exist from the launch on; the hand-off endpoint needs their hook first.
-  let targets: AppTargets | undefined;
-  let endpoint: HandOffEndpoint;
+  // A key of this launch, kept in memory only: Chromium trusts it for this launch alone.
+  const endpointKey = makeEndpointKey();
+  let handOffPort: HandOffPort;
   try {
-    endpoint = await startHandOffEndpoint({
-      host: whatsAppLinkHost,
-      certificate,
-      uid: process.getuid?.(),
-      onNavigation: (url) => handOffNavigation(url, targets, log),
-      reportError: (message, error) => log.error(message, error),
-    });
+    handOffPort = await openHandOffPort(process.getuid?.());
   } catch (error) {
     log.error('Could not open the WhatsApp link endpoint on 127.0.0.1', error);
     return 1;
@@ -85,8 +88,8 @@ export async function runDesktopApp(
     settingFlags: chromiumSettings.flags,
     handOffFlags: handOffFlags({
       host: whatsAppLinkHost,
-      port: endpoint.port,
-      spkiHash: certificate.spkiHash,
+      port: handOffPort.port,
+      spkiHash: endpointKey.spkiHash,
     }),
     extraFlags: splitChromiumFlags(extraFlags),
     filterUserItem: userItemFilter(whatsAppLinkHost),
@@ -103,7 +106,7 @@ export async function runDesktopApp(
   closeOnSignals(lifetime);
   void chromium.devToolsAddress.then((address) => log.info(`DevTools listening on ${address}`));
 
-  targets = new AppTargets({
+  const targets = new AppTargets({
     connection: chromium.connection,
     lifetime,
     log,
@@ -112,10 +115,19 @@ export async function runDesktopApp(
     developerLog: createDeveloperLog(stdoutLineSink),
     wrapNavigationHook: (decide) => navigationHookForTests(env, decide),
   });
-  void lifetime.ended.then(() => endpoint.close());
+  const endpoint = handOffPort.serve({
+    host: whatsAppLinkHost,
+    certificate: makeEndpointCertificate(whatsAppLinkHost, endpointKey),
+    onNavigation: (url) => handOffNavigation(url, targets, log),
+    reportError: (message, error) => log.error(message, error),
+  });
+  void lifetime.ended.then(() => handOffPort.close());
+  if (fontFamilies !== undefined) {
+    void followFontconfig(pageSettings, fontFamilies, targets, lifetime, profileDirectory, log);
+  }
   let failureReported = false;
   try {
-    await targets.start();
+    await Promise.all([targets.start(), endpoint]);
   } catch (error) {
     if (!(await endsSoon(chromium))) {
       log.error('Could not take control of Chromium', error);
@@ -138,12 +150,7 @@ export async function runDesktopApp(
  * A navigation to a WhatsApp link, as the endpoint received it: the hook decides, in time.
  * The endpoint answers "no content" either way, so the page stays where it was.
  */
-async function handOffNavigation(
-  url: string,
-  targets: AppTargets | undefined,
-  log: HostLog,
-): Promise<void> {
-  if (targets === undefined) return;
+async function handOffNavigation(url: string, targets: AppTargets, log: HostLog): Promise<void> {
   const decision = await decideInTime(
     url,
     targets.navigationHook,
@@ -152,6 +159,43 @@ async function handOffNavigation(
   );
   if (decision === 'allow') {
     log.error(`The navigation hook allowed ${url}, which this host keeps off the network`);
+  }
+}
+
+/**
+ * The launch used the families fontconfig gave at the last start; when it answers others
+ * now, the app page takes them at once and the profile keeps them for the next start.
+ */
+async function followFontconfig(
+  settings: PageSettings,
+  used: FontFamilyResolver,
+  targets: AppTargets,
+  lifetime: AppLifetime,
+  profileDirectory: string,
+  log: HostLog,
+): Promise<void> {
+  const changed = await changedFontFamilies(settings, used);
+  if (Object.keys(changed).length === 0) return;
+  log.info(`fontconfig's families changed since the last start: ${JSON.stringify(changed)}`);
+  const page = await targets.appPage;
+  await page
+    .send('Page.setFontFamilies', {
+      fontFamilies: {
+        standard: changed.standard,
+        serif: changed.serif,
+        sansSerif: changed.sansserif,
+      },
+    })
+    .catch((error: unknown) => log.error('Could not apply the new font families', error));
+  // Chromium writes its preferences as it closes; the new families go in after that.
+  await lifetime.ended;
+  const table = Object.fromEntries(
+    Object.entries(changed).map(([slot, family]) => [`webkit.webprefs.fonts.${slot}.Zyyy`, family]),
+  );
+  try {
+    writeProfilePreferences(profileDirectory, table);
+  } catch (error) {
+    log.error('Could not keep the new font families in the profile', error);
   }
 }
 

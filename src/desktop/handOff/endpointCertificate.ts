@@ -1,4 +1,4 @@
-import { createHash, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
+import { createHash, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
 
 /** A certificate and key that live in memory for one launch, and the hash Chromium trusts. */
 export interface EndpointCertificate {
@@ -12,14 +12,31 @@ const validityMs = 24 * 60 * 60 * 1000;
 /** Some clocks run behind; the certificate is valid from an hour ago. */
 const clockSkewMs = 60 * 60 * 1000;
 
+/** A key pair of one launch, and the hash of its public key that Chromium is told to trust. */
+export interface EndpointKey {
+  readonly privateKey: KeyObject;
+  readonly spki: Buffer;
+  readonly spkiHash: string;
+}
+
+/** The key first, for the command line; the certificate can be signed once Chromium runs. */
+export function makeEndpointKey(): EndpointKey {
+  const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const spki = publicKey.export({ type: 'spki', format: 'der' });
+  return { privateKey, spki, spkiHash: createHash('sha256').update(spki).digest('base64') };
+}
+
 /**
  * A self-signed P-256 certificate for `host`, made in the process (no files, no openssl):
  * a new key at every launch, never written anywhere, so the trust Chromium gives it by its
  * key hash ends with the launch.
  */
-export function makeEndpointCertificate(host: string, now = Date.now()): EndpointCertificate {
-  const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
-  const spki = publicKey.export({ type: 'spki', format: 'der' });
+export function makeEndpointCertificate(
+  host: string,
+  key: EndpointKey = makeEndpointKey(),
+  now = Date.now(),
+): EndpointCertificate {
+  const { privateKey, spki } = key;
   const name = sequence(set(sequence(oid(commonNameOid), utf8String(host))));
   const tbs = sequence(
     explicit(0, integer(Buffer.from([2]))),
@@ -36,7 +53,7 @@ export function makeEndpointCertificate(host: string, now = Date.now()): Endpoin
   return {
     certPem: pem('CERTIFICATE', certificate),
     keyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    spkiHash: createHash('sha256').update(spki).digest('base64'),
+    spkiHash: key.spkiHash,
   };
 }
 

@@ -1,6 +1,5 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
-import { createServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 
 import type { EndpointCertificate } from './endpointCertificate';
 import { loopbackPeerUid } from './loopbackPeer';
@@ -15,8 +14,6 @@ export interface HandOffEndpointOptions {
    */
   readonly onNavigation: (url: string) => Promise<void>;
   readonly reportError: (message: string, error?: unknown) => void;
-  /** The only account whose connections are served: the user who runs the app. */
-  readonly uid: number | undefined;
 }
 
 export interface HandOffEndpoint {
@@ -32,41 +29,79 @@ const noContent = { status: 204, headers: { 'cache-control': 'no-store' } } as c
 /** A failed prefetch is thrown away, so the user's later click still navigates here. */
 const prefetchRefused = { status: 503, headers: { 'cache-control': 'no-store' } } as const;
 
+/** The endpoint's port, bound before Chromium starts: its number goes on the command line. */
+export interface HandOffPort {
+  readonly port: number;
+  /**
+   * Serves the port. TLS and HTTP are loaded only here, after Chromium has been started;
+   * a connection that comes before waits for them.
+   */
+  serve(options: HandOffEndpointOptions): Promise<HandOffEndpoint>;
+  close(): void;
+}
+
 /**
  * Chromium's resolver sends the WhatsApp link host here, on 127.0.0.1 (see
  * handOffFlags.ts): no request for it ever leaves the machine. Real navigations go to the
  * navigation hook; whatever else a page asks of the host (images, fetch, prefetches) gets
- * an empty answer and reaches nothing.
+ * an empty answer and reaches nothing. Only the user who runs the app is served.
  */
-export async function startHandOffEndpoint(
-  options: HandOffEndpointOptions,
-): Promise<HandOffEndpoint> {
-  const server = createServer(
-    { cert: options.certificate.certPem, key: options.certificate.keyPem },
-    (request, response) => {
-      void answer(request, response, options);
-    },
-  );
-  server.on('connection', (socket: Socket) => {
-    if (!isOwnConnection(socket, options.uid)) socket.destroy();
+export async function openHandOffPort(uid: number | undefined): Promise<HandOffPort> {
+  const waiting: Socket[] = [];
+  let deliver: ((socket: Socket) => void) | undefined;
+  const tcp = createTcpServer((socket) => {
+    if (!isOwnConnection(socket, uid)) socket.destroy();
+    else if (deliver === undefined) waiting.push(socket);
+    else deliver(socket);
   });
-  // A page may keep a connection open; it must not keep the app from ending.
-  server.keepAliveTimeout = 5_000;
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      server.off('error', reject);
+    tcp.once('error', reject);
+    tcp.listen(0, '127.0.0.1', () => {
+      tcp.off('error', reject);
       resolve();
     });
   });
-  server.unref();
+  // A page may keep a connection open; it must not keep the app from ending.
+  tcp.unref();
+  const close = (): void => {
+    tcp.close();
+  };
   return {
-    port: (server.address() as AddressInfo).port,
-    close: () => {
-      server.closeAllConnections();
-      server.close();
+    port: (tcp.address() as AddressInfo).port,
+    close,
+    async serve(options) {
+      const { createServer } = await import('node:https');
+      const server = createServer(
+        {
+          cert: options.certificate.certPem,
+          key: options.certificate.keyPem,
+          // No client certificates are asked for: the root store (slow to build) is not needed.
+          ca: [],
+        },
+        (request, response) => {
+          void answer(request, response, options);
+        },
+      );
+      server.keepAliveTimeout = 5_000;
+      deliver = (socket) => server.emit('connection', socket);
+      for (const socket of waiting.splice(0)) deliver(socket);
+      return {
+        port: (tcp.address() as AddressInfo).port,
+        close: () => {
+          close();
+          server.closeAllConnections();
+          server.close();
+        },
+      };
     },
   };
+}
+
+/** The port, served at once: for tests and tools that need no early start. */
+export async function startHandOffEndpoint(
+  options: HandOffEndpointOptions & { readonly uid: number | undefined },
+): Promise<HandOffEndpoint> {
+  return (await openHandOffPort(options.uid)).serve(options);
 }
 
 function isOwnConnection(socket: Socket, uid: number | undefined): boolean {
