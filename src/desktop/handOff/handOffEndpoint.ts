@@ -70,7 +70,7 @@ export async function openHandOffPort(uid: number | undefined): Promise<HandOffP
     port: (tcp.address() as AddressInfo).port,
     close,
     async serve(options) {
-      const { createServer } = await import('node:https');
+      const { createServer } = loadHttps();
       const server = createServer(
         {
           cert: options.certificate.certPem,
@@ -102,6 +102,15 @@ export async function startHandOffEndpoint(
   options: HandOffEndpointOptions & { readonly uid: number | undefined },
 ): Promise<HandOffEndpoint> {
   return (await openHandOffPort(options.uid)).serve(options);
+}
+
+/**
+ * TLS and HTTP take several milliseconds to load: required only once Chromium runs, not
+ * with the rest of the host before it starts.
+ */
+function loadHttps(): typeof import('node:https') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('node:https') as typeof import('node:https');
 }
 
 function isOwnConnection(socket: Socket, uid: number | undefined): boolean {
