@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -42,6 +42,16 @@ describe('writeProfilePreferences', () => {
       intl: { charset_default: 'UTF-8' },
       kept: true,
     });
+  });
+
+  it('leaves a profile that holds every value already as it is', () => {
+    mkdirSync(join(directory, 'Default'));
+    const text = JSON.stringify({ a: { b: 1 }, c: 'x' }, null, 1);
+    writeFileSync(preferencesFilePath(directory), text);
+    const before = statSync(preferencesFilePath(directory)).mtimeMs;
+    writeProfilePreferences(directory, { 'a.b': 1, c: 'x' });
+    expect(readFileSync(preferencesFilePath(directory), 'utf8')).toBe(text);
+    expect(statSync(preferencesFilePath(directory)).mtimeMs).toBe(before);
   });
 
   it('replaces a file that is not JSON', () => {
