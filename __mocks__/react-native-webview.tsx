@@ -12,7 +12,11 @@ export interface RecordedWebView {
   readonly commits: WebViewProps[];
   mounted: boolean;
   readonly goBack: jest.Mock<void, []>;
+  /** Scripts given to the native view's injectJavaScript, in order. */
+  readonly injectJavaScript: jest.Mock<void, [string]>;
 }
+
+type Handle = Pick<RecordedWebView, 'goBack' | 'injectJavaScript'>;
 
 export const recordedWebViews: RecordedWebView[] = [];
 
@@ -28,25 +32,28 @@ export function forgetWebViews(): void {
   recordedWebViews.length = 0;
 }
 
-export const WebView = forwardRef<{ goBack(): void }, WebViewProps>(
-  function MockWebView(props, ref) {
-    const [recorded] = useState<RecordedWebView>(() => {
-      const webView: RecordedWebView = { commits: [], mounted: false, goBack: jest.fn() };
-      recordedWebViews.push(webView);
-      return webView;
-    });
-    useImperativeHandle(ref, () => ({ goBack: recorded.goBack }), [recorded]);
-    useEffect(() => {
-      recorded.commits.push(props);
-    });
-    useEffect(() => {
-      recorded.mounted = true;
-      return () => {
-        recorded.mounted = false;
-      };
-    }, [recorded]);
-    return <View testID="web-view" />;
-  },
-);
+export const WebView = forwardRef<Handle, WebViewProps>(function MockWebView(props, ref) {
+  const [recorded] = useState<RecordedWebView>(() => {
+    const webView: RecordedWebView = {
+      commits: [],
+      mounted: false,
+      goBack: jest.fn(),
+      injectJavaScript: jest.fn(),
+    };
+    recordedWebViews.push(webView);
+    return webView;
+  });
+  useImperativeHandle(ref, () => recorded, [recorded]);
+  useEffect(() => {
+    recorded.commits.push(props);
+  });
+  useEffect(() => {
+    recorded.mounted = true;
+    return () => {
+      recorded.mounted = false;
+    };
+  }, [recorded]);
+  return <View testID="web-view" />;
+});
 
 export default WebView;

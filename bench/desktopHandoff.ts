@@ -13,10 +13,12 @@ import {
   primeWarmProfiles,
   withLaunch,
 } from './lib/desktopSession';
+import { desktopLaunchLimits } from '../src/desktop/launchLimits';
 import { median } from './lib/stats';
 
 const clicksPerLaunch = 10;
-const clickIntervalMs = 300;
+/** Past the launcher's quiet period, so that every click is a hand-off of its own. */
+const clickIntervalMs = desktopLaunchLimits.quietPeriodMs + 300;
 const startDelayMs = 1500;
 /** The engine's own external hand-off: Chromium gives mailto: links to xdg-open itself. */
 const referenceLinkBase = 'mailto:';

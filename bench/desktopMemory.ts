@@ -1,3 +1,4 @@
+import { hostCommand } from '../testing/host/hostCommand';
 import type { Benchmark } from './lib/benchmark';
 import type { DesktopEngine } from './lib/engines';
 import type { DesktopSession } from './lib/desktopSession';
@@ -17,6 +18,11 @@ const sampleIntervalMs = 50;
 /** How long after the load event memory is still watched: timers, idle tasks, late frees. */
 const settleMs = 3000;
 const megabyte = 1_000_000;
+
+/** The script the host's node runs, as `npm run desktop` names it. */
+function hostBundle(): string {
+  return hostCommand().start.args.at(-1) ?? 'the host';
+}
 
 function describeRuns(values: readonly number[] | undefined): string {
   return values === undefined ? '—' : median(values).toFixed(0);
@@ -72,7 +78,7 @@ export const desktopMemoryBenchmark: Benchmark = {
             note:
               session.app === undefined
                 ? session.appMissingNote
-                : `the node process that runs the host's bundle (dist/desktop/main.js); its peak PSS ${describeRuns(runs.app?.hostPss)} MB`,
+                : `the node process that runs the host's bundle (${hostBundle()}); its peak PSS ${describeRuns(runs.app?.hostPss)} MB`,
           }),
           comparisonRow({
             benchmark: 'memory',

@@ -8,7 +8,7 @@ import { TestPage } from '../testing/testPage';
 import type { Route } from '../testing/server/fixtureServer';
 import { HostRun } from '../testing/host/hostRun';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
-import { withTimeout } from '../testing/waiting';
+import { sleep, withTimeout } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 
@@ -31,7 +31,7 @@ function heldHomePage(inner: Route): { route: Route; requested: Promise<void>; r
         first = false;
         markRequested();
         // Bounded, so that a failing test cannot leave the server hanging.
-        await Promise.race([released, new Promise((resolve) => setTimeout(resolve, 30_000))]);
+        await Promise.race([released, sleep(30_000)]);
       }
       await inner(req, res);
     },
@@ -66,7 +66,10 @@ describe('start-up', () => {
         await withTimeout('the home page request', home.requested);
 
         // The first page is still waiting for its response: debugging already answers.
-        const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as {
+        const versionUrl = address
+          .replace(/^ws:/, 'http:')
+          .replace(/\/devtools\/browser$/, '/json/version');
+        const version = (await (await fetch(versionUrl)).json()) as {
           webSocketDebuggerUrl: string;
         };
         assert.equal(version.webSocketDebuggerUrl, address);

@@ -25,16 +25,26 @@ function resourceQualifier(languageTag) {
   return region === undefined ? language : `${language}-r${region}`;
 }
 
-function addResourceConfiguration(buildGradle, qualifier) {
-  const line = `resourceConfigurations += ["${qualifier}"]`;
+/**
+ * Keeps only the one language's resources from the libraries, through the app module's
+ * `androidResources.localeFilters` (defaultConfig's `resourceConfigurations` is deprecated
+ * since Android Gradle Plugin 8.8).
+ */
+function addLocaleFilter(buildGradle, qualifier) {
+  const line = `localeFilters.add("${qualifier}")`;
   if (buildGradle.includes(line)) return buildGradle;
-  const defaultConfig = /^(\s*)defaultConfig\s*\{\s*$/m;
-  const match = defaultConfig.exec(buildGradle);
-  if (match === null)
-    throw new Error('app/build.gradle has no defaultConfig block to add the locale to');
-  const indent = `${match[1]}    `;
-  const at = match.index + match[0].length;
-  return `${buildGradle.slice(0, at)}\n${indent}${line}${buildGradle.slice(at)}`;
+  const block = /^(\s*)androidResources\s*\{\s*$/m.exec(buildGradle);
+  if (block !== null) {
+    const at = block.index + block[0].length;
+    return `${buildGradle.slice(0, at)}\n${block[1]}    ${line}${buildGradle.slice(at)}`;
+  }
+  const android = /^android\s*\{\s*$/m.exec(buildGradle);
+  if (android === null) {
+    throw new Error('app/build.gradle has no android block to add the locale filter to');
+  }
+  const at = android.index + android[0].length;
+  const added = `\n    androidResources {\n        ${line}\n    }\n`;
+  return `${buildGradle.slice(0, at)}${added}${buildGradle.slice(at)}`;
 }
 
 /**
@@ -70,7 +80,7 @@ function withOnlyLocale(config, { languageTag }) {
     if (modConfig.modResults.language !== 'groovy') {
       throw new Error('withOnlyLocale edits a Groovy app/build.gradle only');
     }
-    modConfig.modResults.contents = addResourceConfiguration(
+    modConfig.modResults.contents = addLocaleFilter(
       modConfig.modResults.contents,
       resourceQualifier(languageTag),
     );
@@ -79,6 +89,6 @@ function withOnlyLocale(config, { languageTag }) {
 }
 
 module.exports = withOnlyLocale;
-module.exports.addResourceConfiguration = addResourceConfiguration;
+module.exports.addLocaleFilter = addLocaleFilter;
 module.exports.localeConfigXml = localeConfigXml;
 module.exports.resourceQualifier = resourceQualifier;

@@ -9,6 +9,7 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
 type XmlElement = { $?: Record<string, string | undefined> } & Record<string, unknown>;
 
+/** The network, and precise and approximate location, which the web view asks for together. */
 export const allowedPermissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -35,7 +36,7 @@ export const requiredConfigChanges = [
 
 export const appLabel = 'Velmora';
 export const onlyLocale = 'en-US';
-export const onlyResourceConfiguration = 'en-rUS';
+export const onlyLocaleQualifier = 'en-rUS';
 export const safeBrowsingMetaData = 'android.webkit.WebView.EnableSafeBrowsing';
 
 function elements(parent: unknown, name: string): XmlElement[] {
@@ -138,12 +139,26 @@ export function checkLocaleConfig(localeConfig: unknown): string[] {
     : [`lists the locales [${locales.join(', ')}] instead of only ${onlyLocale}`];
 }
 
-export function checkResourceConfigurations(buildGradle: string): string[] {
-  const lines = buildGradle.match(/^\s*resourceConfigurations\b.*$/gm) ?? [];
-  const expected = `resourceConfigurations += ["${onlyResourceConfiguration}"]`;
-  return lines.length === 1 && lines[0]?.trim() === expected
-    ? []
-    : [`keeps resources for other locales (expected one line: ${expected})`];
+/** The contents of each `name { … }` block of a Gradle file that holds no nested block. */
+export function gradleBlocks(buildGradle: string, name: string): string[] {
+  const blocks = buildGradle.matchAll(new RegExp(`^\\s*${name}\\s*\\{([^{}]*)\\}`, 'gm'));
+  return [...blocks].map((block) => block[1] ?? '');
+}
+
+/** Only the one locale's resources are packaged, through androidResources.localeFilters. */
+export function checkLocaleFilters(buildGradle: string): string[] {
+  const problems: string[] = [];
+  if (/^\s*resourceConfigurations\b/m.test(buildGradle)) {
+    problems.push('still uses the deprecated resourceConfigurations');
+  }
+  const expected = `localeFilters.add("${onlyLocaleQualifier}")`;
+  const filters = gradleBlocks(buildGradle, 'androidResources').flatMap(
+    (block) => block.match(/^\s*localeFilters\b.*$/gm) ?? [],
+  );
+  if (filters.length !== 1 || filters[0]?.trim() !== expected) {
+    problems.push(`keeps resources for other locales (expected in androidResources: ${expected})`);
+  }
+  return problems;
 }
 
 /** Every Hermes bytecode file begins with this magic number (little-endian 0x1F1903C103BC1FC6). */
@@ -173,7 +188,9 @@ export const patchedSourceMarks: readonly { readonly file: string; readonly text
   { file: 'RNCWebViewManagerImpl.kt', text: 'settings.allowContentAccess = true' },
   { file: 'RNCWebViewManagerImpl.kt', text: 'settings.databaseEnabled = true' },
   { file: 'RNCWebView.java', text: 'onPause();' },
-  { file: 'RNCWebChromeClient.java', text: 'userAllowedGeolocationOrigins' },
+  { file: 'RNCWebView.java', text: 'pauseTimers();' },
+  { file: 'RNCWebChromeClient.java', text: 'geolocationAnswersByTask' },
+  { file: 'RNCWebChromeClient.java', text: 'Manifest.permission.ACCESS_COARSE_LOCATION' },
 ];
 
 export function checkPatchedSources(readSource: (file: string) => string): string[] {

@@ -13,10 +13,10 @@ import {
   checkHermesBundle,
   checkHttpsViewQuery,
   checkLocaleConfig,
+  checkLocaleFilters,
   checkPatchApplied,
   checkPatchedSources,
   checkPermissions,
-  checkResourceConfigurations,
 } from './androidBuildChecks';
 
 const webViewSources =
@@ -39,6 +39,7 @@ async function main(): Promise<number> {
   const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
     path: join(resDir, 'values/strings.xml'),
   });
+  const buildGradle = readFileSync(join(androidDir, 'build.gradle'), 'utf8');
   const webViewPackage = JSON.parse(
     readFileSync(join(projectDir, 'node_modules/react-native-webview/package.json'), 'utf8'),
   ) as { version: string };
@@ -57,10 +58,7 @@ async function main(): Promise<number> {
       'locale config',
       checkLocaleConfig(await XML.readXMLAsync({ path: join(resDir, 'xml/locales_config.xml') })),
     ],
-    [
-      'resource configurations',
-      checkResourceConfigurations(readFileSync(join(androidDir, 'build.gradle'), 'utf8')),
-    ],
+    ['locale filters', checkLocaleFilters(buildGradle)],
     [
       'react-native-webview patch',
       [

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { HostProgram } from './host/hostCommand';
 import { HostRun } from './host/hostRun';
 import { makeScratchDirectory } from './scratch';
 import { FixtureServer, type Routes } from './server/fixtureServer';
@@ -15,6 +16,8 @@ export interface AppStart {
   readonly env?: Readonly<Record<string, string | undefined>>;
   /** CHROMIUM_FLAGS text after the fixture's own. */
   readonly chromiumFlags?: string;
+  /** What starts the host, when not `npm run desktop`'s command (the installed command). */
+  readonly command?: HostProgram;
 }
 
 export interface RunningApp {
@@ -31,6 +34,7 @@ export async function startApp(start: AppStart): Promise<RunningApp> {
     chromiumFlags: `${start.site.chromiumFlags} ${start.chromiumFlags ?? ''}`,
     pathPrefix: [start.xdg.binDirectory],
     env: start.env,
+    command: start.command,
   });
   let page: TestPage | undefined;
   try {

@@ -47,7 +47,7 @@ function cleanEnvironment(): NodeJS.ProcessEnv {
 
 /**
  * Chromium alone, started with the flags the desktop host starts it with (the host's own
- * launch arguments and setting flags) except the host's DevTools pipe, which only a host can use.
+ * launch arguments and setting flags), with a DevTools port in place of the host's pipe.
  */
 export function bareChromium(chromium: string, launcher: FakeXdg): DesktopEngine {
   return {
@@ -56,12 +56,14 @@ export function bareChromium(chromium: string, launcher: FakeXdg): DesktopEngine
       const hostArguments = launchArguments({
         profileDirectory,
         appUrl: homeUrl,
-        remoteDebugging: true,
         settingFlags: chromiumSettingsFor(createPageSettings(), () => undefined).flags,
         extraFlags: [headlessFlag, ...fixtureFlags],
         runningAsRoot: process.getuid?.() === 0,
       });
-      const flags = hostArguments.filter((flag) => flag !== '--remote-debugging-pipe');
+      // The bare engine opens its own DevTools port, as a browser debugged by hand does.
+      const flags = hostArguments.map((flag) =>
+        flag === '--remote-debugging-pipe' ? '--remote-debugging-port=0' : flag,
+      );
       // The fake xdg tools for the links Chromium hands on itself (mailto:).
       const env = cleanEnvironment();
       env.PATH = `${launcher.binDirectory}${path.delimiter}${env.PATH ?? ''}`;

@@ -5,10 +5,10 @@ import {
   checkHermesBundle,
   checkHttpsViewQuery,
   checkLocaleConfig,
+  checkLocaleFilters,
   checkPatchApplied,
   checkPatchedSources,
   checkPermissions,
-  checkResourceConfigurations,
   patchedSourceMarks,
 } from '../androidBuildChecks';
 
@@ -87,9 +87,14 @@ describe('manifest checks', () => {
       /does not remove android\.permission\.SYSTEM_ALERT_WINDOW/,
     ],
     [
-      'location missing',
+      'precise location missing',
       ['<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>', ''],
       /does not declare android\.permission\.ACCESS_FINE_LOCATION/,
+    ],
+    [
+      'approximate location missing, which the web view asks for with precise',
+      ['<uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION"/>', ''],
+      /does not declare android\.permission\.ACCESS_COARSE_LOCATION/,
     ],
     [
       'the https query for another scheme',
@@ -158,13 +163,36 @@ describe('locale checks', () => {
     expect(checkLocaleConfig(await localeConfig(locales))).toHaveLength(passes ? 0 : 1);
   });
 
-  it.each<[string, boolean]>([
-    ['defaultConfig {\n        resourceConfigurations += ["en-rUS"]\n    }', true],
-    ['defaultConfig {\n    }', false],
-    ['resourceConfigurations += ["en-rUS"]\nresourceConfigurations += ["de"]', false],
-    ['resourceConfigurations += ["en"]', false],
-  ])('build.gradle %p passes: %p', (buildGradle, passes) => {
-    expect(checkResourceConfigurations(buildGradle)).toHaveLength(passes ? 0 : 1);
+  it.each<[string, string, boolean]>([
+    ['the one filter', 'androidResources {\n        localeFilters.add("en-rUS")\n    }', true],
+    [
+      'the filter beside other resource options',
+      'androidResources {\n  ignoreAssetsPattern \'!.svn\'\n  localeFilters.add("en-rUS")\n}',
+      true,
+    ],
+    ['no filter', 'androidResources {\n    }', false],
+    [
+      'the filter outside androidResources',
+      'defaultConfig {\n  localeFilters.add("en-rUS")\n}',
+      false,
+    ],
+    [
+      'a second locale',
+      'androidResources {\n  localeFilters.add("en-rUS")\n  localeFilters.add("de")\n}',
+      false,
+    ],
+    [
+      'the deprecated form beside the filter',
+      'defaultConfig {\n  resourceConfigurations += ["en-rUS"]\n}\nandroidResources {\n  localeFilters.add("en-rUS")\n}',
+      false,
+    ],
+    [
+      'the deprecated form alone',
+      'defaultConfig {\n  resourceConfigurations += ["en-rUS"]\n}',
+      false,
+    ],
+  ])('build.gradle with %s passes: %p', (_description, buildGradle, passes) => {
+    expect(checkLocaleFilters(buildGradle).length === 0).toBe(passes);
   });
 });
 

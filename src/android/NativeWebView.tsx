@@ -5,6 +5,7 @@ import type { WebView, WebViewProps } from 'react-native-webview';
 import type { PageController } from '../platform/pageController';
 import type { HostWebViewProps } from '../screen/MyWebViewHost';
 import { Notice } from './Notice';
+import { usePageMediaPause } from './usePageMediaPause';
 import type { WebViewComponent } from '../platform/native/platformComponents';
 import type { NativeWebContentsDebugging } from '../platform/native/webContentsDebugging';
 import { webViewPropsFromPageSettings } from './webViewProps';
@@ -26,6 +27,7 @@ export function createNativeWebView(
     const webViewRef = useRef<WebView>(null);
     const canGoBack = useRef<boolean | undefined>(undefined);
     const pageCreated = useRef(false);
+    const notePageLoaded = usePageMediaPause(webViewRef);
 
     const [created] = useState(() => ({
       source: { uri: props.initialUrl },
@@ -49,8 +51,12 @@ export function createNativeWebView(
     };
     const onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) =>
       props.onNavigationRequest({ url: request.url }) === 'allow';
-    const onLoadEvent: Handler<'onLoadProgress'> & Handler<'onLoad'> = (event) =>
+    const onLoadProgress: Handler<'onLoadProgress'> = (event) =>
       onNavigationState(event.nativeEvent);
+    const onLoad: Handler<'onLoad'> = (event) => {
+      onNavigationState(event.nativeEvent);
+      notePageLoaded();
+    };
     // Without preventDefault the library lays its own error text over the engine's page.
     const onError: Handler<'onError'> = (event) => {
       if (created.showEngineErrorPage) event.preventDefault();
@@ -65,8 +71,8 @@ export function createNativeWebView(
         webviewDebuggingEnabled={created.webviewDebuggingEnabled}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onNavigationStateChange={onNavigationState}
-        onLoadProgress={onLoadEvent}
-        onLoad={onLoadEvent}
+        onLoadProgress={onLoadProgress}
+        onLoad={onLoad}
         onRenderProcessGone={props.onRendererGone}
         onError={onError}
         style={created.style}

@@ -1,3 +1,4 @@
+// `MyApp` is the product's own name for the application root: it stays as it is.
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { registerPlatformComponents } from '../platform/native/platformComponents';
+import { loadPlatformComponents } from '../platform/native/platformComponents';
 import { createNativeScreenHost } from '../android/screenHost';
 import { createStartupRoot } from '../android/startupRoot';
 import { createWebContentsDebugging } from '../platform/native/webContentsDebugging';
@@ -16,7 +16,7 @@ registerRootComponent(startupRoot.Root);
  * root is never run when the switch fails.
  */
 export async function main(): Promise<void> {
-  const components = registerPlatformComponents();
+  const components = loadPlatformComponents();
   const debugging = createWebContentsDebugging(components.webView);
   await debugging.setWebContentsDebuggingEnabled(true);
   startupRoot.run(createElement(MyApp, { host: createNativeScreenHost(components, debugging) }));

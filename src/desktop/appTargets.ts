@@ -10,7 +10,8 @@ import { _MyWebViewState } from '../screen/_MyWebViewState';
 import { homeUrl } from '../screen/homeUrl';
 import { answerBackKeyPress } from '../screen/backKeyPress';
 import type { PageSettings } from '../screen/PageSettings';
-import type { HostLog } from './hostLog';
+import { reportErrorTo, type HostLog } from './hostLog';
+import { HostStepError } from './hostStepError';
 import type { AppLifetime } from './lifecycle/appLifetime';
 import { recoverFromCrashes } from './page/crashRecovery';
 import { resume, setUpFrameTarget } from './page/frameTargets';
@@ -59,6 +60,14 @@ export class AppTargets {
     return this.appSessionId !== undefined;
   }
 
+  /** Brings the app window forward; false while there is no app window yet. */
+  async raiseWindow(): Promise<boolean> {
+    if (this.appSessionId === undefined) return false;
+    await this.options.connection.session(this.appSessionId).send('Page.bringToFront');
+    this.options.log.info('Brought the window forward for a later start');
+    return true;
+  }
+
   async start(): Promise<void> {
     const { browser } = this.options.connection;
     browser.on('Target.attachedToTarget', (event) => this.handleAttached(event));
@@ -80,7 +89,7 @@ export class AppTargets {
     if (target.type === 'page' && this.appSessionId === undefined) {
       this.appSessionId = event.sessionId;
       void this.openAppPage(session).catch((error: unknown) => {
-        this.reportError('Could not prepare the app page', error);
+        this.reportError(new HostStepError('Could not prepare the app page', error));
         void resume(session);
       });
     } else if (target.type === 'page') {
@@ -89,8 +98,10 @@ export class AppTargets {
         closeTarget: (targetId) => {
           void connection.browser.send('Target.closeTarget', { targetId }).catch(() => {});
         },
-        reportError: (message, error) => this.reportError(message, error),
-      }).catch((error: unknown) => this.reportError('Could not hold back a new window', error));
+        reportError: (error) => this.reportError(error),
+      }).catch((error: unknown) =>
+        this.reportError(new HostStepError('Could not hold back a new window', error)),
+      );
     } else {
       void resume(session).then(() =>
         connection.browser
@@ -111,14 +122,14 @@ export class AppTargets {
       developerLog,
     });
     const controller = new CdpPageController(page, (error) =>
-      this.reportError('Could not go back', error),
+      this.reportError(new HostStepError('Could not go back', error)),
     );
     this.resolveAppHook(
       this.options.wrapNavigationHook((url) => state.decideNavigation(controller, { url })),
     );
     const onBackKey = (): void => {
       void answerBackKeyPress(state, (error) =>
-        this.reportError('The back key could not be answered', error),
+        this.reportError(new HostStepError('The back key could not be answered', error)),
       ).then((mayClose) => {
         if (mayClose) void lifetime.close(0);
       });
@@ -126,7 +137,7 @@ export class AppTargets {
     // The cookie query goes first: the first document is already loading, and the report
     // lists what the store held when the page was created, before that page sets any.
     const created = state.handleWebViewCreated(controller).catch((error: unknown) => {
-      this.reportError('The stored cookies could not be listed', error);
+      this.reportError(new HostStepError('The stored cookies could not be listed', error));
     });
     // A page created before the host attached runs already; resuming it changes nothing.
     const running = resume(page);
@@ -135,7 +146,7 @@ export class AppTargets {
     const [{ backKeyBridge }] = await Promise.all([
       setUpFrameTarget(connection, page, {
         onBackKey,
-        reportError: (message, error) => this.reportError(message, error),
+        reportError: (error) => this.reportError(error),
       }),
       permissionsGranted,
       recoverFromCrashes(page, log),
@@ -153,10 +164,12 @@ export class AppTargets {
     void this.options.connection
       .session(appSessionId)
       .send('Page.navigate', referrer === undefined ? { url } : { url, referrer })
-      .catch((error: unknown) => this.reportError('Could not load a new window in the app', error));
+      .catch((error: unknown) =>
+        this.reportError(new HostStepError('Could not load a new window in the app', error)),
+      );
   }
 
-  private reportError(message: string, error?: unknown): void {
-    this.options.log.error(message, error);
+  private reportError(error: unknown): void {
+    reportErrorTo(this.options.log)(error);
   }
 }

@@ -2,6 +2,7 @@ import { stdoutLineSink } from '../platform/desktop/developerLogSink';
 import { XdgUrlLauncher } from '../platform/desktop/urlLauncher';
 import { LaunchWebContentsDebugging } from '../platform/desktop/webContentsDebugging';
 import { createDeveloperLog } from '../platform/developerLog';
+import { limitLaunches } from '../platform/launchLimiter';
 import { homeUrl } from '../screen/homeUrl';
 import { createPageSettings, type PageSettings } from '../screen/PageSettings';
 import { AppTargets } from './appTargets';
@@ -17,7 +18,10 @@ import {
   userItemFilter,
   whatsAppLinkHost,
 } from './handOff/handOffFlags';
-import { stderrHostLog, type HostLog } from './hostLog';
+import { removeDevToolsAddressFile, writeDevToolsAddressFile } from './devtools/addressFile';
+import { serveDevTools, type DevToolsServer } from './devtools/devToolsServer';
+import { reportErrorTo, stderrHostLog, type HostLog } from './hostLog';
+import type { AppInstance } from './instance/singleInstance';
 import { AppLifetime } from './lifecycle/appLifetime';
 import { closeOnSignals } from './lifecycle/signals';
 import { ensureProfileDirectory, resolveProfileDirectory } from './profile/profileDirectory';
@@ -29,6 +33,7 @@ import {
 } from './settings/chromiumSettings';
 import { changedFontFamilies, storedFontFamilies } from './settings/fontCheck';
 import { resolveFontFamily } from './settings/fontFamilies';
+import { desktopLaunchLimits } from './launchLimits';
 import { navigationHookForTests } from './testSeams';
 
 /**
@@ -38,6 +43,7 @@ import { navigationHookForTests } from './testSeams';
 export async function runDesktopApp(
   env: NodeJS.ProcessEnv,
   log: HostLog = stderrHostLog,
+  instance?: AppInstance,
 ): Promise<number> {
   const chromiumLocation = locateChromium(env);
   if (!chromiumLocation.found) {
@@ -84,7 +90,6 @@ export async function runDesktopApp(
   const { args, dropped } = launchPlan({
     profileDirectory,
     appUrl: homeUrl,
-    remoteDebugging: debugging.isEnabled,
     settingFlags: chromiumSettings.flags,
     handOffFlags: handOffFlags({
       host: whatsAppLinkHost,
@@ -104,14 +109,17 @@ export async function runDesktopApp(
   for (const item of dropped) log.info(`CHROMIUM_FLAGS: left out ${item}`);
   const lifetime = new AppLifetime(chromium, log);
   closeOnSignals(lifetime);
-  void chromium.devToolsAddress.then((address) => log.info(`DevTools listening on ${address}`));
+  // DevTools opens while the host takes control of the browser: neither waits for the other.
+  const devToolsOpening = debugging.enabled ? openDevTools(chromium, log) : undefined;
 
   const targets = new AppTargets({
     connection: chromium.connection,
     lifetime,
     log,
     pageSettings,
-    urlLauncher: new XdgUrlLauncher(),
+    urlLauncher: limitLaunches(new XdgUrlLauncher(childEnv), desktopLaunchLimits, (message) =>
+      log.info(message),
+    ),
     developerLog: createDeveloperLog(stdoutLineSink),
     wrapNavigationHook: (decide) => navigationHookForTests(env, decide),
   });
@@ -119,12 +127,13 @@ export async function runDesktopApp(
     host: whatsAppLinkHost,
     certificate: makeEndpointCertificate(whatsAppLinkHost, endpointKey),
     onNavigation: (url) => handOffNavigation(url, targets, log),
-    reportError: (message, error) => log.error(message, error),
+    reportError: reportErrorTo(log),
   });
   void lifetime.ended.then(() => handOffPort.close());
   if (fontFamilies !== undefined) {
     void followFontconfig(pageSettings, fontFamilies, targets, lifetime, profileDirectory, log);
   }
+  instance?.answerRaiseWith(async () => ((await targets.raiseWindow()) ? 'raised' : 'starting'));
   let failureReported = false;
   try {
     await Promise.all([targets.start(), endpoint]);
@@ -135,7 +144,16 @@ export async function runDesktopApp(
     }
     await lifetime.close(1);
   }
+  const devTools = await devToolsOpening;
+  if (devTools === null) await lifetime.close(1);
+  // The file names the address of the profile's running app: a second instance, whose
+  // browser hands its window to the first, neither writes nor removes it.
+  const addressFileWritten =
+    devTools != null && targets.hasAppPage && writeAddressFile(profileDirectory, devTools, log);
   const code = await lifetime.ended;
+  await devTools?.close();
+  if (addressFileWritten) removeDevToolsAddressFile(profileDirectory);
+  if (devTools === null) return Math.max(code, 1);
   if (targets.hasAppPage) return code;
   if (!failureReported) {
     // A browser that ends at once has usually handed its window to a running instance.
@@ -155,7 +173,7 @@ async function handOffNavigation(url: string, targets: AppTargets, log: HostLog)
     url,
     targets.navigationHook,
     navigationDecisionTimeoutMs,
-    (message, error) => log.error(message, error),
+    reportErrorTo(log),
   );
   if (decision === 'allow') {
     log.error(`The navigation hook allowed ${url}, which this host keeps off the network`);
@@ -196,6 +214,36 @@ async function followFontconfig(
     writeProfilePreferences(profileDirectory, table);
   } catch (error) {
     log.error('Could not keep the new font families in the profile', error);
+  }
+}
+
+/** DevTools for the user's tools, or null when it could not be opened (reported). */
+async function openDevTools(
+  chromium: LaunchedChromium,
+  log: HostLog,
+): Promise<DevToolsServer | null> {
+  try {
+    const server = await serveDevTools(chromium.multiplexer);
+    log.info(`DevTools listening on ${server.browserAddress}`);
+    return server;
+  } catch (error) {
+    log.error('Could not open DevTools', error);
+    return null;
+  }
+}
+
+/** Whether the address is now in the profile; the printed address serves without it. */
+function writeAddressFile(
+  profileDirectory: string,
+  devTools: DevToolsServer,
+  log: HostLog,
+): boolean {
+  try {
+    writeDevToolsAddressFile(profileDirectory, devTools.browserAddress);
+    return true;
+  } catch (error) {
+    log.error(`Could not write the DevTools address to ${profileDirectory}`, error);
+    return false;
   }
 }
 

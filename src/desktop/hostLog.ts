@@ -1,3 +1,5 @@
+import { HostStepError } from './hostStepError';
+
 /**
  * The host's own messages (start-up, DevTools address, recoveries, failures), on stderr so
  * that stdout carries only the developer log.
@@ -16,6 +18,14 @@ export const stderrHostLog: HostLog = {
     process.stderr.write(`velmora: ${message}${detail}\n`);
   },
 };
+
+/** Reports an error on the host log: a failed step as its message and cause, else the error. */
+export function reportErrorTo(log: HostLog): (error: unknown) => void {
+  return (error) => {
+    if (error instanceof HostStepError) log.error(error.message, error.cause);
+    else log.error(describeError(error));
+  };
+}
 
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message;

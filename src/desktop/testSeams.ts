@@ -1,4 +1,9 @@
+import { AppError } from '../platform/errors';
 import type { NavigationDecider } from './handOff/decideInTime';
+
+export class InjectedHookFailure extends AppError {
+  readonly code = 'ERR_INJECTED_HOOK_FAILURE';
+}
 
 /**
  * Test-only: VELMORA_TEST_NAVIGATION_HOOK=throw|stall replaces the navigation hook's
@@ -12,7 +17,9 @@ export function navigationHookForTests(
   switch (env.VELMORA_TEST_NAVIGATION_HOOK) {
     case 'throw':
       return async () => {
-        throw new Error('navigation hook failure injected by VELMORA_TEST_NAVIGATION_HOOK');
+        throw new InjectedHookFailure(
+          'navigation hook failure injected by VELMORA_TEST_NAVIGATION_HOOK',
+        );
       };
     case 'stall':
       return () => new Promise(() => {});

@@ -1,3 +1,5 @@
+import { escapeForLogLine } from './logText';
+
 export interface DeveloperLogOptions {
   readonly level?: number;
   readonly name?: string;
@@ -13,7 +15,7 @@ export interface DeveloperLogSink {
 
 /**
  * The developer log: every record gets the time and a running sequence number,
- * and goes to the host's sink as one line (logcat on Android, stdout on the desktop).
+ * and goes to the host's sink as one plain line (logcat on Android, stdout on the desktop).
  */
 export function createDeveloperLog(
   sink: DeveloperLogSink,
@@ -23,9 +25,11 @@ export function createDeveloperLog(
   return {
     log(message, { level = 0, name = '' } = {}) {
       sequence += 1;
-      const origin = name === '' ? '' : ` ${name}`;
-      const oneLine = message.replace(/[\r\n]+/g, ' ');
-      sink(`[${now().toISOString()}] #${sequence} L${level}${origin}: ${oneLine}`);
+      // Messages carry text from the page (cookie names): nothing in it may forge a record.
+      const origin = name === '' ? '' : ` ${escapeForLogLine(name)}`;
+      sink(
+        `[${now().toISOString()}] #${sequence} L${level}${origin}: ${escapeForLogLine(message)}`,
+      );
     },
   };
 }

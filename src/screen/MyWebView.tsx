@@ -1,3 +1,4 @@
+// `MyWebView` is the product's own name for its one screen: it stays as it is.
 import { useCallback, useRef, useState } from 'react';
 
 import { AppError } from '../platform/errors';

@@ -1,3 +1,6 @@
+// `_MyWebViewState`, its `webViewController` and its hooks `handleWebViewCreated`,
+// `handleBackKey`, `decideNavigation` and `reportStoredCookies` are the product's own names:
+// they stay as they are.
 import { AppError } from '../platform/errors';
 import type { PageController } from '../platform/pageController';
 import type { NavigationDecision, NavigationRequest } from '../platform/navigation';

@@ -1,4 +1,4 @@
-import UrlParse from 'url-parse';
+import { URL } from 'whatwg-url-minimum';
 
 import type { NavigationDecision } from '../platform/navigation';
 
@@ -6,18 +6,19 @@ import type { NavigationDecision } from '../platform/navigation';
 export const whatsAppLinkPrefix = 'https://wa.me/';
 
 /**
- * The URL as text after parsing (scheme and host lower-cased, default port dropped,
- * backslashes and stray whitespace handled as a browser does), or the raw text where
- * it cannot be parsed. The same parser runs on every host, so a link is judged alike.
+ * The URL as the engine serialises it, by the WHATWG URL rules: scheme and host lower-cased,
+ * only the scheme's default port dropped (port 0 stays), user info kept, backslashes and stray
+ * whitespace read as a browser reads them. What does not parse keeps its raw text.
+ *
+ * The parser is Expo's port of whatwg-url, which Expo already ships as the app's global `URL`,
+ * so it costs the Android bundle nothing; it is imported, not taken from the global, so every
+ * host (Node has its own URL) runs the very same one. It leaves out IDNA mapping: a host
+ * written in other than ASCII stays as written. Both engines hand the hook their own canonical
+ * text, where such a host is already in ASCII.
  */
 export function navigationUrlText(url: string | null | undefined): string | undefined {
   if (url == null) return undefined;
-  try {
-    // An explicit empty base keeps the parser from resolving against a global `location`.
-    return new UrlParse(url, {}).href;
-  } catch {
-    return url;
-  }
+  return URL.parse(url)?.href ?? url;
 }
 
 export function isWhatsAppLink(url: string | null | undefined): boolean {

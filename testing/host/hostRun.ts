@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { headlessFlag } from '../chromium';
 import { connectDevTools } from '../testPage';
 import { ignoreFailure, waitUntil, withTimeout } from '../waiting';
-import { hostCommand, repositoryRoot } from './hostCommand';
+import { hostCommand, repositoryRoot, type HostProgram } from './hostCommand';
 
 /**
  * Headless unless VELMORA_E2E_HEADFUL=1 and a display exists, e.g.
@@ -31,6 +31,8 @@ export interface HostOptions {
   readonly env?: Readonly<Record<string, string | undefined>>;
   /** Also print each line the host writes, as it comes (the demo shows the app's output). */
   readonly echo?: boolean;
+  /** What starts the host: `npm run desktop`'s command unless given (the installed command). */
+  readonly command?: HostProgram;
 }
 
 /**
@@ -57,7 +59,7 @@ export class HostRun {
       if (value === undefined) delete env[name];
       else env[name] = value;
     }
-    const { program, args } = hostCommand().start;
+    const { program, args } = options.command ?? hostCommand().start;
     const child = spawn(program, args, {
       cwd: repositoryRoot,
       env,

@@ -1,4 +1,5 @@
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** How the recording xdg tools behave for one run; every behaviour records each call. */
@@ -10,7 +11,9 @@ export type XdgBehaviour =
   /** xdg-open fails with exit code 3, as it does when the handler cannot be started. */
   | 'fail'
   /** xdg-open never returns. */
-  | 'hang';
+  | 'hang'
+  /** xdg-mime takes 3 s before it names the handler; xdg-open succeeds. */
+  | 'slow-query';
 
 export interface XdgCall {
   readonly args: string[];
@@ -18,6 +21,9 @@ export interface XdgCall {
   readonly parentPid: number;
   /** Milliseconds since the epoch when the tool started, on the system clock. */
   readonly startedAt: number;
+  /** The tool's own pid, and the session it ran in. */
+  readonly pid: number;
+  readonly sessionId: number;
 }
 
 export interface FakeXdg {
@@ -47,16 +53,27 @@ export function installFakeXdg(directory: string, behaviour: XdgBehaviour): Fake
     writeFileSync(mimeLog, '');
   };
   reset();
+  // A FIFO nobody writes to: bash's own `read -t` waits on it without starting a program.
+  const idle = join(directory, 'idle.fifo');
+  rmSync(idle, { force: true });
+  execFileSync('mkfifo', [idle]);
+  const delay = behaviour === 'slow-query' ? `read -r -t 3 <> '${idle}'\n` : '';
   const answer =
     behaviour === 'refuse'
       ? 'exit 4'
-      : `if [ "$1" = query ] && [ "$2" = default ]; then echo ${fakeHandlerName}; exit 0; fi\nexit 1`;
-  const openEnd = { record: 'exit 0', refuse: 'exit 0', fail: 'exit 3', hang: 'exec sleep 600' }[
-    behaviour
-  ];
-  // Arguments are written one per line after a count, so that a split URL would show.
+      : `${delay}if [ "$1" = query ] && [ "$2" = default ]; then echo ${fakeHandlerName}; exit 0; fi\nexit 1`;
+  const openEnd = {
+    record: 'exit 0',
+    refuse: 'exit 0',
+    fail: 'exit 3',
+    hang: 'exec sleep 600',
+    'slow-query': 'exit 0',
+  }[behaviour];
+  // Arguments are written one per line after a count, so that a split URL would show. The
+  // session is the fourth field of /proc/self/stat after the command name.
   const record = (log: string): string =>
-    `LC_ALL=C\n{ echo "$PPID $EPOCHREALTIME $#"; for a in "$@"; do printf '%s\\n' "$a"; done; } >> '${log}'`;
+    `LC_ALL=C\nstamp=$EPOCHREALTIME\nread -r stat < /proc/$$/stat\nread -r _ _ _ sid _ <<< "\${stat##*) }"\n` +
+    `{ echo "$PPID $stamp $$ $sid $#"; for a in "$@"; do printf '%s\\n' "$a"; done; } >> '${log}'`;
   writeScript(join(binDirectory, 'xdg-open'), `${record(openLog)}\n${openEnd}`);
   writeScript(join(binDirectory, 'xdg-mime'), `${record(mimeLog)}\n${answer}`);
   return {
@@ -76,15 +93,17 @@ function readCalls(log: string): XdgCall[] {
   const lines = readFileSync(log, 'utf8').split('\n');
   const calls: XdgCall[] = [];
   for (let i = 0; i < lines.length;) {
-    const header = /^(\d+) ([\d.]+) (\d+)$/.exec(lines[i] ?? '');
+    const header = /^(\d+) ([\d.]+) (\d+) (\d+) (\d+)$/.exec(lines[i] ?? '');
     if (header === null) {
       i += 1;
       continue;
     }
-    const count = Number(header[3]);
+    const count = Number(header[5]);
     calls.push({
       parentPid: Number(header[1]),
       startedAt: Number(header[2]) * 1000,
+      pid: Number(header[3]),
+      sessionId: Number(header[4]),
       args: lines.slice(i + 1, i + 1 + count),
     });
     i += 1 + count;

@@ -19,7 +19,6 @@ describe('launchArguments', () => {
   const base = {
     profileDirectory: '/profile',
     appUrl: 'https://velmora.app',
-    remoteDebugging: true,
     settingFlags: ['--autoplay-policy=no-user-gesture-required'],
     extraFlags: ['--headless=new', '--no-first-run'],
     runningAsRoot: false,
@@ -52,10 +51,15 @@ describe('launchArguments', () => {
     ]);
   });
 
-  it('drops the sandbox only as root, and the debugging port only when debugging is off', () => {
+  it('drops the sandbox only as root', () => {
     expect(launchArguments({ ...base, runningAsRoot: true })).toContain('--no-sandbox');
-    expect(launchArguments({ ...base, remoteDebugging: false })).not.toContain(
-      '--remote-debugging-port=0',
-    );
   });
+
+  it.each([false, true])(
+    'opens no DevTools port and no address of its own (as root: %s)',
+    (runningAsRoot) => {
+      const args = launchArguments({ ...base, runningAsRoot });
+      expect(args.filter((flag) => /^--remote-debugging-(port|address)/.test(flag))).toEqual([]);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { NavigationDecision } from '../../platform/navigation';
+import { HostStepError } from '../hostStepError';
 import { decideInTime } from '../handOff/decideInTime';
 
 const whatsApp = 'https://wa.me/15550001';
@@ -45,8 +46,36 @@ describe('decideInTime', () => {
     answer('allow');
     await Promise.resolve();
     expect(report).toHaveBeenCalledTimes(1);
-    expect(report.mock.calls[0]?.[0]).toMatch(
+    const reported: unknown = report.mock.calls[0]?.[0];
+    expect(reported).toBeInstanceOf(HostStepError);
+    expect((reported as HostStepError).message).toMatch(
       /no answer within 1000 ms; the navigation was cancelled/,
     );
+  });
+
+  it("reports the navigation's outcome once when the hook fails after the timeout", async () => {
+    const report = jest.fn();
+    let fail: (error: Error) => void = () => {};
+    const decided = decideInTime(
+      whatsApp,
+      () => new Promise((_resolve, reject) => (fail = reject)),
+      1_000,
+      report,
+    );
+    jest.advanceTimersByTime(1_000);
+    await expect(decided).resolves.toBe('cancel');
+    fail(new Error('xdg-open was stopped'));
+    await Promise.resolve();
+    await Promise.resolve();
+    const messages = report.mock.calls.map(([error]) => (error as HostStepError).message);
+    expect(
+      messages.filter((message) => /the navigation was (allowed|cancelled)/.test(message)),
+    ).toHaveLength(1);
+    const last: unknown = report.mock.calls.at(-1)?.[0];
+    expect(last).toBeInstanceOf(HostStepError);
+    expect((last as HostStepError).message).toBe(
+      'The hand-off failed after its navigation had been answered',
+    );
+    expect((last as HostStepError).cause).toMatchObject({ message: 'xdg-open was stopped' });
   });
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { resolveProfileDirectory } from '../profile/profileDirectory';
+import { ensureProfileDirectory, resolveProfileDirectory } from '../profile/profileDirectory';
 import { preferencesFilePath, writeProfilePreferences } from '../profile/profilePreferences';
 
 const profileCases: [Record<string, string>, string][] = [
@@ -15,6 +15,25 @@ const profileCases: [Record<string, string>, string][] = [
 describe('resolveProfileDirectory', () => {
   it.each(profileCases)('%j → %s', (env, directory) => {
     expect(resolveProfileDirectory(env)).toBe(directory);
+  });
+});
+
+describe('ensureProfileDirectory', () => {
+  let base: string;
+  beforeEach(() => {
+    base = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+  });
+  afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+  it.each([
+    ['a new directory', undefined],
+    ['one that existed open to everyone', 0o777],
+    ['one that existed readable by its group', 0o750],
+  ])('leaves %s readable by the user alone', (_name, existingMode) => {
+    const directory = join(base, 'velmora');
+    if (existingMode !== undefined) mkdirSync(directory, { mode: existingMode });
+    ensureProfileDirectory(directory);
+    expect(statSync(directory).mode & 0o777).toBe(0o700);
   });
 });
 

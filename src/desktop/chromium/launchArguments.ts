@@ -3,7 +3,6 @@ import { mergeListFlags, type ItemFilter } from './listFlags';
 export interface LaunchOptions {
   readonly profileDirectory: string;
   readonly appUrl: string;
-  readonly remoteDebugging: boolean;
   /** Flags that carry the page settings over (see settings/). */
   readonly settingFlags: readonly string[];
   /** Flags that route WhatsApp links to the host's endpoint (see handOff/). */
@@ -62,10 +61,9 @@ export function launchArguments(options: LaunchOptions): string[] {
 export function launchPlan(options: LaunchOptions): LaunchPlan {
   const appFlags = [
     `--user-data-dir=${options.profileDirectory}`,
-    // The host's own control channel: fds 3 and 4, reachable by nobody else.
+    // The only DevTools channel: fds 3 and 4, reachable by nobody else. Chromium opens no
+    // port: developer tools reach the page through the host (devtools/devToolsServer).
     '--remote-debugging-pipe',
-    // Debugging tools: a free port, which Chromium binds to 127.0.0.1 only.
-    ...(options.remoteDebugging ? ['--remote-debugging-port=0'] : []),
     '--disable-background-networking',
     '--disable-component-update',
     '--no-first-run',

@@ -2,9 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 
 import { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
+import { CdpMultiplexer } from '../../platform/desktop/cdp/cdpMultiplexer';
 import { createPipeTransport } from '../../platform/desktop/cdp/pipeTransport';
 
-const devToolsLinePattern = /DevTools listening on (ws:\/\/\S+)/;
 const keptStderrLines = 30;
 
 export interface ChromiumExit {
@@ -13,10 +13,11 @@ export interface ChromiumExit {
 }
 
 export interface LaunchedChromium {
+  /** The host's own DevTools connection. */
   readonly connection: CdpConnection;
+  /** The browser pipe, shared with developer tools (see devtools/devToolsServer). */
+  readonly multiplexer: CdpMultiplexer;
   readonly pid: number | undefined;
-  /** Resolves with the browser's WebSocket debugging address once Chromium prints it. */
-  readonly devToolsAddress: Promise<string>;
   readonly exited: Promise<ChromiumExit>;
   readonly hasExited: boolean;
   /** The last lines Chromium wrote to stderr, for reporting an unexpected end. */
@@ -40,24 +41,16 @@ export function launchChromium(
   });
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
-  const connection = new CdpConnection(
-    createPipeTransport(toBrowser, fromBrowser),
-    reportListenerError,
-  );
+  const multiplexer = new CdpMultiplexer(createPipeTransport(toBrowser, fromBrowser));
+  const connection = new CdpConnection(multiplexer.host, reportListenerError);
 
   const stderrLines: string[] = [];
   let partialLine = '';
-  let resolveAddress: (address: string) => void = () => {};
-  const devToolsAddress = new Promise<string>((resolve) => {
-    resolveAddress = resolve;
-  });
   child.stderr?.setEncoding('utf8');
   child.stderr?.on('data', (chunk: string) => {
     const lines = (partialLine + chunk).split('\n');
     partialLine = lines.pop() ?? '';
     for (const line of lines) {
-      const address = devToolsLinePattern.exec(line)?.[1];
-      if (address !== undefined) resolveAddress(address);
       stderrLines.push(line);
       if (stderrLines.length > keptStderrLines) stderrLines.shift();
     }
@@ -77,8 +70,8 @@ export function launchChromium(
 
   return {
     connection,
+    multiplexer,
     pid: child.pid,
-    devToolsAddress,
     exited,
     get hasExited() {
       return hasExited;

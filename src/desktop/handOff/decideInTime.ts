@@ -1,7 +1,8 @@
 import type { NavigationDecision } from '../../platform/navigation';
 import { immediateNavigationDecision } from '../../screen/whatsAppLink';
+import { HostStepError } from '../hostStepError';
 
-/** The navigation hook as the host calls it: the URL of the document about to be fetched. */
+/** The navigation hook as the host calls it: the URL of the navigation it is asked about. */
 export type NavigationDecider = (url: string) => Promise<NavigationDecision>;
 
 /**
@@ -18,7 +19,7 @@ export function decideInTime(
   url: string,
   decide: NavigationDecider,
   timeoutMs: number,
-  reportError: (message: string, error?: unknown) => void,
+  reportError: (error: unknown) => void,
 ): Promise<NavigationDecision> {
   const fallback = immediateNavigationDecision(url);
   return new Promise((resolve) => {
@@ -31,7 +32,9 @@ export function decideInTime(
     };
     const timer = setTimeout(() => {
       reportError(
-        `The navigation hook gave no answer within ${timeoutMs} ms; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
+        new HostStepError(
+          `The navigation hook gave no answer within ${timeoutMs} ms; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
+        ),
       );
       answer(fallback);
     }, timeoutMs);
@@ -45,14 +48,25 @@ export function decideInTime(
       (decision) => {
         if (decision === 'allow' || decision === 'cancel') answer(decision);
         else {
-          if (!answered) reportError(`The navigation hook answered ${String(decision)}`);
+          if (!answered) {
+            reportError(new HostStepError(`The navigation hook answered ${String(decision)}`));
+          }
           answer(fallback);
         }
       },
       (error: unknown) => {
+        if (answered) {
+          // The navigation's outcome was reported with the timeout; this is the launcher's.
+          reportError(
+            new HostStepError('The hand-off failed after its navigation had been answered', error),
+          );
+          return;
+        }
         reportError(
-          `The navigation hook failed; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
-          error,
+          new HostStepError(
+            `The navigation hook failed; the navigation was ${fallback === 'allow' ? 'allowed' : 'cancelled'}`,
+            error,
+          ),
         );
         answer(fallback);
       },

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 
+import { HostStepError } from '../hostStepError';
 import type { EndpointCertificate } from './endpointCertificate';
 import { loopbackPeerUid } from './loopbackPeer';
 
@@ -13,7 +14,7 @@ export interface HandOffEndpointOptions {
    * navigation hook has decided on it. The URL carries no fragment: browsers never send it.
    */
   readonly onNavigation: (url: string) => Promise<void>;
-  readonly reportError: (message: string, error?: unknown) => void;
+  readonly reportError: (error: unknown) => void;
 }
 
 export interface HandOffEndpoint {
@@ -148,7 +149,7 @@ async function answer(
       // The path is appended as text: it can only add to the path of this host's URL.
       await options.onNavigation(`https://${options.host}${path}`);
     } catch (error) {
-      options.reportError('Could not hand off a navigation', error);
+      options.reportError(new HostStepError('Could not hand off a navigation', error));
     }
   }
   if (!response.destroyed) response.writeHead(reply.status, reply.headers).end();

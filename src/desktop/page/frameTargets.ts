@@ -1,10 +1,11 @@
 import type { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
+import { HostStepError } from '../hostStepError';
 import { installBackKeyBridge } from './backKeyBridge';
 
 export interface FrameTargetHooks {
   readonly onBackKey: () => void;
-  readonly reportError: (message: string, error?: unknown) => void;
+  readonly reportError: (error: unknown) => void;
 }
 
 /**
@@ -30,10 +31,12 @@ export async function setUpFrameTarget(
       void setUpFrameTarget(connection, child, hooks)
         .then(({ backKeyBridge }) => {
           backKeyBridge.catch((error: unknown) =>
-            hooks.reportError('Could not prepare a frame', error),
+            hooks.reportError(new HostStepError('Could not prepare a frame', error)),
           );
         })
-        .catch((error: unknown) => hooks.reportError('Could not prepare a frame', error))
+        .catch((error: unknown) =>
+          hooks.reportError(new HostStepError('Could not prepare a frame', error)),
+        )
         .finally(() => resume(child));
     } else {
       // Workers and the like: not documents, nothing to watch.

@@ -1,6 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
+import { HostStepError } from '../hostStepError';
 
 /** A new window that fetches no document by then (about:blank, browser pages) is closed. */
 const idlePopupLifetimeMs = 3_000;
@@ -9,7 +10,7 @@ export interface PopupGuardHooks {
   /** Loads the URL the window asked for in the app page, where the navigation hook decides. */
   readonly loadInAppPage: (url: string, referrer: string | undefined) => void;
   readonly closeTarget: (targetId: string) => void;
-  readonly reportError: (message: string, error?: unknown) => void;
+  readonly reportError: (error: unknown) => void;
 }
 
 /**
@@ -46,7 +47,9 @@ export async function guardPopup(
         event.request.headers.Referer,
       );
     } else {
-      hooks.reportError(`A ${event.request.method} form aimed at a new window was not sent`);
+      hooks.reportError(
+        new HostStepError(`A ${event.request.method} form aimed at a new window was not sent`),
+      );
     }
   });
 

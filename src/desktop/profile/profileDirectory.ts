@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 
@@ -19,6 +19,8 @@ export function resolveProfileDirectory(env: Readonly<Record<string, string | un
 }
 
 export function ensureProfileDirectory(directory: string): void {
-  // Cookies live here: only the user may read them.
+  // Cookies and the DevTools address live here: only the user may read them. mkdir's mode
+  // applies only to a directory it creates, so one that existed is closed as well.
   mkdirSync(directory, { recursive: true, mode: 0o700 });
+  chmodSync(directory, 0o700);
 }

@@ -5,13 +5,13 @@ import type { WebContentsDebugging } from '../webContentsDebugging';
  * starts, so the app window is open to debugging tools from its first page on.
  */
 export class LaunchWebContentsDebugging implements WebContentsDebugging {
-  private enabled = false;
+  #enabled = false;
 
-  get isEnabled(): boolean {
-    return this.enabled;
+  get enabled(): boolean {
+    return this.#enabled;
   }
 
   async setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
-    this.enabled = enabled;
+    this.#enabled = enabled;
   }
 }

@@ -8,14 +8,14 @@ export type WebViewComponent = typeof WebView;
 export type CookieManagerModule = Pick<typeof CookieManager, 'getAsArray' | 'flush'>;
 export type LinkingModule = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
 
-/** The native-backed modules the app runs on; one that could not be registered is absent. */
+/** The native-backed modules the app runs on; one that could not be loaded is absent. */
 export interface PlatformComponents {
   readonly webView: WebViewComponent | undefined;
   readonly cookieManager: CookieManagerModule | undefined;
   readonly linking: LinkingModule | undefined;
 }
 
-/** Raised when a platform call needs a component that was not registered at start. */
+/** Raised when a platform call needs a component that could not be loaded at start. */
 export class PlatformComponentMissingError extends AppError {
   readonly code = 'ERR_PLATFORM_COMPONENT_MISSING';
 
@@ -32,7 +32,7 @@ export const platformComponentNames = {
 
 export type ConsoleWarning = (message: string, error: unknown) => void;
 
-function register<T>(name: string, load: () => T, warn: ConsoleWarning): T | undefined {
+function loadComponent<T>(name: string, load: () => T, warn: ConsoleWarning): T | undefined {
   try {
     return load();
   } catch (error) {
@@ -47,17 +47,17 @@ function register<T>(name: string, load: () => T, warn: ConsoleWarning): T | und
  * The modules are required here, not imported, because an import that throws would
  * stop the whole bundle.
  */
-export function registerPlatformComponents(
+export function loadPlatformComponents(
   warn: ConsoleWarning = (message, error) => console.warn(message, error),
 ): PlatformComponents {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded one by one, see above */
   return {
-    webView: register(
+    webView: loadComponent(
       platformComponentNames.webView,
       () => (require('react-native-webview') as typeof import('react-native-webview')).WebView,
       warn,
     ),
-    cookieManager: register(
+    cookieManager: loadComponent(
       platformComponentNames.cookieManager,
       () =>
         (
@@ -65,7 +65,7 @@ export function registerPlatformComponents(
         ).default,
       warn,
     ),
-    linking: register(
+    linking: loadComponent(
       platformComponentNames.linking,
       () => (require('react-native') as typeof import('react-native')).Linking,
       warn,

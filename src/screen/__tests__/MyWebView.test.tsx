@@ -10,7 +10,7 @@ import {
   forgetWebViews,
   recordedWebViews,
 } from '../../../__mocks__/react-native-webview';
-import { registerPlatformComponents } from '../../platform/native/platformComponents';
+import { loadPlatformComponents } from '../../platform/native/platformComponents';
 import { createNativeScreenHost } from '../../android/screenHost';
 import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
 import { homeUrl } from '../homeUrl';
@@ -24,7 +24,7 @@ import {
 const whatsAppLink = 'https://wa.me/15551234567?text=Hi';
 
 async function renderScreen() {
-  const components = registerPlatformComponents();
+  const components = loadPlatformComponents();
   const debugging = createWebContentsDebugging(components.webView);
   await debugging.setWebContentsDebuggingEnabled(true);
   const host = createNativeScreenHost(components, debugging);

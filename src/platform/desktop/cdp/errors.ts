@@ -17,7 +17,8 @@ export class CdpCommandError extends AppError {
   constructor(
     readonly method: string,
     readonly protocolCode: number,
-    detail: string,
+    /** The browser's own words for the failure. */
+    readonly detail: string,
   ) {
     super(`DevTools command ${method} failed: ${detail}`);
   }

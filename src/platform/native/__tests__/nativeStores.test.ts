@@ -1,6 +1,6 @@
 import { createNativeCookieStore } from '../cookieStore';
 import { PlatformComponentMissingError, type CookieManagerModule } from '../platformComponents';
-import { createNativeUrlLauncher } from '../urlLauncher';
+import { createNativeUrlLauncher, linkingUrlLauncher } from '../urlLauncher';
 
 function cookieManager(cookies: { name: string; value: string }[]): CookieManagerModule {
   return {
@@ -30,36 +30,59 @@ describe('createNativeCookieStore', () => {
   });
 });
 
-describe('createNativeUrlLauncher', () => {
+describe('linkingUrlLauncher', () => {
+  const signal = new AbortController().signal;
+
   it('asks Linking and opens through it', async () => {
     const linking = {
       canOpenURL: jest.fn(() => Promise.resolve(false)),
       openURL: jest.fn(() => Promise.resolve()),
     };
-    const launcher = createNativeUrlLauncher(linking);
-    await expect(launcher.canLaunchUrl('https://wa.me/1')).resolves.toBe(false);
-    await launcher.launchUrl('https://wa.me/1', 'externalApplication');
+    const launcher = linkingUrlLauncher(linking);
+    await expect(launcher.canLaunchUrl('https://wa.me/1', signal)).resolves.toBe(false);
+    await launcher.launchUrl('https://wa.me/1', 'externalApplication', signal);
     expect(linking.openURL).toHaveBeenCalledWith('https://wa.me/1');
   });
 
   it('passes on a failure to open', async () => {
     const failure = new Error('no activity');
-    const launcher = createNativeUrlLauncher({
+    const launcher = linkingUrlLauncher({
       canOpenURL: () => Promise.resolve(true),
       openURL: () => Promise.reject(failure),
     });
-    await expect(launcher.launchUrl('https://wa.me/1', 'externalApplication')).rejects.toBe(
+    await expect(launcher.launchUrl('https://wa.me/1', 'externalApplication', signal)).rejects.toBe(
       failure,
     );
   });
 
   it('fails both calls when Linking is missing', async () => {
-    const launcher = createNativeUrlLauncher(undefined);
-    await expect(launcher.canLaunchUrl('https://wa.me/1')).rejects.toBeInstanceOf(
+    const launcher = linkingUrlLauncher(undefined);
+    await expect(launcher.canLaunchUrl('https://wa.me/1', signal)).rejects.toBeInstanceOf(
       PlatformComponentMissingError,
     );
     await expect(
-      launcher.launchUrl('https://wa.me/1', 'externalApplication'),
+      launcher.launchUrl('https://wa.me/1', 'externalApplication', signal),
     ).rejects.toBeInstanceOf(PlatformComponentMissingError);
+  });
+});
+
+describe('createNativeUrlLauncher', () => {
+  it('sends one intent for a flood of hand-offs and says that the others were dropped', async () => {
+    const linking = {
+      canOpenURL: jest.fn(() => Promise.resolve(true)),
+      openURL: jest.fn(() => Promise.resolve()),
+    };
+    const report = jest.fn();
+    const launcher = createNativeUrlLauncher(linking, report);
+    await Promise.all(
+      Array.from({ length: 50 }, async () => {
+        if (await launcher.canLaunchUrl('https://wa.me/1')) {
+          await launcher.launchUrl('https://wa.me/1', 'externalApplication');
+        }
+      }),
+    );
+    expect(linking.canOpenURL).toHaveBeenCalledTimes(1);
+    expect(linking.openURL).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledTimes(49);
   });
 });

@@ -1,0 +1,114 @@
+/**
+ * The compile check of the react-native-webview patch: the published library (the control
+ * for the stand-ins) and the patched one compile, and a patched line that calls a missing
+ * member or passes the wrong type makes the check fail.
+ */
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import {
+  compileLibrary,
+  installedLibrary,
+  kotlinFile,
+  NoSettingsLinesError,
+  publishedLibrary,
+  settingsLines,
+  sourcesDir,
+  type LibraryResult,
+} from './nativeCompile';
+
+const patched = installedLibrary(join(__dirname, '../..'));
+
+function assertCompiles(result: LibraryResult): void {
+  assert.ok(result.java.ok, `javac failed:\n${result.java.output}`);
+  assert.ok(result.kotlin?.ok, `kotlinc failed:\n${result.kotlin?.output ?? ''}`);
+}
+
+/** A copy of the patched library with `from` replaced by `to` in `file`, which must contain it. */
+function mutatedLibrary(file: string, from: string, to: string): string {
+  const root = mkdtempSync(join(tmpdir(), 'velmora-mutated-webview-'));
+  cpSync(join(patched.root, sourcesDir), join(root, sourcesDir), { recursive: true });
+  const path = join(root, sourcesDir, file);
+  const source = readFileSync(path, 'utf8');
+  assert.ok(source.includes(from), `${file} no longer has the line to mutate: ${from}`);
+  writeFileSync(path, source.replace(from, to));
+  return root;
+}
+
+describe('native patch compile check', { concurrency: true }, () => {
+  it('compiles the published library against the stand-ins (the control)', async () => {
+    assertCompiles(await compileLibrary(publishedLibrary(patched.version)));
+  });
+
+  it('compiles the patched library', async () => {
+    assertCompiles(await compileLibrary(patched.root));
+  });
+
+  const javaMutations: [string, string, string, string, RegExp][] = [
+    [
+      'a method the web view does not have',
+      'RNCWebView.java',
+      'pauseTimers();',
+      'pauseAllTimers();',
+      /RNCWebView\.java:\d+: error: cannot find symbol[\s\S]*pauseAllTimers\(\)/,
+    ],
+    [
+      'an answer of the wrong type',
+      'RNCWebChromeClient.java',
+      'answers.put(origin, false);',
+      'answers.put(origin, "no");',
+      /RNCWebChromeClient\.java:\d+: error: incompatible types: String cannot be converted to Boolean/,
+    ],
+    [
+      'permissions as an array where a list is taken',
+      'RNCWebChromeClient.java',
+      'requestPermissions(java.util.Arrays.asList(LOCATION_PERMISSIONS));',
+      'requestPermissions(LOCATION_PERMISSIONS);',
+      /RNCWebChromeClient\.java:\d+: error: incompatible types: String\[\] cannot be converted to List<String>/,
+    ],
+    [
+      'a geolocation callback with a missing argument',
+      'RNCWebChromeClient.java',
+      'callback.invoke(origin, true, false);',
+      'callback.invoke(origin, true);',
+      /RNCWebChromeClient\.java:\d+: error: method invoke in interface Callback cannot be applied/,
+    ],
+  ];
+  for (const [what, file, from, to, diagnostic] of javaMutations) {
+    it(`fails on ${what} (${file})`, async () => {
+      const result = await compileLibrary(mutatedLibrary(file, from, to));
+      assert.equal(result.java.ok, false, 'javac accepted the mutated line');
+      assert.match(result.java.output, diagnostic);
+    });
+  }
+
+  const kotlinMutations: [string, string, string, RegExp][] = [
+    [
+      'a setting WebSettings does not have',
+      'settings.databaseEnabled = true',
+      'settings.databasesEnabled = true',
+      /error: unresolved reference: databasesEnabled/,
+    ],
+    [
+      'a font size given as text',
+      'settings.defaultFontSize = 16',
+      'settings.defaultFontSize = "16"',
+      /error: type mismatch: inferred type is String but Int was expected/,
+    ],
+  ];
+  for (const [what, from, to, diagnostic] of kotlinMutations) {
+    it(`fails on ${what} (${kotlinFile})`, async () => {
+      const result = await compileLibrary(mutatedLibrary(kotlinFile, from, to));
+      assert.ok(result.java.ok, `javac failed:\n${result.java.output}`);
+      assert.equal(result.kotlin?.ok, false, 'kotlinc accepted the mutated line');
+      assert.match(result.kotlin?.output ?? '', diagnostic);
+    });
+  }
+
+  it('refuses a view manager without settings lines instead of compiling nothing', () => {
+    assert.throws(() => settingsLines('class RNCWebViewManagerImpl {}\n'), NoSettingsLinesError);
+  });
+});

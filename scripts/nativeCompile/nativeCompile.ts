@@ -1,0 +1,155 @@
+/**
+ * Compiles what patches/react-native-webview+*.patch changes, without an Android SDK: the
+ * library's patched Java files with javac, and the settings lines of its view manager with
+ * kotlinc, against the stand-ins in scripts/nativeStubs (the Android, AndroidX and React
+ * Native members these files use, declared as those projects declare them). The published
+ * library compiled the same way is the control: a wrong stand-in fails there first.
+ * This shows that every patched line names members that exist, with the types and arity it
+ * uses them with. It is no Gradle build: no resources, no real class path, no Kotlin file
+ * other than the settings lines, and nothing about behaviour on a device.
+ */
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { AppError } from '../../src/platform/errors';
+
+const run = promisify(execFile);
+
+export const stubsDir = join(__dirname, '../nativeStubs');
+export const sourcesDir = 'android/src/main/java/com/reactnativecommunity/webview';
+/** The two files the patch changes, and the one plain Java class they use. */
+export const javaFiles = [
+  'RNCWebChromeClient.java',
+  'RNCWebView.java',
+  'RNCBasicAuthCredential.java',
+];
+export const kotlinFile = 'RNCWebViewManagerImpl.kt';
+
+export interface CompileResult {
+  readonly ok: boolean;
+  /** The compiler's diagnostics, with paths relative to the library. */
+  readonly output: string;
+}
+
+export class NoSettingsLinesError extends AppError {
+  readonly code = 'ERR_NO_SETTINGS_LINES';
+
+  constructor(file: string) {
+    super(`${file} has no "settings." lines to compile; the view manager changed shape`);
+  }
+}
+
+function javaFilesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => join(dir, file));
+}
+
+async function compile(
+  command: string,
+  args: string[],
+  libraryRoot: string,
+): Promise<CompileResult> {
+  try {
+    const { stdout, stderr } = await run(command, args, { maxBuffer: 16 * 1024 * 1024 });
+    return { ok: true, output: tidy(stdout + stderr, libraryRoot) };
+  } catch (error) {
+    const failed = error as { stdout?: string; stderr?: string; code?: unknown };
+    if (typeof failed.code !== 'number') throw error; // the compiler did not run at all
+    return { ok: false, output: tidy(`${failed.stdout ?? ''}${failed.stderr ?? ''}`, libraryRoot) };
+  }
+}
+
+function tidy(output: string, libraryRoot: string): string {
+  return output
+    .split('\n')
+    .filter((line) => !line.includes('-Xverify:none')) // the JVM's note on kotlinc's launcher flags
+    .join('\n')
+    .replaceAll(`${libraryRoot}/`, '')
+    .trim();
+}
+
+/** javac over the patched Java files and the stand-ins; classes go to `classesDir`. */
+export function compileJava(libraryRoot: string, classesDir: string): Promise<CompileResult> {
+  const sources = javaFiles.map((file) => join(libraryRoot, sourcesDir, file));
+  return compile(
+    'javac',
+    ['--release', '17', '-nowarn', '-d', classesDir, ...javaFilesUnder(stubsDir), ...sources],
+    libraryRoot,
+  );
+}
+
+/** The view manager's `settings.…` lines: the ones the patch changes, with their neighbours. */
+export function settingsLines(kotlinSource: string): string[] {
+  const lines = kotlinSource.split('\n').filter((line) => /^\s+settings\./.test(line));
+  if (lines.length === 0) throw new NoSettingsLinesError(kotlinFile);
+  return lines;
+}
+
+/**
+ * kotlinc over the settings lines wrapped in a function of a WebSettings, against the
+ * classes `compileJava` made. The whole .kt file needs far more of React Native than the
+ * stand-ins offer, and Debian's kotlinc (1.3) is older than the library's Kotlin.
+ */
+export async function compileKotlinSettings(
+  libraryRoot: string,
+  classesDir: string,
+  workDir: string,
+): Promise<CompileResult> {
+  const lines = settingsLines(readFileSync(join(libraryRoot, sourcesDir, kotlinFile), 'utf8'));
+  const wrapped = join(workDir, 'ViewSettings.kt');
+  writeFileSync(
+    wrapped,
+    [
+      'import android.webkit.WebSettings',
+      'fun applyViewSettings(settings: WebSettings) {',
+      ...lines,
+      '}',
+      '',
+    ].join('\n'),
+  );
+  return compile(
+    'kotlinc',
+    ['-nowarn', '-cp', classesDir, '-d', join(workDir, 'kotlin-classes'), wrapped],
+    workDir,
+  );
+}
+
+export interface LibraryResult {
+  readonly java: CompileResult;
+  /** Undefined when the Java files failed: the Kotlin lines compile against their classes. */
+  readonly kotlin: CompileResult | undefined;
+}
+
+/** Compiles one copy of the library (its root holds android/) in a fresh directory. */
+export async function compileLibrary(libraryRoot: string): Promise<LibraryResult> {
+  const workDir = mkdtempSync(join(tmpdir(), 'velmora-native-compile-'));
+  const classesDir = join(workDir, 'classes');
+  mkdirSync(classesDir);
+  const java = await compileJava(libraryRoot, classesDir);
+  if (!java.ok) return { java, kotlin: undefined };
+  return { java, kotlin: await compileKotlinSettings(libraryRoot, classesDir, workDir) };
+}
+
+/** The published, unpatched library of `version`, unpacked from the npm tarball; its root. */
+export function publishedLibrary(version: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-published-webview-'));
+  const tarball = execFileSync(
+    'npm',
+    ['pack', `react-native-webview@${version}`, '--silent', '--pack-destination', dir],
+    { encoding: 'utf8' },
+  ).trim();
+  execFileSync('tar', ['xzf', join(dir, tarball), '-C', dir]);
+  return join(dir, 'package');
+}
+
+export function installedLibrary(projectRoot: string): { root: string; version: string } {
+  const root = join(projectRoot, 'node_modules/react-native-webview');
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  return { root, version };
+}

@@ -1,0 +1,107 @@
+/**
+ * `npm run package:deb`: builds dist/velmora_<version>_all.deb with dpkg-deb from the
+ * checkout: the bundled host for Debian's node, the command, menu entry, icons, manual page,
+ * copyright file and changelog. `--version V` builds the same contents as version V.
+ */
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { build } from 'esbuild';
+
+import { homeUrl } from '../../src/screen/homeUrl';
+import { bundledPackages, copyrightFile } from './copyrightFile';
+import { controlFile, debianNodeTarget } from './controlFile';
+import { renderDesktopIcons } from './desktopIcons';
+import { listFiles, md5sums } from './packageTree';
+
+const root = path.resolve(__dirname, '../..');
+const packaging = path.join(root, 'packaging');
+const maintainer = 'Velmora developers <dev@velmora.app>';
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { version: { type: 'string' }, out: { type: 'string' } },
+  });
+  const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const changelog = readFileSync(path.join(packaging, 'changelog'), 'utf8');
+  const version = values.version ?? manifest.version;
+  if (!/^[0-9][A-Za-z0-9.+~]*$/.test(version)) throw new Error(`Not a package version: ${version}`);
+  const changelogVersion = /^velmora \(([^)]+)\)/.exec(changelog)?.[1];
+  if (values.version === undefined && changelogVersion !== version) {
+    throw new Error(
+      `packaging/changelog begins with ${changelogVersion}, package.json says ${version}: add a changelog entry`,
+    );
+  }
+
+  const outDirectory = path.resolve(values.out ?? path.join(root, 'dist'));
+  const tree = path.join(outDirectory, `velmora_${version}_all`);
+  rmSync(tree, { recursive: true, force: true });
+  const place = (relative: string, content: string | Buffer, mode = 0o644): void => {
+    const file = path.join(tree, relative);
+    mkdirSync(path.dirname(file), { recursive: true, mode: 0o755 });
+    writeFileSync(file, content);
+    chmodSync(file, mode);
+  };
+
+  const bundle = await build({
+    entryPoints: [path.join(root, 'src/desktop/main.ts')],
+    bundle: true,
+    platform: 'node',
+    target: debianNodeTarget,
+    write: false,
+    metafile: true,
+    logLevel: 'warning',
+    define: { VELMORA_BUILD_VERSION: JSON.stringify(version) },
+  });
+  place('usr/share/velmora/velmora.js', Buffer.from(bundle.outputFiles[0]?.contents ?? []));
+  place('usr/bin/velmora', readFileSync(path.join(packaging, 'velmora')), 0o755);
+  place(
+    'usr/share/applications/velmora.desktop',
+    readFileSync(path.join(packaging, 'velmora.desktop')),
+  );
+
+  const icons = renderDesktopIcons();
+  place('usr/share/icons/hicolor/scalable/apps/velmora.svg', `${icons.svg}\n`);
+  for (const [size, png] of icons.pngs) {
+    place(`usr/share/icons/hicolor/${size}x${size}/apps/velmora.png`, png);
+  }
+
+  const manPage = readFileSync(path.join(packaging, 'velmora.1'), 'utf8').replaceAll(
+    '@VERSION@',
+    version,
+  );
+  place('usr/share/man/man1/velmora.1.gz', gzipSync(manPage, { level: 9 }));
+  place('usr/share/doc/velmora/changelog.gz', gzipSync(changelog, { level: 9 }));
+  place(
+    'usr/share/doc/velmora/copyright',
+    copyrightFile({
+      appName: 'velmora',
+      appCopyright: `2026 ${maintainer.replace(/ <.*/, '')}`,
+      appLicense: typeof manifest.license === 'string' ? manifest.license : undefined,
+      bundled: bundledPackages(Object.keys(bundle.metafile.inputs), root),
+    }),
+  );
+
+  const files = listFiles(tree);
+  const installedSizeKb = files.reduce(
+    (sum, file) => sum + Math.ceil(statSync(path.join(tree, file)).size / 1024),
+    0,
+  );
+  place('DEBIAN/md5sums', md5sums(tree, files));
+  place('DEBIAN/control', controlFile({ version, installedSizeKb, maintainer, homepage: homeUrl }));
+
+  const deb = path.join(outDirectory, `velmora_${version}_all.deb`);
+  execFileSync('dpkg-deb', ['--root-owner-group', '-Zxz', '--build', tree, deb], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  rmSync(tree, { recursive: true, force: true });
+  process.stdout.write(`${deb}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`package:deb: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

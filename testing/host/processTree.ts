@@ -1,0 +1,102 @@
+import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
+
+/** `pid` and every process below it, from /proc. */
+export function processTree(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const parent = parentOf(Number(entry));
+    if (parent === undefined) continue;
+    children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+  }
+  const tree: number[] = [];
+  const visit = (current: number): void => {
+    tree.push(current);
+    for (const child of children.get(current) ?? []) visit(child);
+  };
+  visit(pid);
+  return tree;
+}
+
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name may hold spaces and parentheses: the fields follow the last ")".
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(fields[1]);
+  } catch {
+    // The process ended while the table was read.
+    return undefined;
+  }
+}
+
+/** Whether the process exists and is not a zombie. */
+export function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    // No such process.
+    return false;
+  }
+}
+
+export function commandLine(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+  } catch {
+    // A process that has ended has no command line.
+    return '';
+  }
+}
+
+/** The TCP ports on which any of the processes listens, with the address of each. */
+export function listeningSockets(pids: readonly number[]): { address: string; port: number }[] {
+  const inodes = new Set<string>();
+  for (const pid of pids) {
+    let descriptors: string[] = [];
+    try {
+      descriptors = readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      // The process has ended: it listens on nothing.
+      continue;
+    }
+    for (const fd of descriptors) {
+      try {
+        const target = readlinkSync(`/proc/${pid}/fd/${fd}`);
+        const inode = /^socket:\[(\d+)\]$/.exec(target)?.[1];
+        if (inode !== undefined) inodes.add(inode);
+      } catch {
+        // The descriptor closed while the list was read.
+      }
+    }
+  }
+  const found: { address: string; port: number }[] = [];
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    if (!existsSync(table)) continue;
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      const [, local, , state] = fields;
+      if (local === undefined || state !== '0A' || !inodes.has(fields[9] ?? '')) continue;
+      const [address, portHex] = local.split(':');
+      found.push({
+        address: decodeAddress(address ?? ''),
+        port: Number.parseInt(portHex ?? '', 16),
+      });
+    }
+  }
+  return found;
+}
+
+function decodeAddress(hex: string): string {
+  if (hex.length === 8) {
+    // IPv4, little-endian.
+    return (hex.match(/../g) ?? [])
+      .reverse()
+      .map((byte) => Number.parseInt(byte, 16))
+      .join('.');
+  }
+  if (hex === '00000000000000000000000001000000') return '::1';
+  if (hex === '00000000000000000000000000000000') return '::';
+  return hex;
+}
