@@ -298,9 +298,18 @@ describe('DevTools access', () => {
       assert.ok(secret.length >= 32);
       const hostPid = app.host.pid ?? 0;
       const processes = processTree(hostPid);
-      // Chromium opens no port of its own: the host's DevTools server is the only one.
+      // Chromium opens no port of its own: the host's DevTools server is one, the WhatsApp
+      // link endpoint (named in Chromium's resolver rule) the other; both are tried below.
       const sockets = listeningSockets(processes);
-      assert.deepEqual(sockets, [{ address: '127.0.0.1', port: Number(new URL(address).port) }]);
+      const handOffPort = processes
+        .map((pid) => /MAP wa\.me:443 127\.0\.0\.1:(\d+)/.exec(commandLine(pid))?.[1])
+        .find((port) => port !== undefined);
+      assert.deepEqual(
+        [...sockets].sort((a, b) => a.port - b.port),
+        [Number(new URL(address).port), Number(handOffPort)]
+          .sort((a, b) => a - b)
+          .map((port) => ({ address: '127.0.0.1', port })),
+      );
       for (const pid of processes) {
         assert.ok(!commandLine(pid).includes(secret), `the secret is not in /proc/${pid}/cmdline`);
       }

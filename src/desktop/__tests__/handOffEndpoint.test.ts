@@ -92,4 +92,10 @@ describe('the hand-off endpoint', () => {
     expect(await get('/15550001?text=hi', headers)).toBe(status);
     expect(navigations).toEqual(urls);
   });
+
+  it('hands a link as long as Chromium allows a URL to the hook, which judges its length', async () => {
+    const path = `/15550001?text=${'x'.repeat(200_000)}`;
+    expect(await get(path, navigate)).toBe(204);
+    expect(navigations).toEqual([`https://wa.me${path}`]);
+  });
 });

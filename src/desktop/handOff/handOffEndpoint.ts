@@ -30,6 +30,9 @@ const noContent = { status: 204, headers: { 'cache-control': 'no-store' } } as c
 /** A failed prefetch is thrown away, so the user's later click still navigates here. */
 const prefetchRefused = { status: 503, headers: { 'cache-control': 'no-store' } } as const;
 
+/** Chromium's limit on a URL (url::kMaxURLChars). */
+const maxChromiumUrlBytes = 2 * 1024 * 1024;
+
 /** The endpoint's port, bound before Chromium starts: its number goes on the command line. */
 export interface HandOffPort {
   readonly port: number;
@@ -78,6 +81,9 @@ export async function openHandOffPort(uid: number | undefined): Promise<HandOffP
           key: options.certificate.keyPem,
           // No client certificates are asked for: the root store (slow to build) is not needed.
           ca: [],
+          // The request line carries the whole link, which may be as long as Chromium allows
+          // a URL; the launcher, not the endpoint, refuses what is too long to open.
+          maxHeaderSize: maxChromiumUrlBytes + 64 * 1024,
         },
         (request, response) => {
           void answer(request, response, options);
