@@ -366,7 +366,12 @@ describe('DevTools access', () => {
       const before = xdg.openCalls().length;
       await app.page.click('#wa-new-window');
       await waitUntil('the hand-off', () => (xdg.openCalls().length > before ? true : undefined));
-      assert.deepEqual(await app.page.pageTargets(), [homePageUrl], 'the new window was held back');
+      // The app window shows the link's URL until the endpoint's empty answer arrives.
+      await waitUntil('one window, back at the home page (the new window held back)', async () =>
+        JSON.stringify(await app.page.pageTargets()) === JSON.stringify([homePageUrl])
+          ? true
+          : undefined,
+      );
       await app.page.click('#to-first');
       await app.page.waitForPath('/first');
       assert.equal(app.host.hasExited, false);
