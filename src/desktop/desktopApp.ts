@@ -19,7 +19,7 @@ import {
   whatsAppLinkHost,
 } from './handOff/handOffFlags';
 import { removeDevToolsAddressFile, writeDevToolsAddressFile } from './devtools/addressFile';
-import { serveDevTools, type DevToolsServer } from './devtools/devToolsServer';
+import type { DevToolsServer } from './devtools/devToolsServer';
 import { reportErrorTo, stderrHostLog, type HostLog } from './hostLog';
 import type { AppInstance } from './instance/singleInstance';
 import { AppLifetime } from './lifecycle/appLifetime';
@@ -217,12 +217,22 @@ async function followFontconfig(
   }
 }
 
+/**
+ * The DevTools server and its WebSocket library, which loads Node's HTTP, TLS and zlib:
+ * required once Chromium has been started, so that none of it delays the launch.
+ */
+function loadDevToolsServer(): typeof import('./devtools/devToolsServer') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./devtools/devToolsServer') as typeof import('./devtools/devToolsServer');
+}
+
 /** DevTools for the user's tools, or null when it could not be opened (reported). */
 async function openDevTools(
   chromium: LaunchedChromium,
   log: HostLog,
 ): Promise<DevToolsServer | null> {
   try {
+    const { serveDevTools } = loadDevToolsServer();
     const server = await serveDevTools(chromium.multiplexer);
     log.info(`DevTools listening on ${server.browserAddress}`);
     return server;
