@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The brand's colours; the images beside them are rendered from its mark (npm run render:assets).
+import brand from './assets/brand/brand.json';
+
+const artwork = './assets/android';
+
 /** The launcher label and task name, the same in every device language. */
 const appName = 'Velmora';
 
@@ -12,7 +17,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   // The theme follows the system's light or dark setting (expo-system-ui applies it on Android).
   userInterfaceStyle: 'automatic',
+  icon: `${artwork}/icon.png`,
   android: {
+    adaptiveIcon: {
+      foregroundImage: `${artwork}/adaptive-foreground.png`,
+      backgroundImage: `${artwork}/adaptive-background.png`,
+      backgroundColor: brand.backgroundColor,
+      // Android 13+ tints this layer for themed icons.
+      monochromeImage: `${artwork}/adaptive-monochrome.png`,
+    },
     package: 'app.velmora',
     // Only what the app uses: the site over the network, and the location the site may ask for.
     permissions: [
@@ -35,10 +48,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // With the predictive back callback on, Android 13+ never hands the back key to JavaScript.
     predictiveBackGestureEnabled: false,
     softwareKeyboardLayoutMode: 'resize',
+    // The web view's cookies, storage and cache stay on the device (plugins/withNoBackup.js).
+    allowBackup: false,
   },
   plugins: [
     'expo-system-ui',
+    [
+      'expo-splash-screen',
+      {
+        image: `${artwork}/splash-light.png`,
+        backgroundColor: brand.splashBackgroundLight,
+        dark: { image: `${artwork}/splash-dark.png`, backgroundColor: brand.splashBackgroundDark },
+        imageWidth: 200,
+        resizeMode: 'contain',
+      },
+    ],
     ['./plugins/withOnlyLocale', { languageTag: 'en-US' }],
     './plugins/withSafeBrowsing',
+    './plugins/withReleaseSigning',
+    './plugins/withNoBackup',
   ],
 });

@@ -139,10 +139,30 @@ export function checkLocaleConfig(localeConfig: unknown): string[] {
     : [`lists the locales [${locales.join(', ')}] instead of only ${onlyLocale}`];
 }
 
-/** The contents of each `name { … }` block of a Gradle file that holds no nested block. */
-export function gradleBlocks(buildGradle: string, name: string): string[] {
-  const blocks = buildGradle.matchAll(new RegExp(`^\\s*${name}\\s*\\{([^{}]*)\\}`, 'gm'));
-  return [...blocks].map((block) => block[1] ?? '');
+/** The bodies of every top-level `name { … }` block in a piece of Gradle script. */
+export function gradleBlocks(script: string, name: string): string[] {
+  const bodies: string[] = [];
+  const opening = new RegExp(`^[ \\t]*${name}\\s*\\{`, 'gm');
+  for (const found of script.matchAll(opening)) {
+    const bodyStart = found.index + found[0].length;
+    let depth = 1;
+    for (let at = bodyStart; at < script.length && depth > 0; at += 1) {
+      if (script[at] === '{') depth += 1;
+      if (script[at] === '}') depth -= 1;
+      if (depth === 0) bodies.push(script.slice(bodyStart, at));
+    }
+  }
+  return bodies;
+}
+
+/** The body of the block at `path` (outermost first), when there is exactly one. */
+export function gradleBlock(script: string, ...path: string[]): string | undefined {
+  let body: string | undefined = script;
+  for (const name of path) {
+    const found: string[] = body === undefined ? [] : gradleBlocks(body, name);
+    body = found.length === 1 ? found[0] : undefined;
+  }
+  return body;
 }
 
 /** Only the one locale's resources are packaged, through androidResources.localeFilters. */
@@ -197,4 +217,188 @@ export function checkPatchedSources(readSource: (file: string) => string): strin
   return patchedSourceMarks
     .filter(({ file, text }) => !readSource(file).includes(text))
     .map(({ file, text }) => `${file} lacks the patched line: ${text}`);
+}
+
+/** The upload key's settings, read at build time by the release signing config. */
+export const uploadKeySettings = [
+  'VELMORA_UPLOAD_STORE_FILE',
+  'VELMORA_UPLOAD_STORE_PASSWORD',
+  'VELMORA_UPLOAD_KEY_ALIAS',
+  'VELMORA_UPLOAD_KEY_PASSWORD',
+] as const;
+
+/**
+ * The release build type signs with the release signing config, which takes the upload key
+ * from the build's settings and nothing else; the debug config serves the debug build only,
+ * and a release build without the key stops with a message naming the settings.
+ */
+export function checkReleaseSigning(buildGradle: string): string[] {
+  const problems: string[] = [];
+  const debugUses = (text: string | undefined) =>
+    text?.match(/signingConfigs\.debug\b/g)?.length ?? 0;
+  const releaseType = gradleBlock(buildGradle, 'android', 'buildTypes', 'release');
+  if (releaseType === undefined) return ['has no release build type'];
+  const signingLines = releaseType.match(/^\s*signingConfig\b.*$/gm) ?? [];
+  if (
+    signingLines.length !== 1 ||
+    signingLines[0]?.trim() !== 'signingConfig signingConfigs.release'
+  ) {
+    problems.push(
+      `signs the release build type with [${signingLines.map((line) => line.trim()).join('; ')}]`,
+    );
+  }
+  const debugType = gradleBlock(buildGradle, 'android', 'buildTypes', 'debug');
+  if (debugUses(buildGradle) !== debugUses(debugType)) {
+    problems.push('uses signingConfigs.debug outside the debug build type');
+  }
+  const releaseConfig = gradleBlock(buildGradle, 'android', 'signingConfigs', 'release');
+  if (releaseConfig === undefined) {
+    problems.push('has no release signing config');
+  } else {
+    const unread = uploadKeySettings.filter((name) => !releaseConfig.includes(`'${name}'`));
+    if (unread.length > 0)
+      problems.push(`release signing config does not read ${unread.join(', ')}`);
+    if (/debug\.keystore|'android'/.test(releaseConfig)) {
+      problems.push('release signing config holds the debug key');
+    }
+  }
+  const guard = gradleBlock(buildGradle, 'gradle.taskGraph.whenReady');
+  const guardNamesAll =
+    guard !== undefined &&
+    /throw new GradleException/.test(guard) &&
+    uploadKeySettings.every((name) => guard.includes(name));
+  if (!guardNamesAll) {
+    problems.push('a release build without the upload key would not stop with the settings named');
+  }
+  return problems;
+}
+
+/**
+ * Where the system web view keeps its data, by backup domain and path: its profile (cookies,
+ * web storage) in app_webview, or app_webview_<suffix> for a data directory with a suffix, its
+ * HTTP cache under the app's cache, and its own preferences.
+ */
+export const webViewDataLocations = [
+  { domain: 'root', path: 'app_webview/Default/Cookies' },
+  { domain: 'root', path: 'app_webview/Default/Local Storage' },
+  { domain: 'root', path: 'app_webview_velmora/Default/Cookies' },
+  { domain: 'root', path: 'cache/WebView' },
+  { domain: 'sharedpref', path: 'WebViewChromiumPrefs.xml' },
+] as const;
+
+type BackupRule = { readonly domain?: string; readonly path?: string };
+
+/** Whether a file is left out of a backup section: excluded, or outside the section's includes. */
+export function leftOut(
+  rules: { readonly include: BackupRule[]; readonly exclude: BackupRule[] },
+  location: { readonly domain: string; readonly path: string },
+): boolean {
+  const covers = (rule: BackupRule) =>
+    rule.domain === location.domain &&
+    (rule.path === undefined ||
+      rule.path === '.' ||
+      location.path === rule.path ||
+      location.path.startsWith(`${rule.path.replace(/\/$/, '')}/`));
+  if (rules.exclude.some(covers)) return true;
+  return rules.include.length > 0 && !rules.include.some(covers);
+}
+
+/** The web view's data is in no cloud backup and no device-to-device transfer. */
+export function checkBackup(manifest: AndroidManifest, dataExtractionRules: unknown): string[] {
+  const problems: string[] = [];
+  const application = manifest.manifest.application?.[0] as XmlElement | undefined;
+  if (attribute(application, 'android:allowBackup') !== 'false') {
+    problems.push('does not set android:allowBackup="false" (Android 11 and older back up all)');
+  }
+  const rulesRef = attribute(application, 'android:dataExtractionRules');
+  if (rulesRef !== '@xml/data_extraction_rules') {
+    problems.push('does not point android:dataExtractionRules at @xml/data_extraction_rules');
+  }
+  const root = (dataExtractionRules as Record<string, unknown> | undefined)?.[
+    'data-extraction-rules'
+  ];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const blocks = elements(root, section);
+    if (blocks.length !== 1) {
+      problems.push(`data extraction rules have no single <${section}>`);
+      continue;
+    }
+    const rules = {
+      include: elements(blocks[0], 'include').map((rule) => ({ ...rule.$ })),
+      exclude: elements(blocks[0], 'exclude').map((rule) => ({ ...rule.$ })),
+    };
+    for (const location of webViewDataLocations) {
+      if (!leftOut(rules, location)) {
+        problems.push(`<${section}> keeps the web view's ${location.domain}:${location.path}`);
+      }
+    }
+  }
+  return problems;
+}
+
+const adaptiveIconLayers = ['background', 'foreground', 'monochrome'] as const;
+export const launcherDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
+
+/**
+ * An adaptive icon (mipmap-anydpi-v26) with the three layers, the monochrome one being what
+ * Android 13+ tints for themed icons, each a mipmap that exists at every density.
+ */
+export function checkAdaptiveIcon(
+  iconXml: unknown,
+  hasMipmap: (density: string, name: string) => boolean,
+): string[] {
+  const icon = (iconXml as Record<string, unknown> | undefined)?.['adaptive-icon'];
+  if (icon === undefined) return ['is no <adaptive-icon>'];
+  const problems: string[] = [];
+  for (const layer of adaptiveIconLayers) {
+    const drawable = attribute(elements(icon, layer)[0], 'android:drawable');
+    const mipmap = /^@mipmap\/(\w+)$/.exec(drawable ?? '')?.[1];
+    if (mipmap === undefined) {
+      problems.push(`has no <${layer}> mipmap layer`);
+      continue;
+    }
+    const missing = launcherDensities.filter((density) => !hasMipmap(density, mipmap));
+    if (missing.length > 0) problems.push(`lacks ${mipmap} at ${missing.join(', ')}`);
+  }
+  return problems;
+}
+
+/** Every image the template ships (launcher icons, splash logo) is replaced by the app's own. */
+export function checkTemplateImagesReplaced(
+  templateImages: readonly { readonly path: string; readonly bytes: Uint8Array }[],
+  generated: (path: string) => Uint8Array | undefined,
+): string[] {
+  if (templateImages.length === 0) return ['found no template images to compare with'];
+  return templateImages.flatMap(({ path, bytes }) => {
+    const own = generated(path);
+    if (own === undefined) return [`has no ${path}`];
+    return Buffer.from(own).equals(Buffer.from(bytes)) ? [`${path} is the template's own`] : [];
+  });
+}
+
+/** The splash has a light and a dark variant: its own logo and background for each theme. */
+export function checkSplashThemes(
+  colours: { readonly light: ResourceXML; readonly dark: ResourceXML },
+  expected: { readonly light: string; readonly dark: string },
+  logo: (directory: string) => Uint8Array | undefined,
+): string[] {
+  const problems: string[] = [];
+  for (const theme of ['light', 'dark'] as const) {
+    const background = (colours[theme].resources.color ?? []).find(
+      (item) => item.$.name === 'splashscreen_background',
+    )?._;
+    if (background?.toLowerCase() !== expected[theme].toLowerCase()) {
+      problems.push(`${theme} splash background is ${background}, not ${expected[theme]}`);
+    }
+  }
+  for (const density of launcherDensities) {
+    const light = logo(`drawable-${density}`);
+    const dark = logo(`drawable-night-${density}`);
+    if (light === undefined || dark === undefined) {
+      problems.push(`lacks the light or the dark splash logo at ${density}`);
+    } else if (Buffer.from(light).equals(Buffer.from(dark))) {
+      problems.push(`has the same splash logo for light and dark at ${density}`);
+    }
+  }
+  return problems;
 }

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Builds what the Android app is made of, offline and outside the work tree, and checks it:
 # the Hermes bundle (expo export), the react-native-webview patch applied to a pristine copy of
-# the library, and the native project (expo prebuild) with its manifest. android/ is build
-# output, so prebuild runs in a temporary copy of the project.
+# the library, and the native project (expo prebuild): its manifest, release signing (also run
+# under Groovy), locale filter, backup rules, icons and splash against the template's. android/
+# is build output, so prebuild runs in a temporary copy of the project.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d "${TMPDIR:-/tmp}/velmora-android-build.XXXXXX")"
@@ -40,6 +41,19 @@ echo "› Generating the Android project"
 npx expo prebuild --platform android --no-install >"$work/prebuild.log" 2>&1 ||
   { cat "$work/prebuild.log"; echo "expo prebuild failed" >&2; exit 1; }
 
+# The template prebuild starts from, to tell the app's own images from the template's.
+mkdir -p "$work/template"
+tar -xzf "$root/node_modules/expo/template.tgz" -C "$work/template"
+
+# The release signing pieces of the generated build.gradle are run under Groovy.
+bash "$root/scripts/ensureGroovy.sh"
+# Debian's groovy looks for Java in default-java unless JAVA_HOME names another.
+if [ -z "${JAVA_HOME:-}" ] && [ ! -x /usr/lib/jvm/default-java/bin/java ] && command -v java >/dev/null; then
+  JAVA_HOME="$(dirname "$(dirname "$(readlink -f "$(command -v java)")")")"
+  export JAVA_HOME
+fi
+
 echo "› Checking"
 cd "$root"
-npx tsx scripts/checkAndroidBuild.ts "$work/dist" "$project" "$work/patch.log"
+npx tsx scripts/checkAndroidBuild.ts "$work/dist" "$project" "$work/patch.log" \
+  "$work/template/package/android/app/src/main/res"

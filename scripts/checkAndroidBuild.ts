@@ -2,14 +2,18 @@
  * Checks the output of scripts/checkAndroidBuild.sh: the exported bundle, the project
  * prebuild generated, and the patch applied in that project's copy of the library.
  * Usage: tsx scripts/checkAndroidBuild.ts <export dir> <project copy> <patch-package output file>
+ *        <the prebuild template's res directory>
  */
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import brand from '../assets/brand/brand.json';
 import {
+  checkAdaptiveIcon,
   checkApplication,
+  checkBackup,
   checkHermesBundle,
   checkHttpsViewQuery,
   checkLocaleConfig,
@@ -17,15 +21,26 @@ import {
   checkPatchApplied,
   checkPatchedSources,
   checkPermissions,
+  checkReleaseSigning,
+  checkSplashThemes,
+  checkTemplateImagesReplaced,
 } from './androidBuildChecks';
+import { checkSigningGuard } from './signingGuard';
 
 const webViewSources =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
 async function main(): Promise<number> {
-  const [exportDir, projectDir, patchOutputFile] = process.argv.slice(2);
-  if (exportDir === undefined || projectDir === undefined || patchOutputFile === undefined) {
-    console.error('usage: checkAndroidBuild.ts <export dir> <project copy> <patch output file>');
+  const [exportDir, projectDir, patchOutputFile, templateResDir] = process.argv.slice(2);
+  if (
+    exportDir === undefined ||
+    projectDir === undefined ||
+    patchOutputFile === undefined ||
+    templateResDir === undefined
+  ) {
+    console.error(
+      'usage: checkAndroidBuild.ts <export dir> <project copy> <patch output file> <template res dir>',
+    );
     return 2;
   }
   const androidDir = join(projectDir, 'android/app');
@@ -39,7 +54,15 @@ async function main(): Promise<number> {
   const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
     path: join(resDir, 'values/strings.xml'),
   });
-  const buildGradle = readFileSync(join(androidDir, 'build.gradle'), 'utf8');
+  const optionalFile = (path: string) => (existsSync(path) ? readFileSync(path) : undefined);
+  const colours = (directory: string) =>
+    AndroidConfig.Resources.readResourcesXMLAsync({ path: join(resDir, directory, 'colors.xml') });
+  const templateImages = imageFiles(templateResDir).map((path) => ({
+    path: relative(templateResDir, path),
+    bytes: readFileSync(path),
+  }));
+  const buildGradlePath = join(androidDir, 'build.gradle');
+  const buildGradle = readFileSync(buildGradlePath, 'utf8');
   const webViewPackage = JSON.parse(
     readFileSync(join(projectDir, 'node_modules/react-native-webview/package.json'), 'utf8'),
   ) as { version: string };
@@ -59,6 +82,50 @@ async function main(): Promise<number> {
       checkLocaleConfig(await XML.readXMLAsync({ path: join(resDir, 'xml/locales_config.xml') })),
     ],
     ['locale filters', checkLocaleFilters(buildGradle)],
+    ['release signing', checkReleaseSigning(buildGradle)],
+    ['release signing run under Groovy', checkSigningGuard(buildGradle, buildGradlePath)],
+    [
+      'release signing run under Groovy, control',
+      // A guard that lets every build through must be caught, or the run above proves nothing.
+      checkSigningGuard(
+        buildGradle.replace('if (!buildsRelease) return', 'return'),
+        buildGradlePath,
+      ).length > 0
+        ? []
+        : ['a guard that never stops a release build passed the run'],
+    ],
+    [
+      'backup and device transfer',
+      checkBackup(
+        manifest,
+        await XML.readXMLAsync({ path: join(resDir, 'xml/data_extraction_rules.xml') }),
+      ),
+    ],
+    [
+      'adaptive icon with a monochrome layer',
+      [
+        ...checkAdaptiveIcon(
+          await XML.readXMLAsync({ path: join(resDir, 'mipmap-anydpi-v26/ic_launcher.xml') }),
+          (density, name) => existsSync(join(resDir, `mipmap-${density}`, `${name}.webp`)),
+        ),
+        ...checkAdaptiveIcon(
+          await XML.readXMLAsync({ path: join(resDir, 'mipmap-anydpi-v26/ic_launcher_round.xml') }),
+          (density, name) => existsSync(join(resDir, `mipmap-${density}`, `${name}.webp`)),
+        ),
+      ],
+    ],
+    [
+      "launcher and splash images (not the template's)",
+      checkTemplateImagesReplaced(templateImages, (path) => optionalFile(join(resDir, path))),
+    ],
+    [
+      'splash, light and dark',
+      checkSplashThemes(
+        { light: await colours('values'), dark: await colours('values-night') },
+        { light: brand.splashBackgroundLight, dark: brand.splashBackgroundDark },
+        (directory) => optionalFile(join(resDir, directory, 'splashscreen_logo.png')),
+      ),
+    ],
     [
       'react-native-webview patch',
       [
@@ -85,6 +152,13 @@ async function main(): Promise<number> {
     }
   }
   return failed === 0 ? 0 : 1;
+}
+
+/** The images under a res directory (launcher icons and splash logos, in the template). */
+function imageFiles(directory: string): string[] {
+  return readdirSync(directory, { recursive: true, encoding: 'utf8' })
+    .filter((path) => /\.(png|webp)$/.test(path))
+    .map((path) => join(directory, path));
 }
 
 main().then(

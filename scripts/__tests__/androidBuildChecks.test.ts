@@ -1,6 +1,7 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import {
+  checkAdaptiveIcon,
   checkApplication,
   checkHermesBundle,
   checkHttpsViewQuery,
@@ -9,6 +10,8 @@ import {
   checkPatchApplied,
   checkPatchedSources,
   checkPermissions,
+  checkSplashThemes,
+  checkTemplateImagesReplaced,
   patchedSourceMarks,
 } from '../androidBuildChecks';
 
@@ -230,5 +233,77 @@ describe('bundle and patch checks', () => {
     expect(checkPatchedSources(unpatchedFonts)).toEqual([
       expect.stringMatching(/RNCWebViewManagerImpl\.kt lacks .*serifFontFamily/),
     ]);
+  });
+});
+
+describe('artwork checks', () => {
+  const adaptiveIcon = (layers: string) =>
+    XML.parseXMLAsync(
+      `<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">${layers}</adaptive-icon>`,
+    );
+  const allLayers =
+    '<background android:drawable="@mipmap/ic_launcher_background"/>' +
+    '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>' +
+    '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>';
+  const everyMipmap = () => true;
+
+  it.each<[string, string, (density: string, name: string) => boolean, boolean]>([
+    ['all three layers', allLayers, everyMipmap, true],
+    ['no monochrome layer', allLayers.replace(/<monochrome[^>]*>/, ''), everyMipmap, false],
+    [
+      'a colour for the background',
+      allLayers.replace('@mipmap/ic_launcher_background', '@color/iconBackground'),
+      everyMipmap,
+      false,
+    ],
+    ['a layer missing at one density', allLayers, (density) => density !== 'xxxhdpi', false],
+  ])('an adaptive icon with %s passes: %p', async (_description, layers, hasMipmap, passes) => {
+    expect(checkAdaptiveIcon(await adaptiveIcon(layers), hasMipmap).length === 0).toBe(passes);
+  });
+
+  const template = [
+    { path: 'mipmap-mdpi/ic_launcher.webp', bytes: Buffer.from('template icon') },
+    { path: 'drawable-mdpi/splashscreen_logo.png', bytes: Buffer.from('template logo') },
+  ];
+  it.each<[string, Record<string, string>, boolean]>([
+    [
+      'both replaced',
+      { 'mipmap-mdpi/ic_launcher.webp': 'own', 'drawable-mdpi/splashscreen_logo.png': 'own' },
+      true,
+    ],
+    [
+      "the template's splash logo kept",
+      {
+        'mipmap-mdpi/ic_launcher.webp': 'own',
+        'drawable-mdpi/splashscreen_logo.png': 'template logo',
+      },
+      false,
+    ],
+    ['an icon missing', { 'drawable-mdpi/splashscreen_logo.png': 'own' }, false],
+  ])('template images with %s pass: %p', (_description, files, passes) => {
+    const generated = (path: string) =>
+      files[path] === undefined ? undefined : Buffer.from(files[path]);
+    expect(checkTemplateImagesReplaced(template, generated).length === 0).toBe(passes);
+    expect(checkTemplateImagesReplaced([], generated)).not.toEqual([]);
+  });
+
+  const colours = (value: string) =>
+    XML.parseXMLAsync(
+      `<resources><color name="splashscreen_background">${value}</color></resources>`,
+    ) as Promise<AndroidConfig.Resources.ResourceXML>;
+  const expected = { light: '#FFFFFF', dark: '#0B1F1C' };
+  it.each<[string, string, (directory: string) => Buffer | undefined, boolean]>([
+    ['its own logo and colour per theme', '#0b1f1c', (directory) => Buffer.from(directory), true],
+    ['the light colour at night', '#FFFFFF', (directory) => Buffer.from(directory), false],
+    ['one logo for both themes', '#0B1F1C', () => Buffer.from('same'), false],
+    [
+      'no dark logo',
+      '#0B1F1C',
+      (directory) => (directory.includes('night') ? undefined : Buffer.from(directory)),
+      false,
+    ],
+  ])('a splash with %s passes: %p', async (_description, night, logo, passes) => {
+    const themes = { light: await colours('#ffffff'), dark: await colours(night) };
+    expect(checkSplashThemes(themes, expected, logo).length === 0).toBe(passes);
   });
 });

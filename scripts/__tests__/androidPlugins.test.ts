@@ -1,4 +1,11 @@
-import { checkLocaleFilters } from '../androidBuildChecks';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import {
+  checkBackup,
+  checkLocaleFilters,
+  checkReleaseSigning,
+  gradleBlock,
+} from '../androidBuildChecks';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugins are CommonJS, as Expo loads them
 const { addLocaleFilter } = require('../../plugins/withOnlyLocale') as {
@@ -29,5 +36,150 @@ describe('withOnlyLocale', () => {
     const once = addLocaleFilter(buildGradle, 'en-rUS');
     expect(checkLocaleFilters(once)).toEqual([]);
     expect(addLocaleFilter(once, 'en-rUS')).toBe(once);
+  });
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
+const { addReleaseSigning } = require('../../plugins/withReleaseSigning') as {
+  addReleaseSigning(buildGradle: string): string;
+};
+
+/** The template's signing and build types, as prebuild generates them. */
+const templateSigning = `def enableMinifyInReleaseBuilds = (findProperty('android.enableMinifyInReleaseBuilds') ?: false).toBoolean()
+
+android {
+    defaultConfig {
+        buildConfigField "String", "REACT_NATIVE_RELEASE_LEVEL", "\\"\${findProperty('reactNativeReleaseLevel') ?: 'stable'}\\""
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            // see https://reactnative.dev/docs/signed-apk-android.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+describe('withReleaseSigning', () => {
+  it('signs the release build with the upload key, once', () => {
+    expect(checkReleaseSigning(templateSigning)).not.toEqual([]);
+    const signed = addReleaseSigning(templateSigning);
+    expect(checkReleaseSigning(signed)).toEqual([]);
+    expect(addReleaseSigning(signed)).toBe(signed);
+    // The debug build keeps the debug key, and the release type keeps its other settings.
+    expect(gradleBlock(signed, 'android', 'buildTypes', 'debug')).toContain('signingConfigs.debug');
+    expect(gradleBlock(signed, 'android', 'buildTypes', 'release')).toContain(
+      'minifyEnabled enableMinifyInReleaseBuilds',
+    );
+  });
+
+  it('stops when the build file has no build types to sign', () => {
+    expect(() => addReleaseSigning('android {\n}\n')).toThrow(/buildTypes/);
+  });
+});
+
+describe('checkReleaseSigning', () => {
+  const signed = addReleaseSigning(templateSigning);
+  it.each<[string, string]>([
+    ['the template as generated', templateSigning],
+    [
+      'the release type signed with the debug config',
+      signed.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug'),
+    ],
+    [
+      'the debug config handed to release afterwards',
+      `${signed}\nandroid.buildTypes.release.signingConfig = android.signingConfigs.debug\n`,
+    ],
+    [
+      'a release config that falls back to the debug key',
+      signed.replace(
+        "keyAlias = velmoraUploadKeySetting('VELMORA_UPLOAD_KEY_ALIAS')",
+        "keyAlias = velmoraUploadKeySetting('VELMORA_UPLOAD_KEY_ALIAS') ?: 'androiddebugkey'\n            storeFile = file('debug.keystore')",
+      ),
+    ],
+    [
+      'a release config that ignores one setting',
+      signed.replace("velmoraUploadKeySetting('VELMORA_UPLOAD_KEY_PASSWORD')", "'secret'"),
+    ],
+    ['no guard for a missing key', signed.slice(0, signed.indexOf('gradle.taskGraph.whenReady'))],
+  ])('finds a fault in %s', (_description, buildGradle) => {
+    expect(checkReleaseSigning(buildGradle)).not.toEqual([]);
+  });
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
+const { dataExtractionRulesXml } = require('../../plugins/withNoBackup') as {
+  dataExtractionRulesXml(): string;
+};
+
+describe('withNoBackup and checkBackup', () => {
+  const application = (attributes: string) =>
+    XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application ${attributes}/></manifest>`,
+    ) as Promise<AndroidConfig.Manifest.AndroidManifest>;
+  const noBackup =
+    'android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules"';
+  const sections = (cloud: string, transfer: string) =>
+    `<data-extraction-rules><cloud-backup>${cloud}</cloud-backup><device-transfer>${transfer}</device-transfer></data-extraction-rules>`;
+  const webViewOnly =
+    '<exclude domain="root" path="app_webview"/><exclude domain="root" path="app_webview_velmora/"/>' +
+    '<exclude domain="root" path="cache"/><exclude domain="sharedpref" path="WebViewChromiumPrefs.xml"/>';
+
+  it.each<[string, string, string, boolean]>([
+    ["the plugin's rules", noBackup, dataExtractionRulesXml(), true],
+    ['rules that leave out only the web view', noBackup, sections(webViewOnly, webViewOnly), true],
+    [
+      'an allow-list that holds no web view data',
+      noBackup,
+      sections('<include domain="file" path="notes"/>', '<include domain="database"/>'),
+      true,
+    ],
+    [
+      'backup left on for Android 11 and older',
+      'android:allowBackup="true" android:dataExtractionRules="@xml/data_extraction_rules"',
+      dataExtractionRulesXml(),
+      false,
+    ],
+    [
+      'no data-extraction rules in the manifest',
+      'android:allowBackup="false"',
+      dataExtractionRulesXml(),
+      false,
+    ],
+    ['device transfer left open', noBackup, sections(webViewOnly, ''), false],
+    [
+      'the profile excluded but not the cache',
+      noBackup,
+      sections('<exclude domain="root" path="app_webview"/>', webViewOnly),
+      false,
+    ],
+    [
+      'an allow-list that takes in the whole data directory',
+      noBackup,
+      sections(webViewOnly, '<include domain="root"/>'),
+      false,
+    ],
+    [
+      'no device-transfer section',
+      noBackup,
+      '<data-extraction-rules><cloud-backup><exclude domain="root"/></cloud-backup></data-extraction-rules>',
+      false,
+    ],
+  ])('%s passes: %p', async (_description, attributes, rules, passes) => {
+    const problems = checkBackup(await application(attributes), await XML.parseXMLAsync(rules));
+    expect(problems.length === 0).toBe(passes);
   });
 });
