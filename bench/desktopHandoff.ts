@@ -1,9 +1,10 @@
-import { rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { homeUrl } from '../src/screen/homeUrl';
+import { settleQuietly } from '../testing/waiting';
 import type { Benchmark } from './lib/benchmark';
 import type { DesktopEngine } from './lib/engines';
-import { readInterceptionLog } from './lib/engines';
 import type { DesktopSession } from './lib/desktopSession';
 import {
   comparisonRow,
@@ -13,163 +14,132 @@ import {
   withLaunch,
 } from './lib/desktopSession';
 import { desktopLaunchLimits } from '../src/desktop/launchLimits';
-import { settleQuietly } from '../testing/waiting';
 import { median } from './lib/stats';
 
 const clicksPerLaunch = 10;
 /** Past the launcher's quiet period, so that every click is a hand-off of its own. */
 const clickIntervalMs = desktopLaunchLimits.quietPeriodMs + 300;
 const startDelayMs = 1500;
+/** The engine's own external hand-off: Chromium gives mailto: links to xdg-open itself. */
+const referenceLinkBase = 'mailto:';
 
 interface HandoffReport {
   readonly kind: 'handoff';
   readonly clicks: readonly { url: string; clickedAt: number }[];
 }
 
-interface HandoffFigures {
-  latencyMs: number;
-  handedOn: number;
-  /** The app's steps, medians over the launch's clicks (0 for the bare engine). */
-  clickToHeldMs: number;
-  heldToQueryMs: number;
-  queryToOpenMs: number;
-}
-
-function medianOrZero(values: readonly number[]): number {
-  return values.length === 0 ? 0 : median(values);
+/**
+ * Lets the bare engine's profile open mailto: links from the site without asking, as a user
+ * who ticked "always allow" has it; without that Chromium shows its dialog and waits.
+ */
+function allowMailtoFromSite(profileDirectory: string): void {
+  const file = path.join(profileDirectory, 'Default', 'Preferences');
+  let preferences: Record<string, unknown> = {};
+  try {
+    preferences = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    // A profile Chromium has not written yet: the preference starts the file.
+  }
+  preferences.protocol_handler = {
+    allowed_origin_protocol_pairs: { [new URL(homeUrl).origin]: { mailto: true } },
+  };
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(preferences));
 }
 
 /**
- * Clicks wa.me links in the page and times each click to the moment it is handed on: for the
- * app, the fake xdg-open starting; for the bare engine (which hands nothing on), its request
- * for the link reaching the server, the engine's own reaction to the same click. For the app
- * the time is split at the request held for the hook and at the can-open query (xdg-mime).
+ * Clicks links in the page and times each click to the moment xdg-open starts (the fake
+ * one notes its own start): for the app, wa.me links it hands off; for the bare engine,
+ * mailto: links, which Chromium hands to xdg-open itself.
  */
 async function handoffSeries(
   session: DesktopSession,
   engine: DesktopEngine,
-): Promise<HandoffFigures> {
+): Promise<{ firstMs: number; laterMs: number; handedOn: number; canOpenQueries: number }> {
   session.launcher.reset();
+  const isApp = engine.name !== 'bare';
   session.site.setMode({
     kind: 'handoff',
     clicks: clicksPerLaunch,
     intervalMs: clickIntervalMs,
     startDelayMs,
+    ...(isApp ? {} : { linkBase: referenceLinkBase }),
   });
-  const interceptionLog = path.join(session.scratchDirectory, `handoff-${Date.now()}.json`);
-  const isApp = engine.name === 'app';
-  const { clicks, bareRequests } = await withLaunch(
-    session,
-    engine,
-    'warm',
-    async () => {
-      const reported = settleQuietly(session.site.nextReport(60_000));
-      await session.site.nextBegin(60_000);
-      const report = (await reported) as HandoffReport;
-      return { clicks: report.clicks, bareRequests: session.site.whatsAppRequests() };
-    },
-    isApp ? { interceptionLog } : {},
-  );
-
-  const firstAt = (records: readonly (readonly [string, number])[]): Map<string, number> => {
-    const map = new Map<string, number>();
-    for (const [url, at] of records) if (!map.has(url)) map.set(url, at);
-    return map;
-  };
-  const launches = session.launcher
-    .openCalls()
-    .map((call) => ({ url: call.args[0] ?? '', launchedAt: call.startedAt }));
-  const handedOnAt = firstAt(
-    isApp
-      ? launches.map((launch) => [launch.url, launch.launchedAt] as const)
-      : bareRequests.map((request) => [request.url, request.receivedAt] as const),
-  );
+  const clicks = await withLaunch(session, engine, 'warm', async () => {
+    const reported = settleQuietly(session.site.nextReport(60_000));
+    await session.site.nextBegin(60_000);
+    return ((await reported) as HandoffReport).clicks;
+  });
+  const startedAt = new Map<string, number>();
+  for (const call of session.launcher.openCalls()) {
+    const url = call.args[0];
+    if (url !== undefined && !startedAt.has(url)) startedAt.set(url, call.startedAt);
+  }
   const latencies = clicks.flatMap((click) => {
-    const at = handedOnAt.get(click.url);
+    const at = startedAt.get(click.url);
     return at === undefined ? [] : [at - click.clickedAt];
   });
-  if (latencies.length === 0) throw new Error(`${engine.name}: no click was handed on`);
-  const figures: HandoffFigures = {
-    latencyMs: median(latencies),
-    handedOn: latencies.length,
-    clickToHeldMs: 0,
-    heldToQueryMs: 0,
-    queryToOpenMs: 0,
-  };
-  if (!isApp) return figures;
-
-  const heldAt = firstAt(
-    readInterceptionLog(interceptionLog).map((held) => [held.url, held.at] as const),
-  );
-  rmSync(interceptionLog, { force: true });
-  // The can-open query names only the scheme: the k-th query belongs to the k-th launch.
-  const queries = session.launcher.mimeCalls();
-  const steps = launches.flatMap((launch, index) => {
-    const click = clicks.find((candidate) => candidate.url === launch.url);
-    const held = heldAt.get(launch.url);
-    const query = queries[index];
-    if (click === undefined || held === undefined || query === undefined) return [];
-    return [
-      {
-        clickToHeld: held - click.clickedAt,
-        heldToQuery: query.startedAt - held,
-        queryToOpen: launch.launchedAt - query.startedAt,
-      },
-    ];
+  const [first, ...later] = clicks.map((click) => startedAt.get(click.url));
+  const firstClick = clicks[0];
+  if (first === undefined || firstClick === undefined) {
+    throw new Error(`${engine.name}: the first click did not reach xdg-open`);
+  }
+  const laterLatencies = later.flatMap((at, index) => {
+    const click = clicks[index + 1];
+    return at === undefined || click === undefined ? [] : [at - click.clickedAt];
   });
   return {
-    ...figures,
-    clickToHeldMs: medianOrZero(steps.map((step) => step.clickToHeld)),
-    heldToQueryMs: medianOrZero(steps.map((step) => step.heldToQuery)),
-    queryToOpenMs: medianOrZero(steps.map((step) => step.queryToOpen)),
+    firstMs: first - firstClick.clickedAt,
+    laterMs: laterLatencies.length === 0 ? 0 : median(laterLatencies),
+    handedOn: latencies.length,
+    canOpenQueries: isApp
+      ? session.launcher.mimeCalls().filter((call) => call.args.includes('x-scheme-handler/https'))
+          .length
+      : 0,
   };
 }
 
 export const desktopHandoffBenchmark: Benchmark = {
   name: 'handoff',
-  title: 'Desktop hand-off latency from a wa.me click to the launcher',
+  title: 'Desktop hand-off latency from a click to xdg-open',
   async run(context) {
     const session = await openDesktopSession(context);
     try {
       await primeWarmProfiles(context, session);
+      allowMailtoFromSite(session.profiles.directoryFor(session.bare, 'warm'));
       const runs = await measureEngines(context, session, 'handoff', (engine) =>
         handoffSeries(session, engine),
       );
-      const handedOn = (values: readonly number[] | undefined): string =>
+      const range = (values: readonly number[] | undefined): string =>
         values === undefined ? '—' : `${Math.min(...values)}–${Math.max(...values)}`;
       const note = [
         session.app === undefined ? session.appMissingNote : undefined,
-        `${clicksPerLaunch} clicks per launch; clicks handed on per launch: app ${handedOn(runs.app?.handedOn)}, bare ${handedOn(runs.bare.handedOn)}`,
-        'the reference is the bare engine’s request for the link reaching the server',
+        `${clicksPerLaunch} clicks per launch; clicks that reached xdg-open per launch: app ${range(runs.app?.handedOn)}, bare ${range(runs.bare.handedOn)}`,
+        `xdg-mime queries of the app per launch: ${range(runs.app?.canOpenQueries)} (the can-open answer is kept while the files xdg-mime reads are unchanged)`,
       ]
         .filter((part) => part !== undefined)
         .join('; ');
-      const step = (values: readonly number[] | undefined): string =>
-        values === undefined ? '—' : `${median(values).toFixed(1)} ms`;
-      const details =
-        runs.app === undefined
-          ? []
-          : [
-              "- The app's hand-off, step by step (medians over the runs of each launch's median):",
-              `  - click → the document request held for the hook (engine and DevTools pipe): ${step(runs.app.clickToHeldMs)}`,
-              `  - held request → xdg-mime started (the hook, then the can-open query's spawn): ${step(runs.app.heldToQueryMs)}`,
-              `  - xdg-mime started → xdg-open started (the query's run and exit, then the open's spawn): ${step(runs.app.queryToOpenMs)}`,
-              '  - the fake xdg-mime answers at once; the real one is a shell script that starts several programs',
-            ];
       return {
         rows: [
           comparisonRow({
             benchmark: 'handoff',
-            measure: 'Hand-off, wa.me click to launcher (median per launch)',
+            measure: 'Hand-off, first click of a launch to xdg-open',
             unit: 'ms',
-            app: runs.app?.latencyMs,
-            reference: runs.bare.latencyMs,
-            referenceName: 'Chromium alone: click to its request for the link',
-            targets: [{ on: 'app', atMost: 20, text: '< 20 ms' }],
+            app: runs.app?.firstMs,
+            reference: runs.bare.firstMs,
+            referenceName: 'Chromium alone: a mailto: click to its own xdg-open',
+            targets: [{ on: 'ratio', atMost: 1.1, text: '≤ 1.10' }],
             note,
           }),
+          comparisonRow({
+            benchmark: 'handoff',
+            measure: 'Hand-off, later clicks of a launch to xdg-open (median)',
+            unit: 'ms',
+            app: runs.app?.laterMs,
+            reference: undefined,
+            note: 'the can-open answer of the first click is kept; Chromium alone launches no second mailto: link without a user gesture, so it has no figure here',
+          }),
         ],
-        details,
       };
     } finally {
       await session.close();

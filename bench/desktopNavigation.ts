@@ -70,7 +70,7 @@ async function navigationSeries(
   );
   if (engine.name !== 'app') return { ...measured, held: 0, heldSubresources: 0 };
   // The host has ended (and written its log): count what it held during the series.
-  const held = readInterceptionLog(interceptionLog).filter((request) => request.at >= beganAt);
+  const held = readInterceptionLog(interceptionLog).held.filter((request) => request.at >= beganAt);
   rmSync(interceptionLog, { force: true });
   return {
     ...measured,
@@ -126,12 +126,11 @@ export const desktopNavigationBenchmark: Benchmark = {
         }),
         comparisonRow({
           benchmark: 'navigation',
-          measure: `Requests the host held for the navigation hook, against documents served`,
+          measure: `Requests the host held (DevTools Fetch) per ${navigationCount} navigations`,
           unit: 'requests',
           app: runs.app?.held,
-          reference: runs.app?.documents,
-          referenceName: 'document requests the site served to the app',
-          targets: [{ on: 'ratio', atMost: 1, atLeast: 1, text: '= 1 (documents only)' }],
+          reference: undefined,
+          targets: [{ on: 'app', atMost: 0, text: '= 0 (WhatsApp links come by the resolver)' }],
           note:
             session.app === undefined
               ? session.appMissingNote

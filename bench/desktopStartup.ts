@@ -1,5 +1,11 @@
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { settleQuietly } from '../testing/waiting';
 import type { Benchmark } from './lib/benchmark';
 import type { DesktopEngine, ProfileKind } from './lib/engines';
+import { readInterceptionLog } from './lib/engines';
 import type { DesktopSession } from './lib/desktopSession';
 import {
   bareReferenceName,
@@ -11,24 +17,57 @@ import {
 } from './lib/desktopSession';
 import { whenBrowserStarts } from './lib/processTree';
 import type { ResultRow } from './lib/results';
-import { settleQuietly } from '../testing/waiting';
+import { repeatRuns } from './lib/runs';
 
 const loadTimeoutMs = 60_000;
+
+interface StartupFigures {
+  startupMs: number;
+  browserStartMs: number;
+  /** Node's own start, to the first line of user code (0 for the bare engine). */
+  nodeReadyMs: number;
+  /** Node's start to the host starting Chromium (0 for the bare engine). */
+  spawnMs: number;
+}
 
 /** From starting the process to the home page's load event, as the page reports it. */
 async function startupOnce(
   session: DesktopSession,
   engine: DesktopEngine,
   profile: ProfileKind,
-): Promise<{ startupMs: number; browserStartMs: number }> {
+): Promise<StartupFigures> {
   session.site.setMode({ kind: 'idle' });
-  return withLaunch(session, engine, profile, async (started, launchedAt) => {
-    const loaded = settleQuietly(session.site.nextLoad('/', loadTimeoutMs));
-    const browserStartedAt = await whenBrowserStarts(started.pid, 5, loadTimeoutMs);
-    const loadedAt = await loaded;
-    return { startupMs: loadedAt - launchedAt, browserStartMs: browserStartedAt - launchedAt };
-  });
+  const tapFile = path.join(session.scratchDirectory, `startup-${Date.now()}.json`);
+  const isApp = engine.name !== 'bare';
+  const measured = await withLaunch(
+    session,
+    engine,
+    profile,
+    async (started, launchedAt) => {
+      const loaded = settleQuietly(session.site.nextLoad('/', loadTimeoutMs));
+      const browserStartedAt = await whenBrowserStarts(started.pid, 5, loadTimeoutMs);
+      const loadedAt = await loaded;
+      return { startupMs: loadedAt - launchedAt, browserStartMs: browserStartedAt - launchedAt };
+    },
+    isApp ? { interceptionLog: tapFile } : {},
+  );
+  if (!isApp) return { ...measured, nodeReadyMs: 0, spawnMs: 0 };
+  const tap = readInterceptionLog(tapFile);
+  rmSync(tapFile, { force: true });
+  return { ...measured, nodeReadyMs: tap.nodeReadyMs, spawnMs: tap.spawnMs };
 }
+
+/** Node with an empty script, from spawn to exit: what any Node program costs at start. */
+function emptyNodeRun(): { nodeMs: number } {
+  const env = { ...process.env };
+  delete env.NODE_OPTIONS;
+  delete env.NODE_EXTRA_CA_CERTS;
+  const startedAt = performance.now();
+  spawnSync(process.execPath, ['-e', ''], { env, stdio: 'ignore' });
+  return { nodeMs: performance.now() - startedAt };
+}
+
+const warmTarget = { targets: [{ on: 'ratio' as const, atMost: 1.1, text: '≤ 1.10' }] };
 
 export const desktopStartupBenchmark: Benchmark = {
   name: 'startup',
@@ -37,37 +76,77 @@ export const desktopStartupBenchmark: Benchmark = {
     const session = await openDesktopSession(context);
     try {
       const rows: ResultRow[] = [];
-      await primeWarmProfiles(context, session);
+      const missing = session.app === undefined ? { note: session.appMissingNote } : {};
+      await primeWarmProfiles(context, session, [session.bare, session.app, session.appCommand]);
+      const commands = [
+        { engine: session.app, how: 'node dist/desktop/main.js' },
+        { engine: session.appCommand, how: 'the velmora command' },
+      ];
       for (const profile of ['warm', 'fresh'] as const) {
-        const runs = await measureEngines(context, session, `startup ${profile}`, (engine) =>
-          startupOnce(session, engine, profile),
-        );
-        rows.push(
-          comparisonRow({
-            benchmark: 'startup',
-            measure: `Start-up to load event, ${profile} profile`,
-            unit: 'ms',
-            app: runs.app?.startupMs,
-            reference: runs.bare.startupMs,
-            referenceName: bareReferenceName,
-            ...(profile === 'warm'
-              ? { targets: [{ on: 'ratio' as const, atMost: 1.1, text: '≤ 1.10' }] }
-              : {}),
-            ...(session.app === undefined ? { note: session.appMissingNote } : {}),
-          }),
-        );
-        rows.push(
-          comparisonRow({
-            benchmark: 'startup',
-            measure: `Start-up until the browser process runs, ${profile} profile`,
-            unit: 'ms',
-            app: runs.app?.browserStartMs,
-            reference: runs.bare.browserStartMs,
-            referenceName: 'Chromium alone (its launcher script)',
-            note: 'polled every 5 ms: the time the app spends before Chromium starts at all',
-          }),
-        );
+        for (const { engine, how } of profile === 'warm' ? commands : commands.slice(0, 1)) {
+          const runs = await measureEngines(
+            context,
+            session,
+            `startup ${profile} (${how})`,
+            (measured) => startupOnce(session, measured, profile),
+            engine,
+          );
+          rows.push(
+            comparisonRow({
+              benchmark: 'startup',
+              measure: `Start-up to load event, ${profile} profile, ${how}`,
+              unit: 'ms',
+              app: runs.app?.startupMs,
+              reference: runs.bare.startupMs,
+              referenceName: bareReferenceName,
+              ...(profile === 'warm' ? warmTarget : {}),
+              ...missing,
+            }),
+            comparisonRow({
+              benchmark: 'startup',
+              measure: `Start-up until the browser process runs, ${profile} profile, ${how}`,
+              unit: 'ms',
+              app: runs.app?.browserStartMs,
+              reference: runs.bare.browserStartMs,
+              referenceName: 'Chromium alone (its launcher script)',
+              note: 'polled every 5 ms: the time the app spends before Chromium starts at all',
+            }),
+          );
+          if (profile === 'warm' && engine === session.app) {
+            rows.push(
+              comparisonRow({
+                benchmark: 'startup',
+                measure: "Node's own start, to the first line of user code (warm profile)",
+                unit: 'ms',
+                app: runs.app?.nodeReadyMs,
+                reference: undefined,
+                note: 'performance.now() in a --require preload of the host: Node before any of the app runs',
+              }),
+              comparisonRow({
+                benchmark: 'startup',
+                measure: 'Node start to the host starting Chromium (warm profile)',
+                unit: 'ms',
+                app: runs.app?.spawnMs,
+                reference: undefined,
+                note: "performance.now() at the host's spawn of Chromium: Node's start, the bundle, the profile, the endpoint's key and port",
+              }),
+            );
+          }
+        }
       }
+      const node = await repeatRuns(context.plan, context.log, 'node alone', async () =>
+        emptyNodeRun(),
+      );
+      rows.push(
+        comparisonRow({
+          benchmark: 'startup',
+          measure: 'Node alone: an empty script, start to exit',
+          unit: 'ms',
+          app: node.nodeMs,
+          reference: undefined,
+          note: 'the floor under any host written for Node',
+        }),
+      );
       return { rows };
     } finally {
       await session.close();

@@ -298,9 +298,18 @@ describe('DevTools access', () => {
       assert.ok(secret.length >= 32);
       const hostPid = app.host.pid ?? 0;
       const processes = processTree(hostPid);
-      // Chromium opens no port of its own: the host's DevTools server is the only one.
+      // Chromium opens no port of its own: the host's DevTools server is one, the WhatsApp
+      // link endpoint (named in Chromium's resolver rule) the other; both are tried below.
       const sockets = listeningSockets(processes);
-      assert.deepEqual(sockets, [{ address: '127.0.0.1', port: Number(new URL(address).port) }]);
+      const handOffPort = processes
+        .map((pid) => /MAP wa\.me:443 127\.0\.0\.1:(\d+)/.exec(commandLine(pid))?.[1])
+        .find((port) => port !== undefined);
+      assert.deepEqual(
+        [...sockets].sort((a, b) => a.port - b.port),
+        [Number(new URL(address).port), Number(handOffPort)]
+          .sort((a, b) => a - b)
+          .map((port) => ({ address: '127.0.0.1', port })),
+      );
       for (const pid of processes) {
         assert.ok(!commandLine(pid).includes(secret), `the secret is not in /proc/${pid}/cmdline`);
       }
@@ -357,7 +366,12 @@ describe('DevTools access', () => {
       const before = xdg.openCalls().length;
       await app.page.click('#wa-new-window');
       await waitUntil('the hand-off', () => (xdg.openCalls().length > before ? true : undefined));
-      assert.deepEqual(await app.page.pageTargets(), [homePageUrl], 'the new window was held back');
+      // The app window shows the link's URL until the endpoint's empty answer arrives.
+      await waitUntil('one window, back at the home page (the new window held back)', async () =>
+        JSON.stringify(await app.page.pageTargets()) === JSON.stringify([homePageUrl])
+          ? true
+          : undefined,
+      );
       await app.page.click('#to-first');
       await app.page.waitForPath('/first');
       assert.equal(app.host.hasExited, false);

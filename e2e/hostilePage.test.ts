@@ -131,7 +131,8 @@ describe('a hostile page', () => {
         );
         await sleep(floodSettleMs);
         assert.equal(droppedNow(), floodFrames - 1);
-        assert.equal(fromHost(xdg.mimeCalls(), app).length, 1);
+        // At most one can-open question: a later one may be answered from the kept answer.
+        assert.ok(fromHost(xdg.mimeCalls(), app).length <= 1);
         assert.equal(fromHost(xdg.openCalls(), app).length, 1);
         assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
         assert.equal(app.host.hasExited, false);
@@ -147,7 +148,7 @@ describe('a hostile page', () => {
         await open(app.page, '/flood-gesture');
         await app.page.click('#flood');
         await sleep(floodSettleMs);
-        assert.equal(fromHost(xdg.mimeCalls(), app).length, 1);
+        assert.ok(fromHost(xdg.mimeCalls(), app).length <= 1);
         const opens = fromHost(xdg.openCalls(), app);
         assert.equal(opens.length, 1);
         const [call] = opens;

@@ -46,6 +46,24 @@ const handOffCases: readonly HandOffCase[] = [
     url: whatsAppLinks.inOtherSiteFrame,
     act: (p) => p.clickInCrossSiteFrame('#other-site-frame', '#wa-in-frame'),
   },
+  { name: 'a form post', url: whatsAppLinks.formPost, act: (p) => p.click('#wa-form') },
+  { name: 'a meta refresh', url: whatsAppLinks.metaRefresh, act: (p) => p.click('#wa-meta') },
+  {
+    name: 'a redirect in a new window',
+    url: whatsAppLinks.redirectInNewWindow,
+    act: (p) => p.click('#wa-redirect-new-window'),
+  },
+  {
+    name: "a page setting a frame's source",
+    url: whatsAppLinks.frameSource,
+    act: (p) => p.click('#wa-frame-src'),
+  },
+  {
+    // The hook gets the URL as requested: without the fragment, which never leaves the page.
+    name: 'a link with a fragment',
+    url: whatsAppLinks.withFragment.replace(/#.*$/, ''),
+    act: (p) => p.click('#wa-fragment'),
+  },
 ];
 
 describe('WhatsApp links', () => {

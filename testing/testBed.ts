@@ -14,6 +14,8 @@ export interface AppStart {
   readonly profileDirectory: string;
   readonly xdg: FakeXdg;
   readonly env?: Readonly<Record<string, string | undefined>>;
+  /** CHROMIUM_FLAGS text after the fixture's own. */
+  readonly chromiumFlags?: string;
   /** What starts the host, when not `npm run desktop`'s command (the installed command). */
   readonly command?: HostProgram;
 }
@@ -29,7 +31,7 @@ export interface RunningApp {
 export async function startApp(start: AppStart): Promise<RunningApp> {
   const host = new HostRun({
     profileDirectory: start.profileDirectory,
-    chromiumFlags: start.site.chromiumFlags,
+    chromiumFlags: `${start.site.chromiumFlags} ${start.chromiumFlags ?? ''}`,
     pathPrefix: [start.xdg.binDirectory],
     env: start.env,
     command: start.command,

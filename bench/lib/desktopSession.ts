@@ -9,7 +9,7 @@ import { installFakeXdg, type FakeXdg } from '../../testing/xdg/fakeXdg';
 import type { BenchContext } from './benchmark';
 import { runCommand } from './childProcess';
 import type { DesktopEngine, LaunchOptions, ProfileKind } from './engines';
-import { bareChromium, desktopApp, Profiles } from './engines';
+import { bareChromium, desktopApp, Profiles, writeInstalledCommand } from './engines';
 import type { StartedProcess } from './processes';
 import { installExitHooks, stopProcess } from './processes';
 import type { ResultRow, Target } from './results';
@@ -24,6 +24,8 @@ export interface DesktopSession {
   readonly bare: DesktopEngine;
   /** The app's desktop host; undefined with `--bare`. */
   readonly app: DesktopEngine | undefined;
+  /** The same host started through the installed-style `velmora` command. */
+  readonly appCommand: DesktopEngine | undefined;
   /** Why the app is not measured, when it is not. */
   readonly appMissingNote: string;
   readonly profiles: Profiles;
@@ -56,8 +58,16 @@ export async function openDesktopSession(context: BenchContext): Promise<Desktop
   return {
     site,
     launcher,
-    bare: bareChromium(chromium),
+    bare: bareChromium(chromium, launcher),
     app: context.includeApp ? desktopApp(context.repoRoot, host.start, launcher) : undefined,
+    appCommand: context.includeApp
+      ? desktopApp(
+          context.repoRoot,
+          writeInstalledCommand(context.repoRoot, path.join(directory, 'command')),
+          launcher,
+          'app-command',
+        )
+      : undefined,
     appMissingNote: 'the app was not measured (--bare)',
     profiles,
     scratchDirectory: scratch,
@@ -110,8 +120,9 @@ export async function withLaunch<T>(
 export async function primeWarmProfiles(
   context: BenchContext,
   session: DesktopSession,
+  engines: readonly (DesktopEngine | undefined)[] = [session.bare, session.app],
 ): Promise<void> {
-  for (const engine of [session.bare, session.app]) {
+  for (const engine of engines) {
     if (engine === undefined) continue;
     for (let launch = 0; launch < 2; launch += 1) {
       context.log(`priming the warm profile of ${engine.name} (${launch + 1}/2)`);
@@ -127,8 +138,9 @@ export async function measureEngines<K extends string>(
   session: DesktopSession,
   label: string,
   measure: (engine: DesktopEngine) => Promise<Measurement<K>>,
+  app: DesktopEngine | undefined = session.app,
 ): Promise<{ app?: Record<K, number[]>; bare: Record<K, number[]> }> {
-  const { app, bare } = session;
+  const { bare } = session;
   // A launch can fail for reasons outside both (a signal from elsewhere, a port in use):
   // one more try keeps the other runs' figures; a second failure ends the benchmark.
   const measureWithRetry = async (engine: DesktopEngine): Promise<Measurement<K>> => {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchArguments } from '../../src/desktop/chromium/launchArguments';
@@ -27,7 +27,8 @@ export type ProcessRole = 'host' | 'launcher' | 'engine';
 
 /** Something that shows the site: the app's desktop host, or Chromium on its own. */
 export interface DesktopEngine {
-  readonly name: 'app' | 'bare';
+  /** `app-command`: the app through the installed-style `velmora` command. */
+  readonly name: 'app' | 'app-command' | 'bare';
   launch(options: LaunchOptions): StartedProcess;
   roleOf(pid: number): ProcessRole;
 }
@@ -38,6 +39,9 @@ function cleanEnvironment(): NodeJS.ProcessEnv {
   // Debian's chromium wrapper adds CHROMIUM_FLAGS itself; the bare engine gets its flags only here.
   delete env.CHROMIUM_FLAGS;
   delete env.NODE_OPTIONS;
+  // Set on the build machine, not on a user's desktop; Node reads the whole file before the
+  // first line of any script (about 140 ms here), and Chromium ignores it.
+  delete env.NODE_EXTRA_CA_CERTS;
   return env;
 }
 
@@ -45,7 +49,7 @@ function cleanEnvironment(): NodeJS.ProcessEnv {
  * Chromium alone, started with the flags the desktop host starts it with (the host's own
  * launch arguments and setting flags), with a DevTools port in place of the host's pipe.
  */
-export function bareChromium(chromium: string): DesktopEngine {
+export function bareChromium(chromium: string, launcher: FakeXdg): DesktopEngine {
   return {
     name: 'bare',
     launch({ profileDirectory, fixtureFlags }) {
@@ -60,7 +64,10 @@ export function bareChromium(chromium: string): DesktopEngine {
       const flags = hostArguments.map((flag) =>
         flag === '--remote-debugging-pipe' ? '--remote-debugging-port=0' : flag,
       );
-      return startProcess(chromium, flags, { env: cleanEnvironment() });
+      // The fake xdg tools for the links Chromium hands on itself (mailto:).
+      const env = cleanEnvironment();
+      env.PATH = `${launcher.binDirectory}${path.delimiter}${env.PATH ?? ''}`;
+      return startProcess(chromium, flags, { env });
     },
     roleOf: () => 'engine',
   };
@@ -73,10 +80,15 @@ const interceptionTap = path.join(__dirname, '..', 'fixtures', 'devtoolsEventTap
  * profile under XDG_DATA_HOME, headless and pointed at the fixture through CHROMIUM_FLAGS,
  * with the fake launcher first on PATH.
  */
-export function desktopApp(repoRoot: string, host: HostProgram, launcher: FakeXdg): DesktopEngine {
+export function desktopApp(
+  repoRoot: string,
+  host: HostProgram,
+  launcher: FakeXdg,
+  name: 'app' | 'app-command' = 'app',
+): DesktopEngine {
   const { program, args } = host;
   return {
-    name: 'app',
+    name,
     launch({ profileDirectory, fixtureFlags, interceptionLog }) {
       const env = cleanEnvironment();
       env.XDG_DATA_HOME = profileDirectory;
@@ -89,7 +101,9 @@ export function desktopApp(repoRoot: string, host: HostProgram, launcher: FakeXd
       return startProcess(program, args, { env, cwd: repoRoot });
     },
     roleOf(pid) {
-      if (programName(pid) !== 'node') return 'engine';
+      const program = programName(pid);
+      if (program === 'sh' || program === 'dash' || program === 'bash') return 'launcher';
+      if (program !== 'node') return 'engine';
       // A node process that starts another (tsx's launcher) is in front of the host.
       const startsNode = processTree(pid).some(
         (descendant) => descendant !== pid && programName(descendant) === 'node',
@@ -105,9 +119,38 @@ export interface HeldRequest {
   readonly url: string;
 }
 
-export function readInterceptionLog(file: string): HeldRequest[] {
+/** What the tap in the host saw (bench/fixtures/devtoolsEventTap.cjs). */
+export interface HostTap {
+  /** Milliseconds from the process's start to Node's first line of user code. */
+  readonly nodeReadyMs: number;
+  /** Milliseconds from the process's start to the host starting Chromium. */
+  readonly spawnMs: number;
+  /** Requests the browser paused for the host (DevTools Fetch). */
+  readonly held: readonly HeldRequest[];
+}
+
+export function readInterceptionLog(file: string): HostTap {
   if (!existsSync(file)) throw new Error(`the host wrote no interception log (${file})`);
-  return JSON.parse(readFileSync(file, 'utf8')) as HeldRequest[];
+  return JSON.parse(readFileSync(file, 'utf8')) as HostTap;
+}
+
+/**
+ * The command a user runs once the Debian package is installed: packaging/velmora with its
+ * installed paths pointed at this checkout (this Node, the bundle of `npm run build:desktop`);
+ * a script of the same form while the package is not in this tree.
+ */
+export function writeInstalledCommand(repoRoot: string, directory: string): HostProgram {
+  const packaged = path.join(repoRoot, 'packaging', 'velmora');
+  const bundle = path.join(repoRoot, 'dist', 'desktop', 'main.js');
+  const script = existsSync(packaged)
+    ? readFileSync(packaged, 'utf8')
+        .replaceAll('/usr/bin/node', process.execPath)
+        .replace(/\/usr\/share\/velmora\/\S+\.js/g, bundle)
+    : `#!/bin/sh\nexec ${process.execPath} ${bundle} "$@"\n`;
+  mkdirSync(directory, { recursive: true });
+  const command = path.join(directory, 'velmora');
+  writeFileSync(command, script, { mode: 0o755 });
+  return { program: command, args: [] };
 }
 
 /** Profile directories: a new one for each fresh launch, one per engine for warm launches. */

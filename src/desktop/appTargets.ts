@@ -8,6 +8,7 @@ import { CdpPageController } from '../platform/desktop/pageController';
 import type { DeveloperLog } from '../platform/developerLog';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { _MyWebViewState } from '../screen/_MyWebViewState';
+import { homeUrl } from '../screen/homeUrl';
 import { answerBackKeyPress } from '../screen/backKeyPress';
 import type { PageSettings } from '../screen/PageSettings';
 import { reportErrorTo, type HostLog } from './hostLog';
@@ -15,7 +16,7 @@ import { HostStepError, reportStepUnlessGone } from './hostStepError';
 import type { AppLifetime } from './lifecycle/appLifetime';
 import { recoverFromCrashes, type CrashWatch } from './page/crashRecovery';
 import { resume, setUpFrameTarget } from './page/frameTargets';
-import type { NavigationDecider } from './page/navigationInterceptor';
+import type { NavigationDecider } from './handOff/decideInTime';
 import { guardPopup } from './page/popupGuard';
 import { grantSitePermissions } from './settings/sitePermissions';
 
@@ -37,8 +38,24 @@ export interface AppTargetsOptions {
  */
 export class AppTargets {
   private appSessionId: string | undefined;
+  private resolveAppHook: (decide: NavigationDecider) => void = () => {};
+  private readonly appHook = new Promise<NavigationDecider>((resolve) => {
+    this.resolveAppHook = resolve;
+  });
+
+  private resolveAppPage: (page: CdpSession) => void = () => {};
+  /** The app window's page session, once it is attached. */
+  readonly appPage = new Promise<CdpSession>((resolve) => {
+    this.resolveAppPage = resolve;
+  });
 
   constructor(private readonly options: AppTargetsOptions) {}
+
+  /**
+   * The app page's navigation hook. A navigation that reaches the host before the page is
+   * attached (the first document, from the start) waits for it.
+   */
+  readonly navigationHook: NavigationDecider = (url) => this.appHook.then((decide) => decide(url));
 
   get hasAppPage(): boolean {
     return this.appSessionId !== undefined;
@@ -99,6 +116,9 @@ export class AppTargets {
 
   private async openAppPage(page: CdpSession): Promise<void> {
     const { connection, lifetime, log, pageSettings, urlLauncher, developerLog } = this.options;
+    this.resolveAppPage(page);
+    // Sent before the page may run, so that the grant is in place for its first document.
+    const permissionsGranted = grantSitePermissions(connection.browser, pageSettings, homeUrl);
     const state = new _MyWebViewState({
       cookieStore: new CdpCookieStore(page, connection.browser),
       urlLauncher,
@@ -107,8 +127,8 @@ export class AppTargets {
     const controller = new CdpPageController(page, (error) =>
       this.reportError(new HostStepError('Could not go back', error)),
     );
-    const decide = this.options.wrapNavigationHook((url) =>
-      state.decideNavigation(controller, { url }),
+    this.resolveAppHook(
+      this.options.wrapNavigationHook((url) => state.decideNavigation(controller, { url })),
     );
     let crashWatch: CrashWatch | undefined;
     const onBackKey = (): void => {
@@ -128,18 +148,24 @@ export class AppTargets {
     const created = state
       .handleWebViewCreated(controller)
       .catch(reportStepUnlessGone(this.reportError, 'The stored cookies could not be listed'));
-    // The page is held until no navigation can escape the hook and the site's permissions
-    // are granted; what reaches loaded documents too is finished while the page runs.
-    const [{ backKeyBridge }] = await Promise.all([
-      setUpFrameTarget(connection, page, {
-        decide,
-        onBackKey,
-        reportError: this.reportError,
-      }),
-      grantSitePermissions(connection.browser, pageSettings, state.homeUrl),
+    // Its first commands (the guard on window.close() among them) go out before the page
+    // is let run, so they reach it first.
+    const frameSetUp = setUpFrameTarget(connection, page, {
+      onBackKey,
+      reportError: this.reportError,
+    });
+    // A page created before the host attached runs already; resuming it changes nothing.
+    const running = resume(page);
+    // Nothing here holds the page: WhatsApp links reach the host through the browser's
+    // resolver from the first document on, and the rest reaches loaded documents too.
+    const [{ backKeyBridge }, , watch] = await Promise.all([
+      frameSetUp,
+      permissionsGranted,
+      recoverFromCrashes(page, log),
+      running,
     ]);
-    await resume(page);
-    [, crashWatch] = await Promise.all([backKeyBridge, recoverFromCrashes(page, log)]);
+    crashWatch = watch;
+    await backKeyBridge;
     log.info('The app window is ready');
     await created;
   }

@@ -4,20 +4,34 @@ import { LaunchWebContentsDebugging } from '../platform/desktop/webContentsDebug
 import { createDeveloperLog } from '../platform/developerLog';
 import { limitLaunches } from '../platform/launchLimiter';
 import { homeUrl } from '../screen/homeUrl';
-import { createPageSettings } from '../screen/PageSettings';
+import { createPageSettings, type PageSettings } from '../screen/PageSettings';
 import { AppTargets } from './appTargets';
-import { launchArguments, splitChromiumFlags } from './chromium/launchArguments';
+import { launchPlan, splitChromiumFlags } from './chromium/launchArguments';
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { locateChromium } from './chromium/locateChromium';
+import { decideInTime, navigationDecisionTimeoutMs } from './handOff/decideInTime';
+import { makeEndpointCertificate, makeEndpointKey } from './handOff/endpointCertificate';
+import { openHandOffPort, type HandOffPort } from './handOff/handOffEndpoint';
+import {
+  handOffEnvironment,
+  handOffFlags,
+  userItemFilter,
+  whatsAppLinkHost,
+} from './handOff/handOffFlags';
 import { removeDevToolsAddressFile, writeDevToolsAddressFile } from './devtools/addressFile';
-import { serveDevTools, type DevToolsServer } from './devtools/devToolsServer';
-import { stderrHostLog, type HostLog } from './hostLog';
+import type { DevToolsServer } from './devtools/devToolsServer';
+import { reportErrorTo, stderrHostLog, type HostLog } from './hostLog';
 import type { AppInstance } from './instance/singleInstance';
 import { AppLifetime } from './lifecycle/appLifetime';
 import { closeOnSignals } from './lifecycle/signals';
 import { ensureProfileDirectory, resolveProfileDirectory } from './profile/profileDirectory';
-import { writeProfilePreferences } from './profile/profilePreferences';
-import { chromiumSettingsFor } from './settings/chromiumSettings';
+import { readProfilePreferences, writeProfilePreferences } from './profile/profilePreferences';
+import {
+  chromiumSettingsFor,
+  type ChromiumSettings,
+  type FontFamilyResolver,
+} from './settings/chromiumSettings';
+import { changedFontFamilies, storedFontFamilies } from './settings/fontCheck';
 import { resolveFontFamily } from './settings/fontFamilies';
 import { desktopLaunchLimits } from './launchLimits';
 import { navigationHookForTests } from './testSeams';
@@ -41,12 +55,18 @@ export async function runDesktopApp(
   const debugging = new LaunchWebContentsDebugging();
   await debugging.setWebContentsDebuggingEnabled(true);
 
+  // Only what the command line needs comes before Chromium starts: the profile with the
+  // settings it reads at start, the endpoint's key hash and port. The rest runs beside it.
   const profileDirectory = resolveProfileDirectory(env);
   const pageSettings = createPageSettings();
-  const chromiumSettings = chromiumSettingsFor(pageSettings, resolveFontFamily);
+  let fontFamilies: FontFamilyResolver | undefined;
+  let chromiumSettings: ChromiumSettings;
   try {
     ensureProfileDirectory(profileDirectory);
-    writeProfilePreferences(profileDirectory, chromiumSettings.preferences);
+    const stored = readProfilePreferences(profileDirectory);
+    fontFamilies = storedFontFamilies(stored, pageSettings);
+    chromiumSettings = chromiumSettingsFor(pageSettings, fontFamilies ?? resolveFontFamily);
+    writeProfilePreferences(profileDirectory, chromiumSettings.preferences, stored);
   } catch (error) {
     log.error(`Could not prepare the profile in ${profileDirectory}`, error);
     return 1;
@@ -55,18 +75,38 @@ export async function runDesktopApp(
     log.info(`Not applied, fontconfig's fc-match is missing: ${setting}`);
   }
 
+  // A key of this launch, kept in memory only: Chromium trusts it for this launch alone.
+  const endpointKey = makeEndpointKey();
+  let handOffPort: HandOffPort;
+  try {
+    handOffPort = await openHandOffPort(process.getuid?.());
+  } catch (error) {
+    log.error('Could not open the WhatsApp link endpoint on 127.0.0.1', error);
+    return 1;
+  }
+
   // The user's CHROMIUM_FLAGS are appended here; the child does not get them a second time.
   const { CHROMIUM_FLAGS: extraFlags, ...childEnv } = env;
-  const args = launchArguments({
+  const { args, dropped } = launchPlan({
     profileDirectory,
     appUrl: homeUrl,
     settingFlags: chromiumSettings.flags,
+    handOffFlags: handOffFlags({
+      host: whatsAppLinkHost,
+      port: handOffPort.port,
+      spkiHash: endpointKey.spkiHash,
+    }),
     extraFlags: splitChromiumFlags(extraFlags),
+    filterUserItem: userItemFilter(whatsAppLinkHost),
     runningAsRoot: process.getuid?.() === 0,
   });
-  const chromium = launchChromium(chromiumLocation.executable, args, childEnv, (error) =>
-    log.error('A DevTools event handler failed', error),
+  const chromium = launchChromium(
+    chromiumLocation.executable,
+    args,
+    handOffEnvironment(childEnv, whatsAppLinkHost),
+    (error) => log.error('A DevTools event handler failed', error),
   );
+  for (const item of dropped) log.info(`CHROMIUM_FLAGS: left out ${item}`);
   let targets: AppTargets | undefined;
   const lifetime = new AppLifetime(chromium, log, () => targets?.hasAppPage === true);
   closeOnSignals(lifetime);
@@ -84,10 +124,20 @@ export async function runDesktopApp(
     developerLog: createDeveloperLog(stdoutLineSink),
     wrapNavigationHook: (decide) => navigationHookForTests(env, decide),
   });
+  const endpoint = handOffPort.serve({
+    host: whatsAppLinkHost,
+    certificate: makeEndpointCertificate(whatsAppLinkHost, endpointKey),
+    onNavigation: (url) => handOffNavigation(url, targets, log),
+    reportError: reportErrorTo(log),
+  });
+  void lifetime.ended.then(() => handOffPort.close());
+  if (fontFamilies !== undefined) {
+    void followFontconfig(pageSettings, fontFamilies, targets, lifetime, profileDirectory, log);
+  }
   instance?.answerRaiseWith(async () => ((await targets.raiseWindow()) ? 'raised' : 'starting'));
   let failureReported = false;
   try {
-    await targets.start();
+    await Promise.all([targets.start(), endpoint]);
   } catch (error) {
     if (!(await endsSoon(chromium))) {
       log.error('Could not take control of Chromium', error);
@@ -117,12 +167,75 @@ export async function runDesktopApp(
   return Math.max(code, 1);
 }
 
+/**
+ * A navigation to a WhatsApp link, as the endpoint received it: the hook decides, in time.
+ * The endpoint answers "no content" either way, so the page stays where it was.
+ */
+async function handOffNavigation(url: string, targets: AppTargets, log: HostLog): Promise<void> {
+  const decision = await decideInTime(
+    url,
+    targets.navigationHook,
+    navigationDecisionTimeoutMs,
+    reportErrorTo(log),
+  );
+  if (decision === 'allow') {
+    log.error(`The navigation hook allowed ${url}, which this host keeps off the network`);
+  }
+}
+
+/**
+ * The launch used the families fontconfig gave at the last start; when it answers others
+ * now, the app page takes them at once and the profile keeps them for the next start.
+ */
+async function followFontconfig(
+  settings: PageSettings,
+  used: FontFamilyResolver,
+  targets: AppTargets,
+  lifetime: AppLifetime,
+  profileDirectory: string,
+  log: HostLog,
+): Promise<void> {
+  const changed = await changedFontFamilies(settings, used);
+  if (Object.keys(changed).length === 0) return;
+  log.info(`fontconfig's families changed since the last start: ${JSON.stringify(changed)}`);
+  const page = await targets.appPage;
+  await page
+    .send('Page.setFontFamilies', {
+      fontFamilies: {
+        standard: changed.standard,
+        serif: changed.serif,
+        sansSerif: changed.sansserif,
+      },
+    })
+    .catch((error: unknown) => log.error('Could not apply the new font families', error));
+  // Chromium writes its preferences as it closes; the new families go in after that.
+  await lifetime.ended;
+  const table = Object.fromEntries(
+    Object.entries(changed).map(([slot, family]) => [`webkit.webprefs.fonts.${slot}.Zyyy`, family]),
+  );
+  try {
+    writeProfilePreferences(profileDirectory, table);
+  } catch (error) {
+    log.error('Could not keep the new font families in the profile', error);
+  }
+}
+
+/**
+ * The DevTools server and its WebSocket library, which loads Node's HTTP, TLS and zlib:
+ * required once Chromium has been started, so that none of it delays the launch.
+ */
+function loadDevToolsServer(): typeof import('./devtools/devToolsServer') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./devtools/devToolsServer') as typeof import('./devtools/devToolsServer');
+}
+
 /** DevTools for the user's tools, or null when it could not be opened (reported). */
 async function openDevTools(
   chromium: LaunchedChromium,
   log: HostLog,
 ): Promise<DevToolsServer | null> {
   try {
+    const { serveDevTools } = loadDevToolsServer();
     const server = await serveDevTools(chromium.multiplexer);
     log.info(`DevTools listening on ${server.browserAddress}`);
     return server;

@@ -1,5 +1,5 @@
 import type { LaunchLimits } from '../platform/launchLimiter';
-import { navigationDecisionTimeoutMs } from './page/navigationInterceptor';
+import { navigationDecisionTimeoutMs } from './handOff/decideInTime';
 
 /**
  * The desktop's hand-off limits. A navigation is answered without the launcher after

@@ -1,5 +1,5 @@
 import { AppError } from '../platform/errors';
-import type { NavigationDecider } from './page/navigationInterceptor';
+import type { NavigationDecider } from './handOff/decideInTime';
 
 export class InjectedHookFailure extends AppError {
   readonly code = 'ERR_INJECTED_HOOK_FAILURE';

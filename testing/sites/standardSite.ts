@@ -29,6 +29,13 @@ export const whatsAppLinks = {
   windowOpen: 'https://wa.me/15550005',
   inFrame: 'https://wa.me/15550006',
   inOtherSiteFrame: 'https://wa.me/15550007',
+  formPost: 'https://wa.me/15550010',
+  metaRefresh: 'https://wa.me/15550011',
+  redirectInNewWindow: 'https://wa.me/15550012',
+  frameSource: 'https://wa.me/15550013',
+  /** The fragment stays in the page: browsers never send it. */
+  withFragment: 'https://wa.me/15550014?text=hi#chat',
+  prefetched: 'https://wa.me/15550015',
 } as const;
 
 export const homePageUrl = `${homeUrl}/`;
@@ -50,6 +57,11 @@ export function standardSite(extra: Routes = {}): Routes {
        <a id="app-scheme" href="whatsapp://send?phone=15550008">WhatsApp app scheme</a>
        <a id="other-host" href="https://${otherSiteHost}/page">Another site</a>
        <a id="lookalike-host" href="https://${lookalikeHost}/15550009">Look-alike host</a>
+       <form method="post" action="${whatsAppLinks.formPost}"><button id="wa-form">Chat (form)</button></form>
+       <button id="wa-meta" onclick="const f = document.createElement('iframe'); f.src = '/meta-to-whatsapp'; document.body.append(f)">Chat (meta refresh)</button>
+       <a id="wa-redirect-new-window" href="/to-whatsapp-in-new-window" target="_blank">Chat (redirect in a new window)</a>
+       <button id="wa-frame-src" onclick="document.getElementById('same-site-frame').src = '${whatsAppLinks.frameSource}'">Chat (frame source)</button>
+       <a id="wa-fragment" href="${whatsAppLinks.withFragment}">Chat (fragment)</a>
 `,
     ),
     '/first': sitePage('First', `<a id="to-second" href="/second">Second page</a>`),
@@ -63,6 +75,16 @@ export function standardSite(extra: Routes = {}): Routes {
       `<iframe id="same-site-frame" src="/frame" onload="this.dataset.loaded = 1"></iframe>`,
     ),
     '/to-whatsapp': redirect(whatsAppLinks.afterRedirect),
+    '/to-whatsapp-in-new-window': redirect(whatsAppLinks.redirectInNewWindow),
+    '/meta-to-whatsapp': page(
+      `<meta http-equiv="refresh" content="0;url=${whatsAppLinks.metaRefresh}">`,
+      { title: 'Refresh' },
+    ),
+    '/prefetch': sitePage(
+      'Prefetch',
+      `<script type="speculationrules">${JSON.stringify({ prefetch: [{ source: 'list', urls: [whatsAppLinks.prefetched] }] })}</script>
+       <a id="wa-prefetched" href="${whatsAppLinks.prefetched}">Chat (prefetched)</a>`,
+    ),
     '/frame': framePage(whatsAppLinks.inFrame),
     [`${otherSiteHost}/frame`]: framePage(whatsAppLinks.inOtherSiteFrame),
     [`${otherSiteHost}/page`]: sitePage('Other site', '<p>Another site</p>'),

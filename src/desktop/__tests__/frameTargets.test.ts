@@ -44,13 +44,16 @@ describe('setUpFrameTarget', () => {
       });
       const reportError = jest.fn();
       const setUp = setUpFrameTarget(connection, connection.session('frame'), {
-        decide: async () => 'allow',
         onBackKey: () => {},
         reportError,
       });
       // Every step of the setup is on its way when the frame goes.
       expect(transport.sent.map((command) => command.method)).toEqual(
-        expect.arrayContaining(['Fetch.enable', 'Target.setAutoAttach', 'Page.enable']),
+        expect.arrayContaining([
+          'Target.setAutoAttach',
+          'Page.enable',
+          'Page.addScriptToEvaluateOnNewDocument',
+        ]),
       );
       goAway(transport);
       await expect(setUp).rejects.toMatchObject({ code: 'ERR_CDP_TARGET_CLOSED' });

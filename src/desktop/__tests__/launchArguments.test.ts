@@ -24,12 +24,31 @@ describe('launchArguments', () => {
     runningAsRoot: false,
   };
 
-  it('opens the app window at the home address and appends the user flags last', () => {
+  it('opens the app window at the home address and puts the user flags after its own', () => {
     const args = launchArguments(base);
-    expect(args).toContain('--app=https://velmora.app');
     expect(args).toContain('--remote-debugging-pipe');
-    expect(args.slice(-2)).toEqual(['--headless=new', '--no-first-run']);
+    const app = args.indexOf('--app=https://velmora.app');
+    // Chromium reads the last of a switch: the user's come after the app's.
+    expect(args.slice(app + 1, app + 3)).toEqual(['--headless=new', '--no-first-run']);
+    expect(args.at(-1)).toBe('--disable-blink-features=AutomationControlled');
     expect(args).not.toContain('--no-sandbox');
+  });
+
+  it.each([false, true])(
+    'keeps the unsupported-flag bar away, running as root: %s',
+    (runningAsRoot) => {
+      expect(launchArguments({ ...base, runningAsRoot })).toContain('--test-type');
+    },
+  );
+
+  it("keeps the app's blink feature switch beside the user's own", () => {
+    const args = launchArguments({
+      ...base,
+      extraFlags: ['--disable-blink-features=Foo'],
+    });
+    expect(args.filter((flag) => flag.startsWith('--disable-blink-features'))).toEqual([
+      '--disable-blink-features=AutomationControlled,Foo',
+    ]);
   });
 
   it('drops the sandbox only as root', () => {

@@ -1,6 +1,6 @@
 import type { NavigationDecision } from '../../platform/navigation';
 import { HostStepError } from '../hostStepError';
-import { decideInTime } from '../page/navigationInterceptor';
+import { decideInTime } from '../handOff/decideInTime';
 
 const whatsApp = 'https://wa.me/15550001';
 const page = 'https://velmora.app/menu';

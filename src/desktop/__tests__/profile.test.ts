@@ -63,6 +63,16 @@ describe('writeProfilePreferences', () => {
     });
   });
 
+  it('leaves a profile that holds every value already as it is', () => {
+    mkdirSync(join(directory, 'Default'));
+    const text = JSON.stringify({ a: { b: 1 }, c: 'x' }, null, 1);
+    writeFileSync(preferencesFilePath(directory), text);
+    const before = statSync(preferencesFilePath(directory)).mtimeMs;
+    writeProfilePreferences(directory, { 'a.b': 1, c: 'x' });
+    expect(readFileSync(preferencesFilePath(directory), 'utf8')).toBe(text);
+    expect(statSync(preferencesFilePath(directory)).mtimeMs).toBe(before);
+  });
+
   it('replaces a file that is not JSON', () => {
     mkdirSync(join(directory, 'Default'));
     writeFileSync(preferencesFilePath(directory), '{ broken');

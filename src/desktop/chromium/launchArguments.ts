@@ -1,11 +1,23 @@
+import { mergeListFlags, type ItemFilter } from './listFlags';
+
 export interface LaunchOptions {
   readonly profileDirectory: string;
   readonly appUrl: string;
   /** Flags that carry the page settings over (see settings/). */
   readonly settingFlags: readonly string[];
+  /** Flags that route WhatsApp links to the host's endpoint (see handOff/). */
+  readonly handOffFlags?: readonly string[];
   /** The user's extra flags (CHROMIUM_FLAGS), appended last so they win. */
   readonly extraFlags: readonly string[];
+  /** Leaves out items of the user's list flags that would undo the app's. */
+  readonly filterUserItem?: ItemFilter;
   readonly runningAsRoot: boolean;
+}
+
+export interface LaunchPlan {
+  readonly args: string[];
+  /** Items of the user's flags that were left out, and why. */
+  readonly dropped: string[];
 }
 
 /**
@@ -39,7 +51,15 @@ export function splitChromiumFlags(value: string | undefined): string[] {
 }
 
 export function launchArguments(options: LaunchOptions): string[] {
-  return [
+  return launchPlan(options).args;
+}
+
+/**
+ * The browser's command line. A user flag wins over the app's, except that list flags
+ * (resolver rules, trusted key hashes, proxy bypass, ...) are joined, the app's items first.
+ */
+export function launchPlan(options: LaunchOptions): LaunchPlan {
+  const appFlags = [
     `--user-data-dir=${options.profileDirectory}`,
     // The only DevTools channel: fds 3 and 4, reachable by nobody else. Chromium opens no
     // port: developer tools reach the page through the host (devtools/devToolsServer).
@@ -50,11 +70,16 @@ export function launchArguments(options: LaunchOptions): string[] {
     '--no-default-browser-check',
     // Without it the debugging pipe makes navigator.webdriver true, and logins refuse the app.
     '--disable-blink-features=AutomationControlled',
+    // Without it, a window shows "You are using an unsupported command-line flag" for the
+    // flags above and below (the bar takes the top of the site away).
+    '--test-type',
     // The window manager's class: the desktop shows and groups the window as Velmora.
     '--class=Velmora',
     ...(options.runningAsRoot ? ['--no-sandbox'] : []),
     ...options.settingFlags,
+    ...(options.handOffFlags ?? []),
     `--app=${options.appUrl}`,
-    ...options.extraFlags,
   ];
+  const { flags, dropped } = mergeListFlags(appFlags, options.extraFlags, options.filterUserItem);
+  return { args: flags, dropped };
 }

@@ -3,25 +3,25 @@ import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import { ignoreBecause } from '../../platform/ignoredFailure';
 import { reportStepUnlessGone } from '../hostStepError';
 import { installBackKeyBridge } from './backKeyBridge';
-import { interceptNavigations, type NavigationDecider } from './navigationInterceptor';
 import { guardWindowClose } from './windowCloseGuard';
 
 export interface FrameTargetHooks {
-  readonly decide: NavigationDecider;
   readonly onBackKey: () => void;
   readonly reportError: (error: unknown) => void;
 }
 
-const autoAttachPaused = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
+/**
+ * Frames are not held: no navigation of theirs needs the host before it starts (WhatsApp
+ * links reach the hand-off endpoint through the browser's resolver, whoever asks).
+ */
+const autoAttachRunning = { autoAttach: true, waitForDebuggerOnStart: false, flatten: true };
 
 /**
  * Gives a target that shows documents (the app page, or a frame that runs in a process of
- * its own) the navigation hook, the guard on `window.close()` and the back-key bridge,
- * and does the same for the frames it gets later. Such frames start paused, so none of
- * their navigations escapes the hook. Resolves once no navigation can escape the hook, so
- * that the target can run on; the back-key bridge, which also reaches documents already
- * loaded, may still be on its way: `backKeyBridge` settles when it is in place, and never
- * fails (failures are reported).
+ * its own) the guard on `window.close()` and the back-key bridge, and does the same for the
+ * frames it gets later. Resolves once frames are watched; `backKeyBridge` settles when the
+ * bridge is in place (it also reaches documents already loaded), and never fails (failures
+ * are reported).
  */
 export async function setUpFrameTarget(
   connection: CdpConnection,
@@ -54,10 +54,7 @@ export async function setUpFrameTarget(
   const backKeyBridge = installBackKeyBridge(session, hooks.onBackKey).catch(
     reportStepUnlessGone(hooks.reportError, 'Could not install the back-key bridge'),
   );
-  await Promise.all([
-    interceptNavigations(session, hooks.decide, hooks.reportError),
-    session.send('Target.setAutoAttach', autoAttachPaused),
-  ]);
+  await session.send('Target.setAutoAttach', autoAttachRunning);
   return { backKeyBridge };
 }
 

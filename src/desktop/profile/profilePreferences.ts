@@ -5,7 +5,7 @@ export type PreferenceValue = string | number | boolean;
 /** Preference paths as Chromium names them ("webkit.webprefs.default_font_size"). */
 export type PreferenceTable = Readonly<Record<string, PreferenceValue>>;
 
-type JsonObject = { [key: string]: unknown };
+export type JsonObject = { [key: string]: unknown };
 
 export function preferencesFilePath(profileDirectory: string): string {
   return join(profileDirectory, 'Default', 'Preferences');
@@ -16,14 +16,37 @@ export function preferencesFilePath(profileDirectory: string): string {
  * keeping everything else Chromium stored there. A file that is not valid JSON is
  * replaced, as Chromium itself would do.
  */
-export function writeProfilePreferences(profileDirectory: string, table: PreferenceTable): void {
+export function writeProfilePreferences(
+  profileDirectory: string,
+  table: PreferenceTable,
+  stored: JsonObject = readProfilePreferences(profileDirectory),
+): void {
   const file = preferencesFilePath(profileDirectory);
-  const preferences = readJsonObject(file);
+  const preferences = stored;
+  // A warm profile usually holds them all already: then the file is left as it is.
+  if (Object.entries(table).every(([path, value]) => readPath(preferences, path) === value)) {
+    return;
+  }
   for (const [path, value] of Object.entries(table)) setPath(preferences, path.split('.'), value);
   mkdirSync(join(profileDirectory, 'Default'), { recursive: true, mode: 0o700 });
   const temporary = `${file}.velmora-tmp`;
   writeFileSync(temporary, JSON.stringify(preferences), { mode: 0o600 });
   renameSync(temporary, file);
+}
+
+/** The profile's preferences as Chromium left them; empty when there are none yet. */
+export function readProfilePreferences(profileDirectory: string): JsonObject {
+  return readJsonObject(preferencesFilePath(profileDirectory));
+}
+
+/** A preference by its dotted path ("webkit.webprefs.fonts.serif.Zyyy"). */
+export function readPath(preferences: JsonObject, path: string): unknown {
+  let node: unknown = preferences;
+  for (const key of path.split('.')) {
+    if (!isJsonObject(node)) return undefined;
+    node = node[key];
+  }
+  return node;
 }
 
 function readJsonObject(file: string): JsonObject {

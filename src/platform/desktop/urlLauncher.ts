@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { AppError } from '../errors';
 import type { StoppableUrlLauncher } from '../launchLimiter';
 import type { LaunchMode } from '../urlLauncher';
+import { xdgCanOpenCache, type CanOpenCache } from './canOpenCache';
 
 /** Scheme syntax of RFC 3986; anything else never reaches a command line. */
 const schemePattern = /^[a-z][a-z0-9+.-]*$/i;
@@ -37,18 +38,27 @@ export class UrlTooLongError extends AppError {
  */
 export class XdgUrlLauncher implements StoppableUrlLauncher {
   /** `env` is the environment the tools run in, PATH included. */
-  constructor(private readonly env: NodeJS.ProcessEnv = process.env) {}
+  constructor(
+    private readonly env: NodeJS.ProcessEnv = process.env,
+    private readonly canOpenCache: CanOpenCache = xdgCanOpenCache(env),
+  ) {}
 
   async canLaunchUrl(url: string, signal: AbortSignal): Promise<boolean> {
     const scheme = schemeOf(url);
     if (scheme === undefined) return false;
-    const result = await run('xdg-mime', ['query', 'default', `x-scheme-handler/${scheme}`], {
-      captureStdout: true,
-      ownSession: false,
-      signal,
-      env: this.env,
+    return this.canOpenCache.canOpen(scheme, async () => {
+      const result = await run('xdg-mime', ['query', 'default', `x-scheme-handler/${scheme}`], {
+        captureStdout: true,
+        ownSession: false,
+        signal,
+        env: this.env,
+      });
+      // Only an answer xdg-mime gave is kept; a failure, a timeout or a stop is asked again.
+      return {
+        canOpen: result.code === 0 && result.stdout.trim() !== '',
+        definitive: result.code === 0,
+      };
     });
-    return result.code === 0 && result.stdout.trim() !== '';
   }
 
   async launchUrl(url: string, _mode: LaunchMode, signal: AbortSignal): Promise<void> {

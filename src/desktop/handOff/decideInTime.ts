@@ -1,12 +1,8 @@
-import type { Protocol } from 'devtools-protocol';
-
-import { isGoneError } from '../../platform/desktop/cdp/errors';
-import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import type { NavigationDecision } from '../../platform/navigation';
 import { immediateNavigationDecision } from '../../screen/whatsAppLink';
 import { HostStepError } from '../hostStepError';
 
-/** The navigation hook as the host calls it: the URL of the document about to be fetched. */
+/** The navigation hook as the host calls it: the URL of the navigation it is asked about. */
 export type NavigationDecider = (url: string) => Promise<NavigationDecision>;
 
 /**
@@ -14,49 +10,6 @@ export type NavigationDecider = (url: string) => Promise<NavigationDecision>;
  * without the launcher: a WhatsApp link is still cancelled, anything else goes ahead.
  */
 export const navigationDecisionTimeoutMs = 1_000;
-
-/**
- * Only documents (top page and frames) are paused: images, scripts and XHR never wait for
- * the host. Redirects pause again with their new URL.
- */
-const documentRequests: Protocol.Fetch.RequestPattern[] = [
-  { resourceType: 'Document', requestStage: 'Request' },
-];
-
-export function interceptNavigations(
-  session: CdpSession,
-  decide: NavigationDecider,
-  reportError: (error: unknown) => void,
-): Promise<unknown> {
-  session.on('Fetch.requestPaused', (event) => {
-    void answerNavigation(session, event, decide, reportError);
-  });
-  return session.send('Fetch.enable', { patterns: documentRequests });
-}
-
-async function answerNavigation(
-  session: CdpSession,
-  event: Protocol.Fetch.RequestPausedEvent,
-  decide: NavigationDecider,
-  reportError: (error: unknown) => void,
-): Promise<void> {
-  const url = event.request.url + (event.request.urlFragment ?? '');
-  const decision = await decideInTime(url, decide, navigationDecisionTimeoutMs, reportError);
-  try {
-    if (decision === 'cancel') {
-      // "Aborted" leaves the page and its history as they were; other reasons show an error page.
-      await session.send('Fetch.failRequest', {
-        requestId: event.requestId,
-        errorReason: 'Aborted',
-      });
-    } else {
-      await session.send('Fetch.continueRequest', { requestId: event.requestId });
-    }
-  } catch (error) {
-    // A request whose frame or page went away while it was paused needs no answer.
-    if (!isGoneError(error)) reportError(new HostStepError('Could not answer a navigation', error));
-  }
-}
 
 /**
  * The hook's answer, or the safe answer when the hook fails, answers something else, or

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { HostRun } from '../testing/host/hostRun';
+import { startRecordingProxy, type RecordingProxy } from '../testing/recordingProxy';
+import { redirect } from '../testing/server/fixtureServer';
+import { homeHost, whatsAppHost } from '../testing/sites/hosts';
+import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
+import { openTestBed, startApp, type TestBed } from '../testing/testBed';
+import type { TestPage } from '../testing/testPage';
+import { sleep, waitUntil } from '../testing/waiting';
+
+const stepTimeout = { timeout: 90_000 };
+const settleMs = 700;
+
+/** A click on the plain WhatsApp link reaches xdg-open, and the page stays. */
+async function handsOffClickedLink(page: TestPage, bed: TestBed, xdgName: string): Promise<void> {
+  const xdg = bed.xdg('record', xdgName);
+  const before = xdg.openCalls().length;
+  await page.click('#wa-link');
+  await waitUntil('the xdg-open call', () => (xdg.openCalls().length > before ? true : undefined));
+  await sleep(settleMs);
+  assert.deepEqual(
+    xdg
+      .openCalls()
+      .slice(before)
+      .map((call) => call.args),
+    [[whatsAppLinks.clicked]],
+  );
+  assert.equal(await page.url(), homePageUrl);
+}
+
+describe('WhatsApp links never leave the machine', () => {
+  let bed: TestBed;
+  before(async () => {
+    bed = await openTestBed('routing', standardSite());
+  });
+  after(async () => {
+    await bed?.close();
+  });
+
+  it(
+    'launches nothing for a speculation-rules prefetch, and a later click still hands off',
+    stepTimeout,
+    async () => {
+      const app = await startApp({
+        site: bed.site,
+        profileDirectory: bed.profile('prefetch'),
+        xdg: bed.xdg('record', 'prefetch'),
+      });
+      try {
+        const { page } = app;
+        const xdg = bed.xdg('record', 'prefetch');
+        await page.session.send('Preload.enable');
+        const prefetchStatuses: string[] = [];
+        page.session.on('Preload.prefetchStatusUpdated', (event) => {
+          if (event.prefetchUrl === whatsAppLinks.prefetched) {
+            prefetchStatuses.push(event.prefetchStatus ?? event.status);
+          }
+        });
+        await page.click('#to-first');
+        await page.waitForPath('/first');
+        await page.session.send('Page.navigate', { url: `${homePageUrl}prefetch` });
+        await page.waitForPath('/prefetch');
+        // The prefetch was made (and answered with a failure), so it was really tried.
+        await waitUntil('the prefetch to end', () =>
+          prefetchStatuses.some((status) => /Failed|Failure/.test(status)) ? true : undefined,
+        );
+        await sleep(settleMs);
+        assert.deepEqual(xdg.openCalls(), [], 'a prefetch launches nothing');
+        assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
+
+        const historyBefore = await page.history();
+        await page.click('#wa-prefetched');
+        await waitUntil('the xdg-open call', () => (xdg.openCalls().length > 0 ? true : undefined));
+        await sleep(settleMs);
+        assert.deepEqual(
+          xdg.openCalls().map((call) => call.args),
+          [[whatsAppLinks.prefetched]],
+        );
+        assert.deepEqual(await page.history(), historyBefore);
+        assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
+      } finally {
+        await app.stop();
+      }
+    },
+  );
+
+  describe('behind a proxy', () => {
+    let proxy: RecordingProxy;
+    before(async () => {
+      proxy = await startRecordingProxy(bed.site.port);
+    });
+    after(async () => {
+      await proxy?.close();
+    });
+
+    const proxies = [
+      { name: '--proxy-server in CHROMIUM_FLAGS', flags: () => `--proxy-server=${proxy.url}` },
+      {
+        name: 'a bypass list of the user’s that sends loopback through the proxy',
+        flags: () => `--proxy-server=${proxy.url} --proxy-bypass-list=<-loopback>`,
+      },
+      {
+        name: 'https_proxy in the environment',
+        env: () => ({ https_proxy: proxy.url, http_proxy: proxy.url, no_proxy: 'localhost' }),
+      },
+    ];
+    for (const setting of proxies) {
+      it(`never sends a WhatsApp link through ${setting.name}`, stepTimeout, async () => {
+        proxy.tunnels.splice(0);
+        const xdgName = `proxy-${proxies.indexOf(setting)}`;
+        const app = await startApp({
+          site: bed.site,
+          profileDirectory: bed.profile(xdgName),
+          xdg: bed.xdg('record', xdgName),
+          chromiumFlags: setting.flags?.(),
+          env: setting.env?.(),
+        });
+        try {
+          assert.ok(
+            proxy.tunnels.includes(`${homeHost}:443`),
+            `the site came through the proxy: ${proxy.tunnels.join(', ')}`,
+          );
+          await handsOffClickedLink(app.page, bed, xdgName);
+          assert.deepEqual(
+            proxy.tunnels.filter((tunnel) => tunnel.startsWith(whatsAppHost)),
+            [],
+          );
+          assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
+        } finally {
+          await app.stop();
+        }
+      });
+    }
+  });
+});
+
+describe('the first document', () => {
+  const firstLink = 'https://wa.me/15550020';
+  let bed: TestBed;
+  before(async () => {
+    bed = await openTestBed('first-document', { '/': redirect(firstLink) });
+  });
+  after(async () => {
+    await bed?.close();
+  });
+
+  it('hands off a home page that sends the app to WhatsApp at once', stepTimeout, async () => {
+    const xdg = bed.xdg('record');
+    const host = new HostRun({
+      profileDirectory: bed.profile('first'),
+      chromiumFlags: bed.site.chromiumFlags,
+      pathPrefix: [xdg.binDirectory],
+    });
+    try {
+      await waitUntil('the xdg-open call', () => (xdg.openCalls().length > 0 ? true : undefined));
+      await sleep(settleMs);
+      assert.deepEqual(
+        xdg.openCalls().map((call) => call.args),
+        [[firstLink]],
+      );
+      assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
+      assert.equal(host.hasExited, false);
+    } finally {
+      await host.stop();
+    }
+  });
+});

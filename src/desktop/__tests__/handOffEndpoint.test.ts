@@ -1,0 +1,101 @@
+import { X509Certificate, createHash, createPrivateKey } from 'node:crypto';
+import { request } from 'node:https';
+
+import { makeEndpointCertificate } from '../handOff/endpointCertificate';
+import { startHandOffEndpoint, type HandOffEndpoint } from '../handOff/handOffEndpoint';
+import { loopbackPeerUid } from '../handOff/loopbackPeer';
+
+describe('makeEndpointCertificate', () => {
+  it('makes a certificate for the host whose key hash is the one given to Chromium', () => {
+    const made = makeEndpointCertificate('wa.me');
+    const certificate = new X509Certificate(made.certPem);
+    expect(certificate.subjectAltName).toBe('DNS:wa.me');
+    expect(certificate.verify(certificate.publicKey)).toBe(true);
+    expect(certificate.checkPrivateKey(createPrivateKey(made.keyPem))).toBe(true);
+    const spki = certificate.publicKey.export({ type: 'spki', format: 'der' });
+    expect(createHash('sha256').update(spki).digest('base64')).toBe(made.spkiHash);
+    expect(new Date(certificate.validTo).getTime()).toBeGreaterThan(Date.now());
+  });
+
+  it('makes a new key every time', () => {
+    expect(makeEndpointCertificate('wa.me').spkiHash).not.toBe(
+      makeEndpointCertificate('wa.me').spkiHash,
+    );
+  });
+});
+
+describe('loopbackPeerUid', () => {
+  const table = [
+    '  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode',
+    '   0: 0100007F:1F90 0100007F:D431 01 00000000:00000000 00:00000000 00000000  1000        0 1',
+    '   1: 0100007F:D431 0100007F:1F90 01 00000000:00000000 00:00000000 00000000  65534       0 2',
+  ].join('\n');
+  const read = (path: string): string => (path === '/proc/net/tcp' ? table : '');
+
+  it("finds the uid of the connection's other end", () => {
+    expect(loopbackPeerUid(0xd431, 0x1f90, read)).toBe(65534);
+  });
+
+  it('answers undefined when the connection is not in the tables', () => {
+    expect(loopbackPeerUid(0x1234, 0x1f90, read)).toBeUndefined();
+  });
+});
+
+describe('the hand-off endpoint', () => {
+  const certificate = makeEndpointCertificate('wa.me');
+  const navigations: string[] = [];
+  let endpoint: HandOffEndpoint;
+  beforeAll(async () => {
+    endpoint = await startHandOffEndpoint({
+      host: 'wa.me',
+      certificate,
+      uid: process.getuid?.(),
+      onNavigation: async (url) => {
+        navigations.push(url);
+      },
+      reportError: () => {},
+    });
+  });
+  afterAll(() => endpoint.close());
+  beforeEach(() => navigations.splice(0));
+
+  function get(path: string, headers: Record<string, string>): Promise<number | undefined> {
+    return new Promise((resolve, reject) => {
+      const sent = request(
+        {
+          host: '127.0.0.1',
+          port: endpoint.port,
+          path,
+          headers,
+          servername: 'wa.me',
+          ca: certificate.certPem,
+          agent: false,
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        },
+      );
+      sent.on('error', reject);
+      sent.end();
+    });
+  }
+
+  const navigate = { host: 'wa.me', 'sec-fetch-mode': 'navigate' };
+  it.each([
+    ['a page or frame navigation', navigate, 204, ['https://wa.me/15550001?text=hi']],
+    ['a speculation-rules prefetch', { ...navigate, 'sec-purpose': 'prefetch' }, 503, []],
+    ['a prerender', { ...navigate, 'sec-purpose': 'prefetch;prerender' }, 503, []],
+    ['an image or fetch', { host: 'wa.me', 'sec-fetch-mode': 'no-cors' }, 204, []],
+    ['a request for another host', { ...navigate, host: 'evil.test' }, 421, []],
+  ])('answers %s with %d and hands off only navigations', async (_name, headers, status, urls) => {
+    expect(await get('/15550001?text=hi', headers)).toBe(status);
+    expect(navigations).toEqual(urls);
+  });
+
+  it('hands a link as long as Chromium allows a URL to the hook, which judges its length', async () => {
+    const path = `/15550001?text=${'x'.repeat(200_000)}`;
+    expect(await get(path, navigate)).toBe(204);
+    expect(navigations).toEqual([`https://wa.me${path}`]);
+  });
+});
