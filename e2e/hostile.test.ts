@@ -18,7 +18,7 @@ import {
 import { otherSiteHost } from '../testing/sites/hosts';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
-import { sleep } from '../testing/waiting';
+import { sleep, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 const routes = { ...standardSite(), ...hostileSite() };
@@ -117,6 +117,12 @@ describe('a hostile site', () => {
       // The churn stops by itself after 2.5 s.
       await sleep(3_000);
       assert.equal(app.host.hasExited, false, 'the churn must not end the host');
+      // On a loaded machine the renderer may still be tearing the last frames down.
+      await waitUntil(
+        'the churn frames to be gone',
+        () => app.page.evaluate<boolean>('document.querySelectorAll("iframe").length === 0'),
+        30_000,
+      );
       // The app page still answers its hooks: an ordinary link loads.
       await app.page.click('#to-first');
       await app.page.waitForPath('/first');
