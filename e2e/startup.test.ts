@@ -7,6 +7,7 @@ import { openTestBed, type TestBed } from '../testing/testBed';
 import { TestPage } from '../testing/testPage';
 import type { Route } from '../testing/server/fixtureServer';
 import { HostRun } from '../testing/host/hostRun';
+import { listeningTable } from '../testing/host/processTree';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { sleep, withTimeout } from '../testing/waiting';
 
@@ -152,31 +153,13 @@ describe('start-up', () => {
   }
 });
 
-/** The local addresses on which something listens on `port`, from the kernel's tables. */
+/** The local addresses on which something listens on `port`. */
 function listeningAddresses(port: number): string[] {
-  const found = new Set<string>();
-  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
-    if (!existsSync(table)) continue;
-    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
-      const [, local, , state] = line.trim().split(/\s+/);
-      if (local === undefined || state !== '0A') continue;
-      const [address, portHex] = local.split(':');
-      if (Number.parseInt(portHex ?? '', 16) !== port || address === undefined) continue;
-      found.add(decodeAddress(address));
-    }
-  }
-  return [...found];
-}
-
-function decodeAddress(hex: string): string {
-  if (hex.length === 8) {
-    // IPv4, little-endian.
-    return (hex.match(/../g) ?? [])
-      .reverse()
-      .map((byte) => Number.parseInt(byte, 16))
-      .join('.');
-  }
-  if (hex === '00000000000000000000000001000000') return '::1';
-  if (hex === '00000000000000000000000000000000') return '::';
-  return hex;
+  return [
+    ...new Set(
+      listeningTable()
+        .filter((socket) => socket.port === port)
+        .map((socket) => socket.address),
+    ),
+  ];
 }

@@ -1,7 +1,6 @@
-const fs = require('node:fs');
-const path = require('node:path');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const withXmlResource = require('./withXmlResource');
 
 const rulesName = 'data_extraction_rules';
 
@@ -42,21 +41,7 @@ function dataExtractionRulesXml() {
  * domain from both.
  */
 function withNoBackup(config) {
-  config = withDangerousMod(config, [
-    'android',
-    async (modConfig) => {
-      const xmlDirectory = path.join(
-        modConfig.modRequest.platformProjectRoot,
-        'app/src/main/res/xml',
-      );
-      await fs.promises.mkdir(xmlDirectory, { recursive: true });
-      await fs.promises.writeFile(
-        path.join(xmlDirectory, `${rulesName}.xml`),
-        dataExtractionRulesXml(),
-      );
-      return modConfig;
-    },
-  ]);
+  config = withXmlResource(config, rulesName, dataExtractionRulesXml());
   return withAndroidManifest(config, (modConfig) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
     application.$['android:dataExtractionRules'] = `@xml/${rulesName}`;

@@ -1,11 +1,6 @@
-const fs = require('node:fs');
-const path = require('node:path');
+const { withAndroidManifest, withAppBuildGradle } = require('expo/config-plugins');
 
-const {
-  withAndroidManifest,
-  withAppBuildGradle,
-  withDangerousMod,
-} = require('expo/config-plugins');
+const withXmlResource = require('./withXmlResource');
 
 const localeConfigName = 'locales_config';
 
@@ -55,21 +50,7 @@ function withOnlyLocale(config, { languageTag }) {
   if (!/^[a-z]{2,3}(-[A-Z]{2})?$/.test(languageTag ?? '')) {
     throw new Error(`withOnlyLocale needs a language tag such as "en-US", got ${languageTag}`);
   }
-  config = withDangerousMod(config, [
-    'android',
-    async (modConfig) => {
-      const xmlDirectory = path.join(
-        modConfig.modRequest.platformProjectRoot,
-        'app/src/main/res/xml',
-      );
-      await fs.promises.mkdir(xmlDirectory, { recursive: true });
-      await fs.promises.writeFile(
-        path.join(xmlDirectory, `${localeConfigName}.xml`),
-        localeConfigXml(languageTag),
-      );
-      return modConfig;
-    },
-  ]);
+  config = withXmlResource(config, localeConfigName, localeConfigXml(languageTag));
   config = withAndroidManifest(config, (modConfig) => {
     const application = modConfig.modResults.manifest.application?.[0];
     if (application === undefined) throw new Error('AndroidManifest.xml has no <application>');

@@ -71,17 +71,25 @@ export function listeningSockets(pids: readonly number[]): { address: string; po
       }
     }
   }
-  const found: { address: string; port: number }[] = [];
+  return listeningTable()
+    .filter((socket) => inodes.has(socket.inode))
+    .map(({ address, port }) => ({ address, port }));
+}
+
+/** Every TCP socket in the listening state, from the kernel's tables. */
+export function listeningTable(): { address: string; port: number; inode: string }[] {
+  const found: { address: string; port: number; inode: string }[] = [];
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
     if (!existsSync(table)) continue;
     for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
       const fields = line.trim().split(/\s+/);
       const [, local, , state] = fields;
-      if (local === undefined || state !== '0A' || !inodes.has(fields[9] ?? '')) continue;
+      if (local === undefined || state !== '0A') continue;
       const [address, portHex] = local.split(':');
       found.push({
         address: decodeAddress(address ?? ''),
         port: Number.parseInt(portHex ?? '', 16),
+        inode: fields[9] ?? '',
       });
     }
   }
