@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { ignoreBecause } from '../src/platform/ignoredFailure';
+import { pacScriptUrl, startRecordingProxy, type RecordingProxy } from '../testing/recordingProxy';
 import { startApp, openTestBed, type RunningApp, type TestBed } from '../testing/testBed';
 import type { TestPage } from '../testing/testPage';
 import { whatsAppHost } from '../testing/sites/hosts';
@@ -75,80 +76,95 @@ describe('WhatsApp links', () => {
     await bed?.close();
   });
 
-  describe('with a handler for wa.me links', () => {
-    const xdgName = 'handler';
-    let app: RunningApp;
-    before(async () => {
-      app = await startApp({
-        site: bed.site,
-        profileDirectory: bed.profile(xdgName),
-        xdg: bed.xdg('record', xdgName),
+  // Behind a proxy chosen by a PAC script, the resolver never sees the link host: the same
+  // cases hold, and the proxy is never asked for it.
+  const routes = [
+    { name: '', xdgName: 'handler', behindProxy: false },
+    { name: ', behind a PAC proxy', xdgName: 'handler-pac', behindProxy: true },
+  ];
+  for (const { name: routeName, xdgName, behindProxy } of routes) {
+    describe(`with a handler for wa.me links${routeName}`, () => {
+      let app: RunningApp;
+      let proxy: RecordingProxy | undefined;
+      before(async () => {
+        proxy = behindProxy ? await startRecordingProxy(bed.site.port) : undefined;
+        app = await startApp({
+          site: bed.site,
+          profileDirectory: bed.profile(xdgName),
+          xdg: bed.xdg('record', xdgName),
+          chromiumFlags:
+            proxy === undefined
+              ? undefined
+              : `--proxy-pac-url=${pacScriptUrl(proxy.url, [whatsAppHost])}`,
+        });
       });
-    });
-    after(async () => {
-      await app?.stop();
-    });
+      after(async () => {
+        await app?.stop();
+        await proxy?.close();
+      });
 
-    for (const handOff of handOffCases) {
-      it(
-        `hands a link from ${handOff.name} to xdg-open and keeps the page`,
-        stepTimeout,
-        async () => {
+      for (const handOff of handOffCases) {
+        it(
+          `hands a link from ${handOff.name} to xdg-open and keeps the page`,
+          stepTimeout,
+          async () => {
+            const { page, host } = app;
+            const xdg = bed.xdg('record', xdgName);
+            await goToHomeWithHistory(page);
+            const historyBefore = await page.history();
+            const callsBefore = hostCalls(xdg.openCalls(), host.pid).length;
+
+            await handOff.act(page);
+
+            const calls = await waitUntil('the xdg-open call', () => {
+              const now = hostCalls(xdg.openCalls(), host.pid);
+              return now.length > callsBefore ? now.slice(callsBefore) : undefined;
+            });
+            await sleep(settleMs);
+            assert.deepEqual(calls, [[handOff.url]], 'one call, the URL as its only argument');
+            assert.equal(await page.url(), homePageUrl);
+            assert.deepEqual(await page.history(), historyBefore);
+            assert.deepEqual(await page.pageTargets(), [homePageUrl], 'no second window');
+            assert.deepEqual(bed.site.requestsTo(whatsAppHost), [], 'wa.me is never loaded');
+            assert.deepEqual(proxy?.tunnels ?? [], [], 'the proxy is never asked for wa.me');
+          },
+        );
+      }
+
+      // The app scheme comes last: Chromium answers it with its own "open with" dialog,
+      // which holds the window's input until the user answers it.
+      const notMatched = [
+        { name: 'another host', selector: '#other-host', loads: 'https://other.test/page' },
+        {
+          name: 'a host that only begins like wa.me',
+          selector: '#lookalike-host',
+          loads: 'https://wa.me.other.test/15550009',
+        },
+        { name: "WhatsApp's own app scheme", selector: '#app-scheme', loads: undefined },
+      ] as const;
+      for (const link of notMatched) {
+        it(`leaves ${link.name} to the page`, stepTimeout, async () => {
           const { page, host } = app;
           const xdg = bed.xdg('record', xdgName);
           await goToHomeWithHistory(page);
-          const historyBefore = await page.history();
           const callsBefore = hostCalls(xdg.openCalls(), host.pid).length;
-
-          await handOff.act(page);
-
-          const calls = await waitUntil('the xdg-open call', () => {
-            const now = hostCalls(xdg.openCalls(), host.pid);
-            return now.length > callsBefore ? now.slice(callsBefore) : undefined;
-          });
-          await sleep(settleMs);
-          assert.deepEqual(calls, [[handOff.url]], 'one call, the URL as its only argument');
-          assert.equal(await page.url(), homePageUrl);
-          assert.deepEqual(await page.history(), historyBefore);
-          assert.deepEqual(await page.pageTargets(), [homePageUrl], 'no second window');
-          assert.deepEqual(bed.site.requestsTo(whatsAppHost), [], 'wa.me is never loaded');
-        },
-      );
-    }
-
-    // The app scheme comes last: Chromium answers it with its own "open with" dialog,
-    // which holds the window's input until the user answers it.
-    const notMatched = [
-      { name: 'another host', selector: '#other-host', loads: 'https://other.test/page' },
-      {
-        name: 'a host that only begins like wa.me',
-        selector: '#lookalike-host',
-        loads: 'https://wa.me.other.test/15550009',
-      },
-      { name: "WhatsApp's own app scheme", selector: '#app-scheme', loads: undefined },
-    ] as const;
-    for (const link of notMatched) {
-      it(`leaves ${link.name} to the page`, stepTimeout, async () => {
-        const { page, host } = app;
-        const xdg = bed.xdg('record', xdgName);
-        await goToHomeWithHistory(page);
-        const callsBefore = hostCalls(xdg.openCalls(), host.pid).length;
-        await page.click(link.selector);
-        if (link.loads !== undefined) {
-          await waitUntil(`the page at ${link.loads}`, async () =>
-            (await page.url().catch(ignoreBecause('the page may be between documents'))) ===
-            link.loads
-              ? true
-              : undefined,
-          );
-        } else {
-          await sleep(settleMs);
-        }
-        assert.equal(hostCalls(xdg.openCalls(), host.pid).length, callsBefore);
-        assert.ok(!host.logMessages().includes('Could not launch WhatsApp'));
-      });
-    }
-  });
+          await page.click(link.selector);
+          if (link.loads !== undefined) {
+            await waitUntil(`the page at ${link.loads}`, async () =>
+              (await page.url().catch(ignoreBecause('the page may be between documents'))) ===
+              link.loads
+                ? true
+                : undefined,
+            );
+          } else {
+            await sleep(settleMs);
+          }
+          assert.equal(hostCalls(xdg.openCalls(), host.pid).length, callsBefore);
+          assert.ok(!host.logMessages().includes('Could not launch WhatsApp'));
+        });
+      }
+    });
+  }
 
   it(
     'logs "Could not launch WhatsApp" when no handler exists, and keeps the page',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { HostRun } from '../testing/host/hostRun';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recordingProxy';
+import { pacScriptUrl, startRecordingProxy, type RecordingProxy } from '../testing/recordingProxy';
 import { redirect } from '../testing/server/fixtureServer';
 import { homeHost, whatsAppHost } from '../testing/sites/hosts';
 import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
@@ -102,6 +102,14 @@ describe('WhatsApp links never leave the machine', () => {
         flags: () => `--proxy-server=${proxy.url} --proxy-bypass-list=<-loopback>`,
       },
       {
+        name: 'a PAC script given with --proxy-pac-url',
+        flags: () => `--proxy-pac-url=${pacScriptUrl(proxy.url)}`,
+      },
+      {
+        name: 'a PAC script from auto_proxy in the environment',
+        env: () => ({ auto_proxy: pacScriptUrl(proxy.url) }),
+      },
+      {
         name: 'https_proxy in the environment',
         env: () => ({ https_proxy: proxy.url, http_proxy: proxy.url, no_proxy: 'localhost' }),
       },
@@ -146,24 +154,40 @@ describe('the first document', () => {
     await bed?.close();
   });
 
-  it('hands off a home page that sends the app to WhatsApp at once', stepTimeout, async () => {
-    const xdg = bed.xdg('record');
-    const host = new HostRun({
-      profileDirectory: bed.profile('first'),
-      chromiumFlags: bed.site.chromiumFlags,
-      pathPrefix: [xdg.binDirectory],
-    });
-    try {
-      await waitUntil('the xdg-open call', () => (xdg.openCalls().length > 0 ? true : undefined));
-      await sleep(settleMs);
-      assert.deepEqual(
-        xdg.openCalls().map((call) => call.args),
-        [[firstLink]],
-      );
-      assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
-      assert.equal(host.hasExited, false);
-    } finally {
-      await host.stop();
-    }
-  });
+  const routes = [
+    { name: '', flags: '' },
+    {
+      // A proxy that would take the link nowhere: the hand-off shows it never went there.
+      name: ', behind a PAC script that names a proxy for wa.me',
+      flags: `--proxy-pac-url=${pacScriptUrl('http://127.0.0.1:9', [whatsAppHost])}`,
+    },
+  ];
+  for (const route of routes) {
+    it(
+      `hands off a home page that sends the app to WhatsApp at once${route.name}`,
+      stepTimeout,
+      async () => {
+        const xdg = bed.xdg('record', `first${routes.indexOf(route)}`);
+        const host = new HostRun({
+          profileDirectory: bed.profile(`first${routes.indexOf(route)}`),
+          chromiumFlags: `${bed.site.chromiumFlags} ${route.flags}`,
+          pathPrefix: [xdg.binDirectory],
+        });
+        try {
+          await waitUntil('the xdg-open call', () =>
+            xdg.openCalls().length > 0 ? true : undefined,
+          );
+          await sleep(settleMs);
+          assert.deepEqual(
+            xdg.openCalls().map((call) => call.args),
+            [[firstLink]],
+          );
+          assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
+          assert.equal(host.hasExited, false);
+        } finally {
+          await host.stop();
+        }
+      },
+    );
+  }
 });

@@ -45,3 +45,17 @@ export async function startRecordingProxy(sitePort: number): Promise<RecordingPr
       }),
   };
 }
+
+/**
+ * A PAC script, as a data: URL, that sends the given hosts (every host when none are
+ * given) through the proxy and everything else direct.
+ */
+export function pacScriptUrl(proxyUrl: string, hosts: readonly string[] = []): string {
+  const proxy = `"PROXY ${new URL(proxyUrl).host}"`;
+  const test =
+    hosts.length === 0
+      ? 'true'
+      : hosts.map((host) => `host == ${JSON.stringify(host)}`).join(' || ');
+  const script = `function FindProxyForURL(url, host) { return ${test} ? ${proxy} : "DIRECT"; }`;
+  return `data:application/x-ns-proxy-autoconfig;base64,${Buffer.from(script).toString('base64')}`;
+}

@@ -11,6 +11,7 @@ import { launchChromium, type LaunchedChromium } from './chromium/launchChromium
 import { locateChromium } from './chromium/locateChromium';
 import { decideInTime, navigationDecisionTimeoutMs } from './handOff/decideInTime';
 import { makeEndpointCertificate, makeEndpointKey } from './handOff/endpointCertificate';
+import { interceptLinkRequests } from './handOff/interceptedLinks';
 import { openHandOffPort, type HandOffPort } from './handOff/handOffEndpoint';
 import {
   handOffEnvironment,
@@ -18,6 +19,8 @@ import {
   userItemFilter,
   whatsAppLinkHost,
 } from './handOff/handOffFlags';
+import { proxyRouting, proxyRoutingPreferences } from './handOff/proxyRouting';
+import { readProxyFacts } from './handOff/proxySources';
 import { removeDevToolsAddressFile, writeDevToolsAddressFile } from './devtools/addressFile';
 import type { DevToolsServer } from './devtools/devToolsServer';
 import { reportErrorTo, stderrHostLog, type HostLog } from './hostLog';
@@ -51,6 +54,13 @@ export async function runDesktopApp(
     return 1;
   }
 
+  const userFlags = splitChromiumFlags(env.CHROMIUM_FLAGS);
+  // The user's CHROMIUM_FLAGS are appended here; the child does not get them a second time.
+  const { CHROMIUM_FLAGS: _userFlagsText, ...childEnv } = env;
+  const chromiumEnv = handOffEnvironment(childEnv, whatsAppLinkHost);
+  // Asks the desktop's settings (a child process on GNOME) while the rest is prepared.
+  const proxyFactsReading = readProxyFacts(chromiumLocation.executable, userFlags, chromiumEnv);
+
   // Debugging is switched on before the window exists, so its first page is open to tools.
   const debugging = new LaunchWebContentsDebugging();
   await debugging.setWebContentsDebuggingEnabled(true);
@@ -61,12 +71,17 @@ export async function runDesktopApp(
   const pageSettings = createPageSettings();
   let fontFamilies: FontFamilyResolver | undefined;
   let chromiumSettings: ChromiumSettings;
+  const routing = proxyRouting(await proxyFactsReading);
   try {
     ensureProfileDirectory(profileDirectory);
     const stored = readProfilePreferences(profileDirectory);
     fontFamilies = storedFontFamilies(stored, pageSettings);
     chromiumSettings = chromiumSettingsFor(pageSettings, fontFamilies ?? resolveFontFamily);
-    writeProfilePreferences(profileDirectory, chromiumSettings.preferences, stored);
+    writeProfilePreferences(
+      profileDirectory,
+      { ...chromiumSettings.preferences, ...proxyRoutingPreferences(routing) },
+      stored,
+    );
   } catch (error) {
     log.error(`Could not prepare the profile in ${profileDirectory}`, error);
     return 1;
@@ -85,29 +100,30 @@ export async function runDesktopApp(
     return 1;
   }
 
-  // The user's CHROMIUM_FLAGS are appended here; the child does not get them a second time.
-  const { CHROMIUM_FLAGS: extraFlags, ...childEnv } = env;
   const { args, dropped } = launchPlan({
     profileDirectory,
     appUrl: homeUrl,
     settingFlags: chromiumSettings.flags,
-    handOffFlags: handOffFlags({
-      host: whatsAppLinkHost,
-      port: handOffPort.port,
-      spkiHash: endpointKey.spkiHash,
-    }),
-    extraFlags: splitChromiumFlags(extraFlags),
+    handOffFlags: handOffFlags(
+      {
+        host: whatsAppLinkHost,
+        port: handOffPort.port,
+        spkiHash: endpointKey.spkiHash,
+      },
+      { bypassProxy: routing.viaResolver },
+    ),
+    extraFlags: userFlags,
     filterUserItem: userItemFilter(whatsAppLinkHost),
     runningAsRoot: process.getuid?.() === 0,
   });
-  const chromium = launchChromium(
-    chromiumLocation.executable,
-    args,
-    handOffEnvironment(childEnv, whatsAppLinkHost),
-    (error) => log.error('A DevTools event handler failed', error),
+  const chromium = launchChromium(chromiumLocation.executable, args, chromiumEnv, (error) =>
+    log.error('A DevTools event handler failed', error),
   );
   for (const item of dropped) log.info(`CHROMIUM_FLAGS: left out ${item}`);
   let targets: AppTargets | undefined;
+  const linksIntercepted = routing.viaResolver
+    ? undefined
+    : interceptLinks(chromium, routing.because, () => targets, log);
   const lifetime = new AppLifetime(chromium, log, () => targets?.hasAppPage === true);
   closeOnSignals(lifetime);
   // DevTools opens while the host takes control of the browser: neither waits for the other.
@@ -137,7 +153,7 @@ export async function runDesktopApp(
   instance?.answerRaiseWith(async () => ((await targets.raiseWindow()) ? 'raised' : 'starting'));
   let failureReported = false;
   try {
-    await Promise.all([targets.start(), endpoint]);
+    await Promise.all([targets.start(), endpoint, linksIntercepted]);
   } catch (error) {
     if (!(await endsSoon(chromium))) {
       log.error('Could not take control of Chromium', error);
@@ -181,6 +197,30 @@ async function handOffNavigation(url: string, targets: AppTargets, log: HostLog)
   if (decision === 'allow') {
     log.error(`The navigation hook allowed ${url}, which this host keeps off the network`);
   }
+}
+
+/**
+ * Where a proxy could be asked for the link host, its requests are stopped in the browser.
+ * Sent first on the pipe, before the host attaches to the app page, so that it applies from
+ * the first document on.
+ */
+function interceptLinks(
+  chromium: LaunchedChromium,
+  because: string,
+  targets: () => AppTargets | undefined,
+  log: HostLog,
+): Promise<void> {
+  log.info(
+    `WhatsApp links are stopped inside the browser, since ${because} may send them past the app; pages load more slowly this way`,
+  );
+  return interceptLinkRequests(chromium.connection.browser, {
+    host: whatsAppLinkHost,
+    onNavigation: async (url) => {
+      const current = targets();
+      if (current !== undefined) await handOffNavigation(url, current, log);
+    },
+    reportError: reportErrorTo(log),
+  });
 }
 
 /**

@@ -1,8 +1,9 @@
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 
 import { HostStepError } from '../hostStepError';
 import type { EndpointCertificate } from './endpointCertificate';
+import { isRealNavigation, replyFor } from './linkRequests';
 import { loopbackPeerUid } from './loopbackPeer';
 
 export interface HandOffEndpointOptions {
@@ -21,14 +22,6 @@ export interface HandOffEndpoint {
   readonly port: number;
   close(): void;
 }
-
-/**
- * "No content": Chromium leaves the page, its history and the frame as they were.
- * Nothing is cached, so that every later navigation to the link comes here again.
- */
-const noContent = { status: 204, headers: { 'cache-control': 'no-store' } } as const;
-/** A failed prefetch is thrown away, so the user's later click still navigates here. */
-const prefetchRefused = { status: 503, headers: { 'cache-control': 'no-store' } } as const;
 
 /** Chromium's limit on a URL (url::kMaxURLChars). */
 const maxChromiumUrlBytes = 2 * 1024 * 1024;
@@ -127,17 +120,6 @@ function isOwnConnection(socket: Socket, uid: number | undefined): boolean {
   return loopbackPeerUid(remotePort, localPort) === uid;
 }
 
-/** A page or frame loading the URL; not a prefetch or prerender of it. */
-export function isRealNavigation(headers: IncomingHttpHeaders): boolean {
-  if (headers['sec-fetch-mode'] !== 'navigate') return false;
-  const purpose = `${headers['sec-purpose'] ?? ''} ${headers.purpose ?? ''}`;
-  return !/prefetch|prerender/i.test(purpose);
-}
-
-function isPrefetch(headers: IncomingHttpHeaders): boolean {
-  return /prefetch|prerender/i.test(`${headers['sec-purpose'] ?? ''} ${headers.purpose ?? ''}`);
-}
-
 async function answer(
   request: IncomingMessage,
   response: ServerResponse,
@@ -149,7 +131,7 @@ async function answer(
     response.writeHead(421, { 'cache-control': 'no-store' }).end();
     return;
   }
-  const reply = isPrefetch(request.headers) ? prefetchRefused : noContent;
+  const reply = replyFor(request.headers);
   if (isRealNavigation(request.headers)) {
     try {
       // The path is appended as text: it can only add to the path of this host's URL.

@@ -36,15 +36,17 @@ export interface HandOffRoute {
  * - the endpoint counts as a public address, so that Local Network Access lets frames of
  *   any site navigate to it;
  * - its certificate of this launch is trusted by its key hash only;
- * - a proxy given with --proxy-server never sees the host: it is on the bypass list.
+ * - a proxy given with --proxy-server never sees the host: it is on the bypass list. Where
+ *   the proxy comes from elsewhere the list does nothing for the host (see proxyRouting.ts),
+ *   and it is left out, so that it cannot replace a list of the Chromium launcher's own.
  */
-export function handOffFlags(route: HandOffRoute): string[] {
+export function handOffFlags(route: HandOffRoute, { bypassProxy = true } = {}): string[] {
   const endpoint = `127.0.0.1:${route.port}`;
   return [
     `--host-resolver-rules=MAP ${route.host}:443 ${endpoint}`,
     `--ip-address-space-overrides=${endpoint}=public`,
     `--ignore-certificate-errors-spki-list=${route.spkiHash}`,
-    `--proxy-bypass-list=${route.host}`,
+    ...(bypassProxy ? [`--proxy-bypass-list=${route.host}`] : []),
   ];
 }
 
@@ -63,7 +65,8 @@ export function userItemFilter(host: string): ItemFilter {
   };
 }
 
-const proxyVariables = ['http_proxy', 'https_proxy', 'all_proxy'];
+// SOCKS_SERVER is Chromium's last choice when none of the others is set; no_proxy applies to it too.
+const proxyVariables = ['http_proxy', 'https_proxy', 'all_proxy', 'SOCKS_SERVER'];
 
 /**
  * Chromium takes a proxy from the environment when nothing else names one; the link host
