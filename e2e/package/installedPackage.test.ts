@@ -100,6 +100,7 @@ describe('the Debian package', () => {
       assert.equal(installedVersion(), debVersion(oldDeb));
       for (const file of [
         '/usr/share/velmora/velmora.js',
+        '/usr/share/velmora/app.js',
         '/usr/share/icons/hicolor/scalable/apps/velmora.svg',
         '/usr/share/icons/hicolor/48x48/apps/velmora.png',
         '/usr/share/man/man1/velmora.1.gz',

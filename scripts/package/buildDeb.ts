@@ -56,7 +56,17 @@ async function main(): Promise<void> {
     logLevel: 'warning',
     define: { VELMORA_BUILD_VERSION: JSON.stringify(version) },
   });
-  place('usr/share/velmora/velmora.js', Buffer.from(bundle.outputFiles[0]?.contents ?? []));
+  place('usr/share/velmora/app.js', Buffer.from(bundle.outputFiles[0]?.contents ?? []));
+  // The command's entry: it loads app.js beside it, through V8's code cache of the user's.
+  const loader = await build({
+    entryPoints: [path.join(root, 'src/desktop/boot/main.ts')],
+    bundle: true,
+    platform: 'node',
+    target: debianNodeTarget,
+    write: false,
+    logLevel: 'warning',
+  });
+  place('usr/share/velmora/velmora.js', Buffer.from(loader.outputFiles[0]?.contents ?? []));
   place('usr/bin/velmora', readFileSync(path.join(packaging, 'velmora')), 0o755);
   place(
     'usr/share/applications/velmora.desktop',

@@ -2,11 +2,13 @@ import { stdoutLineSink } from '../platform/desktop/developerLogSink';
 import { XdgUrlLauncher } from '../platform/desktop/urlLauncher';
 import { LaunchWebContentsDebugging } from '../platform/desktop/webContentsDebugging';
 import { createDeveloperLog } from '../platform/developerLog';
+import { ignoreBecause } from '../platform/ignoredFailure';
 import { limitLaunches } from '../platform/launchLimiter';
 import { homeUrl } from '../screen/homeUrl';
 import { createPageSettings, type PageSettings } from '../screen/PageSettings';
 import { AppTargets } from './appTargets';
 import { launchPlan, splitChromiumFlags } from './chromium/launchArguments';
+import { passesArgumentsOn, readDirectLaunch } from './chromium/debianLauncher';
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { locateChromium } from './chromium/locateChromium';
 import { decideInTime, navigationDecisionTimeoutMs } from './handOff/decideInTime';
@@ -58,8 +60,22 @@ export async function runDesktopApp(
   // The user's CHROMIUM_FLAGS are appended here; the child does not get them a second time.
   const { CHROMIUM_FLAGS: _userFlagsText, ...childEnv } = env;
   const chromiumEnv = handOffEnvironment(childEnv, whatsAppLinkHost);
-  // Asks the desktop's settings (a child process on GNOME) while the rest is prepared.
+  // Debian's launcher script reads its settings while the rest is prepared (see
+  // chromium/debianLauncher.ts), and so does GNOME's gsettings.
+  const directLaunchReading = readDirectLaunch(chromiumLocation.executable, chromiumEnv);
   const proxyFactsReading = readProxyFacts(chromiumLocation.executable, userFlags, chromiumEnv);
+
+  // The endpoint's port is bound while the profile is prepared: its number goes on the
+  // command line.
+  const handOffPortOpening = openHandOffPort(process.getuid?.());
+  handOffPortOpening.catch(ignoreBecause('awaited below, where its failure is reported'));
+  // However the start ends from here, the port goes with it.
+  const closePortOnEarlyEnd = (): void => {
+    void handOffPortOpening.then(
+      (port) => port.close(),
+      ignoreBecause('a port that could not be opened needs no closing'),
+    );
+  };
 
   // Debugging is switched on before the window exists, so its first page is open to tools.
   const debugging = new LaunchWebContentsDebugging();
@@ -84,6 +100,7 @@ export async function runDesktopApp(
     );
   } catch (error) {
     log.error(`Could not prepare the profile in ${profileDirectory}`, error);
+    closePortOnEarlyEnd();
     return 1;
   }
   for (const setting of chromiumSettings.unapplied) {
@@ -94,7 +111,7 @@ export async function runDesktopApp(
   const endpointKey = makeEndpointKey();
   let handOffPort: HandOffPort;
   try {
-    handOffPort = await openHandOffPort(process.getuid?.());
+    handOffPort = await handOffPortOpening;
   } catch (error) {
     log.error('Could not open the WhatsApp link endpoint on 127.0.0.1', error);
     return 1;
@@ -116,8 +133,12 @@ export async function runDesktopApp(
     filterUserItem: userItemFilter(whatsAppLinkHost),
     runningAsRoot: process.getuid?.() === 0,
   });
-  const chromium = launchChromium(chromiumLocation.executable, args, chromiumEnv, (error) =>
-    log.error('A DevTools event handler failed', error),
+  const direct = passesArgumentsOn(args) ? await directLaunchReading : undefined;
+  const chromium = launchChromium(
+    direct?.executable ?? chromiumLocation.executable,
+    direct === undefined ? args : [...direct.leadingFlags, ...args],
+    direct?.env ?? chromiumEnv,
+    (error) => log.error('A DevTools event handler failed', error),
   );
   for (const item of dropped) log.info(`CHROMIUM_FLAGS: left out ${item}`);
   let targets: AppTargets | undefined;

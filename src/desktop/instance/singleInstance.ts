@@ -1,3 +1,4 @@
+import { lstatSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { describeError, type HostLog } from '../hostLog';
@@ -78,12 +79,18 @@ type Claim =
   | { readonly kind: 'forwarded'; readonly answer: RaiseAnswer }
   | { readonly kind: 'claimed'; readonly server: InstanceServer };
 
-/** Asks a running instance first; claims the socket when none answers. */
+/**
+ * Asks a running instance first; claims the socket when none answers. Where there is no
+ * socket file at all (no app running, and the last one ended cleanly) nobody can answer,
+ * and the claim is made at once.
+ */
 async function claimProfile(socketPath: string, log: HostLog): Promise<Claim> {
   for (let attempt = 1; ; attempt++) {
-    const answer = await askRunningInstance(socketPath, answerTimeoutMs);
-    if (answer !== undefined) return { kind: 'forwarded', answer };
-    removeStaleSocket(socketPath);
+    if (attempt > 1 || socketFileExists(socketPath)) {
+      const answer = await askRunningInstance(socketPath, answerTimeoutMs);
+      if (answer !== undefined) return { kind: 'forwarded', answer };
+      removeStaleSocket(socketPath);
+    }
     const server = await InstanceServer.listen(socketPath, (error) =>
       log.error('Could not bring the window forward', error),
     ).catch((error: NodeJS.ErrnoException) => {
@@ -93,6 +100,12 @@ async function claimProfile(socketPath: string, log: HostLog): Promise<Claim> {
     });
     if (server !== undefined) return { kind: 'claimed', server };
   }
+}
+
+function socketFileExists(socketPath: string): boolean {
+  // Whatever is in the way (even a file that is no socket) is left to the question and
+  // the claim, which say what is wrong with it.
+  return lstatSync(socketPath, { throwIfNoEntry: false }) !== undefined;
 }
 
 function reportForwarded(answer: RaiseAnswer, profileDirectory: string, log: HostLog): number {
