@@ -4,10 +4,10 @@ import {
   readFileSync,
   renameSync,
   rmSync,
-  statSync,
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { Script } from 'node:vm';
@@ -28,17 +28,15 @@ const cacheSuffix = '.v8cache';
 /**
  * Runs the bundle from V8's code cache when there is one for it: Node 18 and 20 keep no
  * cache of a program's own code, and compiling the bundle's start-up code is a good part
- * of what the app does before Chromium starts. The file is named after the bundle's size
- * and time and the Node version, so that a new bundle or Node never meets an old cache
- * (V8 itself refuses a cache of another V8 or other flags, and then the bundle is
- * compiled as before and the cache written anew).
+ * of what the app does before Chromium starts. The file is named after the bundle and the
+ * Node version, so that a new bundle or Node never meets an old cache (V8 itself refuses
+ * a cache of another V8 or other flags; then the bundle is compiled as before and the
+ * cache written anew).
  */
 export function runWithCodeCache(run: CodeCacheRun): CodeCacheUse {
   const source = readFileSync(run.bundlePath, 'utf8');
   const cacheFile =
-    run.cacheDirectory === undefined
-      ? undefined
-      : join(run.cacheDirectory, cacheName(run.bundlePath));
+    run.cacheDirectory === undefined ? undefined : join(run.cacheDirectory, cacheName(source));
   const cachedData = cacheFile === undefined ? undefined : readOrUndefined(cacheFile);
   // The wrapper Node gives a CommonJS module; its line stays the bundle's first line.
   const script = new Script(
@@ -75,9 +73,13 @@ export function codeCacheDirectory(env: NodeJS.ProcessEnv): string | undefined {
   return base === undefined ? undefined : join(base, 'velmora');
 }
 
-function cacheName(bundlePath: string): string {
-  const { size, mtimeMs } = statSync(bundlePath);
-  return `app-${process.version}-${process.arch}-${size}-${Math.trunc(mtimeMs)}${cacheSuffix}`;
+/**
+ * V8 checks a cache against its source by length alone, so the name carries the bundle's
+ * hash: a cache is only ever offered to the bundle it was made from.
+ */
+function cacheName(source: string): string {
+  const digest = createHash('sha256').update(source).digest('hex').slice(0, 32);
+  return `app-${process.version}-${process.arch}-${digest}${cacheSuffix}`;
 }
 
 function readOrUndefined(file: string): Buffer | undefined {

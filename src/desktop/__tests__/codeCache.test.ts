@@ -1,0 +1,99 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
+
+import { codeCacheDirectory } from '../boot/codeCache';
+
+/**
+ * Each start is a process of its own, as the app's are: within one process V8 reuses what it
+ * compiled and never looks at a cache again.
+ */
+describe('runWithCodeCache', () => {
+  let root: string;
+  let loader: string;
+  let bundlePath: string;
+  let cacheDirectory: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'velmora-boot-'));
+    loader = join(root, 'loader.js');
+    const entry = join(root, 'entry.ts');
+    writeFileSync(
+      entry,
+      `import { runWithCodeCache } from ${JSON.stringify(join(__dirname, '../boot/codeCache'))};
+       process.stdout.write(runWithCodeCache({
+         bundlePath: process.argv[2], cacheDirectory: process.argv[3], writeAfterMs: 0,
+       }));`,
+    );
+    buildSync({ entryPoints: [entry], bundle: true, platform: 'node', outfile: loader });
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  beforeEach(() => {
+    bundlePath = join(root, 'app.js');
+    cacheDirectory = join(root, `cache-${Math.random().toString(36).slice(2)}`);
+    // A bundle as esbuild writes one: CommonJS, with require, module and __dirname. It lives
+    // a moment, as the app does, so that the cache is written.
+    writeBundle();
+  });
+
+  const writeBundle = (): void =>
+    writeFileSync(
+      bundlePath,
+      `const { appendFileSync } = require('node:fs');
+       module.exports.ran = true;
+       appendFileSync(require('node:path').join(__dirname, 'runs'), 'run\\n');
+       setTimeout(() => {}, 30);`,
+    );
+  const start = (withCache = true): string => {
+    const cacheArgument = withCache ? [cacheDirectory] : [];
+    const run = spawnSync(process.execPath, [loader, bundlePath, ...cacheArgument], {
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    return run.stdout;
+  };
+  const cacheFiles = () => (existsSync(cacheDirectory) ? readdirSync(cacheDirectory) : []);
+  const runs = () => readFileSync(join(root, 'runs'), 'utf8').split('\n').filter(Boolean).length;
+
+  it('compiles the bundle the first time and writes the cache that later starts use', () => {
+    const before = existsSync(join(root, 'runs')) ? runs() : 0;
+    expect([start(), start(), start()]).toEqual(['absent', 'used', 'used']);
+    expect(cacheFiles()).toHaveLength(1);
+    expect(runs() - before).toBe(3);
+  });
+
+  it("compiles anew when the file is not V8's cache, and writes a good one", () => {
+    const digest = createHash('sha256').update(readFileSync(bundlePath)).digest('hex');
+    const name = `app-${process.version}-${process.arch}-${digest.slice(0, 32)}.v8cache`;
+    expect(start()).toBe('absent');
+    expect(cacheFiles()).toEqual([name]);
+    writeFileSync(join(cacheDirectory, name), 'not a code cache');
+    expect([start(), start()]).toEqual(['rejected', 'used']);
+  });
+
+  it('never offers a cache to another bundle of the same length, and drops the old one', () => {
+    expect(start()).toBe('absent');
+    const [old] = cacheFiles();
+    // One character changed: V8 alone would take the old cache for it.
+    writeFileSync(bundlePath, readFileSync(bundlePath, 'utf8').replace('30);', '31);'));
+    expect([start(), start()]).toEqual(['absent', 'used']);
+    expect(cacheFiles()).toHaveLength(1);
+    expect(cacheFiles()).not.toContain(old);
+  });
+
+  it('runs without a cache where there is no place for one', () => {
+    expect(start(false)).toBe('off');
+  });
+
+  it.each([
+    [{ XDG_CACHE_HOME: '/x/cache', HOME: '/home/u' }, '/x/cache/velmora'],
+    [{ HOME: '/home/u' }, '/home/u/.cache/velmora'],
+    [{ XDG_CACHE_HOME: '', HOME: '/home/u' }, '/home/u/.cache/velmora'],
+    [{}, undefined],
+  ])('keeps the cache for %j in %s', (env, directory) => {
+    expect(codeCacheDirectory(env as NodeJS.ProcessEnv)).toBe(directory);
+  });
+});
