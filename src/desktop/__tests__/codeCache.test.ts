@@ -25,7 +25,7 @@ describe('runWithCodeCache', () => {
       entry,
       `import { runWithCodeCache } from ${JSON.stringify(join(__dirname, '../boot/codeCache'))};
        process.stdout.write(runWithCodeCache({
-         bundlePath: process.argv[2], cacheDirectory: process.argv[3], writeAfterMs: 0,
+         bundlePath: process.argv[2], cacheDirectory: process.argv[3], writeAfterMs: 60_000,
        }));`,
     );
     buildSync({ entryPoints: [entry], bundle: true, platform: 'node', outfile: loader });
@@ -34,8 +34,7 @@ describe('runWithCodeCache', () => {
   beforeEach(() => {
     bundlePath = join(root, 'app.js');
     cacheDirectory = join(root, `cache-${Math.random().toString(36).slice(2)}`);
-    // A bundle as esbuild writes one: CommonJS, with require, module and __dirname. It lives
-    // a moment, as the app does, so that the cache is written.
+    // A bundle as esbuild writes one: CommonJS, with require, module and __dirname.
     writeBundle();
   });
 
@@ -44,8 +43,7 @@ describe('runWithCodeCache', () => {
       bundlePath,
       `const { appendFileSync } = require('node:fs');
        module.exports.ran = true;
-       appendFileSync(require('node:path').join(__dirname, 'runs'), 'run\\n');
-       setTimeout(() => {}, 30);`,
+       appendFileSync(require('node:path').join(__dirname, 'runs'), 'run\\n');`,
     );
   const start = (withCache = true): string => {
     const cacheArgument = withCache ? [cacheDirectory] : [];
@@ -78,7 +76,7 @@ describe('runWithCodeCache', () => {
     expect(start()).toBe('absent');
     const [old] = cacheFiles();
     // One character changed: V8 alone would take the old cache for it.
-    writeFileSync(bundlePath, readFileSync(bundlePath, 'utf8').replace('30);', '31);'));
+    writeFileSync(bundlePath, readFileSync(bundlePath, 'utf8').replace('ran = true', 'ran = 1234'));
     expect([start(), start()]).toEqual(['absent', 'used']);
     expect(cacheFiles()).toHaveLength(1);
     expect(cacheFiles()).not.toContain(old);

@@ -52,7 +52,15 @@ export function runWithCodeCache(run: CodeCacheRun): CodeCacheUse {
           ? 'rejected'
           : 'used';
   if (cacheFile !== undefined && use !== 'used') {
-    setTimeout(() => writeCache(cacheFile, script), run.writeAfterMs).unref();
+    // Once the start-up code has run; at the latest as the process ends, for a short run.
+    let written = false;
+    const writeOnce = (): void => {
+      if (written) return;
+      written = true;
+      writeCache(cacheFile, script);
+    };
+    setTimeout(writeOnce, run.writeAfterMs).unref();
+    process.once('exit', writeOnce);
   }
   const module = { exports: {} };
   const body = script.runInThisContext() as (...args: unknown[]) => void;
