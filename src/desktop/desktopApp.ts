@@ -8,7 +8,6 @@ import { homeUrl } from '../screen/homeUrl';
 import { createPageSettings, type PageSettings } from '../screen/PageSettings';
 import { AppTargets } from './appTargets';
 import { launchPlan, splitChromiumFlags } from './chromium/launchArguments';
-import { passesArgumentsOn, readDirectLaunch } from './chromium/debianLauncher';
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { locateChromium } from './chromium/locateChromium';
 import { decideInTime, navigationDecisionTimeoutMs } from './handOff/decideInTime';
@@ -60,9 +59,7 @@ export async function runDesktopApp(
   // The user's CHROMIUM_FLAGS are appended here; the child does not get them a second time.
   const { CHROMIUM_FLAGS: _userFlagsText, ...childEnv } = env;
   const chromiumEnv = handOffEnvironment(childEnv, whatsAppLinkHost);
-  // Debian's launcher script reads its settings while the rest is prepared (see
-  // chromium/debianLauncher.ts), and so does GNOME's gsettings.
-  const directLaunchReading = readDirectLaunch(chromiumLocation.executable, chromiumEnv);
+  // Asks the desktop's settings (a child process on GNOME) while the rest is prepared.
   const proxyFactsReading = readProxyFacts(chromiumLocation.executable, userFlags, chromiumEnv);
 
   // The endpoint's port is bound while the profile is prepared: its number goes on the
@@ -133,12 +130,8 @@ export async function runDesktopApp(
     filterUserItem: userItemFilter(whatsAppLinkHost),
     runningAsRoot: process.getuid?.() === 0,
   });
-  const direct = passesArgumentsOn(args) ? await directLaunchReading : undefined;
-  const chromium = launchChromium(
-    direct?.executable ?? chromiumLocation.executable,
-    direct === undefined ? args : [...direct.leadingFlags, ...args],
-    direct?.env ?? chromiumEnv,
-    (error) => log.error('A DevTools event handler failed', error),
+  const chromium = launchChromium(chromiumLocation.executable, args, chromiumEnv, (error) =>
+    log.error('A DevTools event handler failed', error),
   );
   for (const item of dropped) log.info(`CHROMIUM_FLAGS: left out ${item}`);
   let targets: AppTargets | undefined;
