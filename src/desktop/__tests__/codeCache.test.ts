@@ -90,8 +90,9 @@ describe('runWithCodeCache', () => {
     [{ XDG_CACHE_HOME: '/x/cache', HOME: '/home/u' }, '/x/cache/velmora'],
     [{ HOME: '/home/u' }, '/home/u/.cache/velmora'],
     [{ XDG_CACHE_HOME: '', HOME: '/home/u' }, '/home/u/.cache/velmora'],
+    [{ XDG_CACHE_HOME: 'relative', HOME: '/home/u' }, '/home/u/.cache/velmora'],
     [{}, undefined],
   ])('keeps the cache for %j in %s', (env, directory) => {
-    expect(codeCacheDirectory(env as NodeJS.ProcessEnv)).toBe(directory);
+    expect(codeCacheDirectory(env)).toBe(directory);
   });
 });

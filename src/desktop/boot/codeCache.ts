@@ -9,7 +9,7 @@ import {
 } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { Script } from 'node:vm';
 
 export interface CodeCacheRun {
@@ -75,10 +75,16 @@ export function runWithCodeCache(run: CodeCacheRun): CodeCacheUse {
   return use;
 }
 
-/** $XDG_CACHE_HOME/velmora, or ~/.cache/velmora; undefined with neither set. */
-export function codeCacheDirectory(env: NodeJS.ProcessEnv): string | undefined {
-  const base = env.XDG_CACHE_HOME || (env.HOME ? join(env.HOME, '.cache') : undefined);
-  return base === undefined ? undefined : join(base, 'velmora');
+/**
+ * $XDG_CACHE_HOME/velmora, or ~/.cache/velmora (a relative XDG_CACHE_HOME is ignored, as
+ * the base-directory rules say); undefined without a home.
+ */
+export function codeCacheDirectory(
+  env: Readonly<Record<string, string | undefined>>,
+): string | undefined {
+  const cacheHome = env.XDG_CACHE_HOME;
+  if (cacheHome !== undefined && isAbsolute(cacheHome)) return join(cacheHome, 'velmora');
+  return env.HOME ? join(env.HOME, '.cache', 'velmora') : undefined;
 }
 
 /**
