@@ -1,5 +1,3 @@
-import { URL } from 'whatwg-url-minimum';
-
 import type { NavigationDecision } from '../platform/navigation';
 
 /** The beginning of every WhatsApp click-to-chat short link. */
@@ -18,7 +16,20 @@ export const whatsAppLinkPrefix = 'https://wa.me/';
  */
 export function navigationUrlText(url: string | null | undefined): string | undefined {
   if (url == null) return undefined;
-  return URL.parse(url)?.href ?? url;
+  return urlParser().parse(url)?.href ?? url;
+}
+
+type WhatwgUrl = typeof import('whatwg-url-minimum').URL;
+let loadedParser: WhatwgUrl | undefined;
+
+/**
+ * Loaded with the first navigation it reads, not with the app: building its tables takes
+ * several milliseconds that the desktop host would otherwise spend before the browser starts.
+ */
+function urlParser(): WhatwgUrl {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loadedParser ??= (require('whatwg-url-minimum') as typeof import('whatwg-url-minimum')).URL;
+  return loadedParser;
 }
 
 export function isWhatsAppLink(url: string | null | undefined): boolean {
