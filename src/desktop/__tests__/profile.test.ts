@@ -73,6 +73,25 @@ describe('writeProfilePreferences', () => {
     expect(statSync(preferencesFilePath(directory)).mtimeMs).toBe(before);
   });
 
+  it.each([
+    ['a sibling of a value that holds', { a: { b: 1, c: 3 } }, { 'a.b': 1, 'a.c': 2 }],
+    ['a value under a missing object', { a: { b: 1 } }, { 'a.b': 1, 'x.y': 1 }],
+    ['a value under a non-object', { a: 5 }, { 'a.b': 1 }],
+    ['a top-level value', { a: { b: 1 }, c: 'y' }, { 'a.b': 1, c: 'x' }],
+  ])('writes the file when %s differs', (_name, stored, table) => {
+    mkdirSync(join(directory, 'Default'));
+    writeFileSync(preferencesFilePath(directory), JSON.stringify(stored));
+    writeProfilePreferences(directory, table);
+    const written = read();
+    for (const [path, value] of Object.entries(table)) {
+      expect(
+        path
+          .split('.')
+          .reduce<unknown>((node, key) => (node as Record<string, unknown>)?.[key], written),
+      ).toBe(value);
+    }
+  });
+
   it('replaces a file that is not JSON', () => {
     mkdirSync(join(directory, 'Default'));
     writeFileSync(preferencesFilePath(directory), '{ broken');

@@ -24,14 +24,31 @@ export function writeProfilePreferences(
   const file = preferencesFilePath(profileDirectory);
   const preferences = stored;
   // A warm profile usually holds them all already: then the file is left as it is.
-  if (Object.entries(table).every(([path, value]) => readPath(preferences, path) === value)) {
-    return;
-  }
+  if (holdsAll(preferences, table)) return;
   for (const [path, value] of Object.entries(table)) setPath(preferences, path.split('.'), value);
   mkdirSync(join(profileDirectory, 'Default'), { recursive: true, mode: 0o700 });
   const temporary = `${file}.velmora-tmp`;
   writeFileSync(temporary, JSON.stringify(preferences), { mode: 0o600 });
   renameSync(temporary, file);
+}
+
+/**
+ * Whether every preference of the table has its value already. The table sets hundreds of
+ * preferences in a few objects (a font per script), so each object is looked up once.
+ */
+function holdsAll(preferences: JsonObject, table: PreferenceTable): boolean {
+  const parents = new Map<string, unknown>();
+  for (const [path, value] of Object.entries(table)) {
+    const dot = path.lastIndexOf('.');
+    const parentPath = path.slice(0, Math.max(dot, 0));
+    let parent = parents.get(parentPath);
+    if (parent === undefined) {
+      parent = dot < 0 ? preferences : (readPath(preferences, parentPath) ?? null);
+      parents.set(parentPath, parent);
+    }
+    if (!isJsonObject(parent) || parent[path.slice(dot + 1)] !== value) return false;
+  }
+  return true;
 }
 
 /** The profile's preferences as Chromium left them; empty when there are none yet. */
