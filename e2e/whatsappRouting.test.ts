@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { HostRun } from '../testing/host/hostRun';
@@ -141,6 +143,47 @@ describe('WhatsApp links never leave the machine', () => {
         }
       });
     }
+
+    it(
+      "follows a proxy switched on in the desktop's settings while the app runs",
+      stepTimeout,
+      async () => {
+        proxy.tunnels.splice(0);
+        // KDE's settings: no proxy at the start, a PAC script later. (Chromium here does not
+        // take KDE's settings itself; what this shows is the host's side: it notices the
+        // change and from then on stops the links inside the browser.)
+        const configHome = join(bed.scratch, 'kde-config');
+        mkdirSync(configHome, { recursive: true });
+        const kioslaverc = join(configHome, 'kioslaverc');
+        writeFileSync(kioslaverc, '[Proxy Settings]\nProxyType=0\n');
+        const app = await startApp({
+          site: bed.site,
+          profileDirectory: bed.profile('proxy-switched-on'),
+          xdg: bed.xdg('record', 'proxy-switched-on'),
+          chromiumFlags: '--password-store=basic',
+          env: {
+            XDG_CURRENT_DESKTOP: 'KDE',
+            KDE_SESSION_VERSION: '5',
+            XDG_CONFIG_HOME: configHome,
+          },
+        });
+        try {
+          writeFileSync(
+            kioslaverc,
+            `[Proxy Settings]\nProxyType=2\nProxy Config Script=${pacScriptUrl(proxy.url, [whatsAppHost])}\n`,
+          );
+          await app.host.waitForStderr(/WhatsApp links are stopped inside the browser/);
+          await handsOffClickedLink(app.page, bed, 'proxy-switched-on');
+          assert.deepEqual(
+            proxy.tunnels.filter((tunnel) => tunnel.startsWith(whatsAppHost)),
+            [],
+          );
+          assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
+        } finally {
+          await app.stop();
+        }
+      },
+    );
   });
 });
 

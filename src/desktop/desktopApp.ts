@@ -20,7 +20,8 @@ import {
   userItemFilter,
   whatsAppLinkHost,
 } from './handOff/handOffFlags';
-import { proxyRouting, proxyRoutingPreferences } from './handOff/proxyRouting';
+import { proxyRouting, proxyRoutingPreferences, type ProxyFacts } from './handOff/proxyRouting';
+import { watchProxySources } from './handOff/proxyWatch';
 import { readProxyFacts } from './handOff/proxySources';
 import { removeDevToolsAddressFile, writeDevToolsAddressFile } from './devtools/addressFile';
 import type { DevToolsServer } from './devtools/devToolsServer';
@@ -140,6 +141,15 @@ export async function runDesktopApp(
     : interceptLinks(chromium, routing.because, () => targets, log);
   const lifetime = new AppLifetime(chromium, log, () => targets?.hasAppPage === true);
   closeOnSignals(lifetime);
+  if (routing.viaResolver) {
+    followProxySettings(
+      () => readProxyFacts(chromiumLocation.executable, userFlags, chromiumEnv),
+      chromiumEnv,
+      (because) => interceptLinks(chromium, because, () => targets, log),
+      lifetime,
+      log,
+    );
+  }
   // DevTools opens while the host takes control of the browser: neither waits for the other.
   const devToolsOpening = debugging.enabled ? openDevTools(chromium, log) : undefined;
 
@@ -235,6 +245,32 @@ function interceptLinks(
     },
     reportError: reportErrorTo(log),
   });
+}
+
+/**
+ * A proxy switched on while the app runs (the desktop's settings, a policy) is followed by
+ * Chromium at once: from then on the link host's requests are stopped in the browser too.
+ */
+function followProxySettings(
+  readFacts: () => Promise<ProxyFacts>,
+  env: Readonly<Record<string, string | undefined>>,
+  intercept: (because: string) => Promise<void>,
+  lifetime: AppLifetime,
+  log: HostLog,
+): void {
+  let intercepting = false;
+  const watch = watchProxySources(env, () => {
+    void readFacts().then((facts) => {
+      const routing = proxyRouting(facts);
+      if (routing.viaResolver || intercepting) return;
+      intercepting = true;
+      watch.close();
+      intercept(routing.because).catch((error: unknown) =>
+        log.error('Could not stop WhatsApp links inside the browser', error),
+      );
+    });
+  });
+  void lifetime.ended.then(() => watch.close());
 }
 
 /**

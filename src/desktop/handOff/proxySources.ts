@@ -50,14 +50,14 @@ function desktopNames(env: Env): string {
 }
 
 /** GNOME and the desktops Chromium reads GNOME's proxy settings on. */
-function mayUseGnomeSettings(env: Env): boolean {
+export function mayUseGnomeSettings(env: Env): boolean {
   return (
     /gnome|unity|cinnamon|pantheon|deepin|ukui|mate|ubuntu/.test(desktopNames(env)) ||
     env.GNOME_DESKTOP_SESSION_ID !== undefined
   );
 }
 
-function mayUseKdeSettings(env: Env): boolean {
+export function mayUseKdeSettings(env: Env): boolean {
   return /kde|plasma/.test(desktopNames(env)) || env.KDE_FULL_SESSION !== undefined;
 }
 
@@ -74,14 +74,17 @@ function gnomeMode(env: Env): Promise<string | undefined> {
 }
 
 /** KDE 5 and 6 keep kioslaverc in the XDG config directory, KDE 4 in its own. */
-function kdeProxyType(env: Env): number | undefined {
+export function kioslavercFiles(env: Env): string[] {
   const home = env.HOME ?? '';
-  const files = [
+  return [
     join(env.XDG_CONFIG_HOME ?? join(home, '.config'), 'kioslaverc'),
     join(env.KDEHOME ?? join(home, '.kde'), 'share', 'config', 'kioslaverc'),
     join(home, '.kde4', 'share', 'config', 'kioslaverc'),
   ];
-  for (const file of files) {
+}
+
+function kdeProxyType(env: Env): number | undefined {
+  for (const file of kioslavercFiles(env)) {
     const type = proxyTypeIn(readTextOrUndefined(file));
     if (type !== undefined) return type;
   }
