@@ -53,7 +53,7 @@ describe('watchProxySources', () => {
     const gsettings = join(bin, 'gsettings');
     writeFileSync(
       gsettings,
-      `#!/bin/sh\n[ "$*" = "monitor org.gnome.system.proxy" ] || exit 1\nsleep 0.2\necho "mode: 'manual'"\nsleep 30\n`,
+      `#!/bin/sh\n[ "$*" = "monitor org.gnome.system.proxy" ] || exit 1\nsleep 0.2\necho "mode: 'manual'"\nexec sleep 30\n`,
     );
     chmodSync(gsettings, 0o755);
     const onChange = jest.fn();
