@@ -65,6 +65,14 @@ export function userItemFilter(host: string): ItemFilter {
   };
 }
 
+/** As Chromium reads its environment: the name as given, then in capitals. */
+export function chromiumEnvValue(
+  env: Readonly<Record<string, string | undefined>>,
+  name: string,
+): string | undefined {
+  return env[name] ?? env[name.toUpperCase()];
+}
+
 // SOCKS_SERVER is Chromium's last choice when none of the others is set; no_proxy applies to it too.
 const proxyVariables = ['http_proxy', 'https_proxy', 'all_proxy', 'SOCKS_SERVER'];
 
@@ -76,9 +84,7 @@ export function handOffEnvironment<Env extends Readonly<Record<string, string | 
   env: Env,
   host: string,
 ): Env {
-  const hasProxy = proxyVariables.some(
-    (name) => (env[name] ?? env[name.toUpperCase()] ?? '') !== '',
-  );
+  const hasProxy = proxyVariables.some((name) => (chromiumEnvValue(env, name) ?? '') !== '');
   if (!hasProxy) return env;
   const withHost = (list: string | undefined): string =>
     list === undefined || list.trim() === '' ? host : `${list},${host}`;

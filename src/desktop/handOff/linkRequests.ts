@@ -14,9 +14,9 @@ export interface LinkReply {
  * "No content": Chromium leaves the page, its history and the frame as they were.
  * Nothing is cached, so that every later navigation to the link comes here again.
  */
-export const noContent: LinkReply = { status: 204, headers: { 'cache-control': 'no-store' } };
+const noContent: LinkReply = { status: 204, headers: { 'cache-control': 'no-store' } };
 /** A failed prefetch is thrown away, so the user's later click still navigates here. */
-export const prefetchRefused: LinkReply = {
+const prefetchRefused: LinkReply = {
   status: 503,
   headers: { 'cache-control': 'no-store' },
 };

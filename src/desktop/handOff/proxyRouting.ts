@@ -7,6 +7,8 @@
  * stop its requests inside the browser.
  */
 
+import { chromiumEnvValue } from './handOffFlags';
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** What a Chromium policy file says of proxies. */
@@ -89,15 +91,10 @@ function fromDesktop(facts: ProxyFacts): ProxyRouting {
     return notViaResolver(`KDE's proxy settings (ProxyType ${kde})`);
   }
   // A PAC script from the environment; set but empty, it asks for auto-detection.
-  if (envValue(facts.env, 'auto_proxy') !== undefined) {
+  if (chromiumEnvValue(facts.env, 'auto_proxy') !== undefined) {
     return notViaResolver('auto_proxy in the environment');
   }
   return viaResolver;
-}
-
-/** As Chromium reads the environment: the name as given, then in capitals. */
-function envValue(env: Env, name: string): string | undefined {
-  return env[name] ?? env[name.toUpperCase()];
 }
 
 /** Chromium's network prediction setting: its default, and off. */
