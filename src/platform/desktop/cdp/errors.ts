@@ -71,7 +71,7 @@ export interface ProtocolError {
  * error; these are its texts for it. They are matched here, once, and nowhere else.
  */
 const targetGonePattern =
-  /Session with given id not found|No target with given id|Target closed|Inspected target navigated or closed/i;
+  /Session with given id not found|No session with given id|No target with given id|Target closed|Inspected target navigated or closed/i;
 const requestGonePattern = /Invalid InterceptionId|Invalid state for continueInterceptedRequest/i;
 
 /** Whether Chromium answered that the session a command was sent on no longer exists. */

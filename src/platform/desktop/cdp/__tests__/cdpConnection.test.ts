@@ -54,6 +54,8 @@ describe('CdpConnection', () => {
   it.each([
     ['Session with given id not found.', TargetCloseError],
     ['No target with given id found', TargetCloseError],
+    // Target.detachFromTarget's answer for a session that ended on its own meanwhile.
+    ['No session with given id', TargetCloseError],
     ['Some other failure', CdpCommandError],
   ])('types the answer "%s"', async (message, kind) => {
     const { transport, connection } = connect();
