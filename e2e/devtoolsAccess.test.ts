@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 
 import { devToolsAddressFile } from '../src/desktop/devtools/addressFile';
 import { headlessFlag, requireChromium } from '../testing/chromium';
+import { handOffEndpointPort } from '../testing/host/handOffPort';
 import { otherAccountUnavailable, runAsOtherAccount } from '../testing/host/otherAccount';
 import { commandLine, listeningSockets, processTree } from '../testing/host/processTree';
 import { page } from '../testing/server/fixtureServer';
@@ -301,12 +302,11 @@ describe('DevTools access', () => {
       // Chromium opens no port of its own: the host's DevTools server is one, the WhatsApp
       // link endpoint (named in Chromium's resolver rule) the other; both are tried below.
       const sockets = listeningSockets(processes);
-      const handOffPort = processes
-        .map((pid) => /MAP wa\.me:443 127\.0\.0\.1:(\d+)/.exec(commandLine(pid))?.[1])
-        .find((port) => port !== undefined);
+      const handOffPort = handOffEndpointPort(hostPid);
+      assert.ok(handOffPort !== undefined, 'the host gave Chromium the hand-off rule');
       assert.deepEqual(
         [...sockets].sort((a, b) => a.port - b.port),
-        [Number(new URL(address).port), Number(handOffPort)]
+        [Number(new URL(address).port), handOffPort]
           .sort((a, b) => a - b)
           .map((port) => ({ address: '127.0.0.1', port })),
       );

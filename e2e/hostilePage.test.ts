@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { isRunning, processTree } from '../testing/host/processTree';
+import { isRunning, processTree, sessionOf } from '../testing/host/processTree';
 import { page } from '../testing/server/fixtureServer';
 import { whatsAppHost } from '../testing/sites/hosts';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
@@ -82,11 +81,6 @@ function fromHost(calls: XdgCall[], app: RunningApp): XdgCall[] {
   return calls.filter((call) => call.parentPid === app.host.pid);
 }
 
-function sessionOf(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[3]);
-}
-
 async function open(page: TestPage, path: string): Promise<void> {
   await page.session.send('Page.navigate', { url: `${homePageUrl}${path.slice(1)}` });
   await page.waitForPath(path);
@@ -155,7 +149,9 @@ describe('a hostile page', () => {
         assert.ok(call);
         // setsid: a Ctrl-C or hang-up for the app's terminal does not reach what it opened.
         assert.equal(call.sessionId, call.pid, 'xdg-open leads a session of its own');
-        assert.notEqual(call.sessionId, sessionOf(app.host.pid ?? 0));
+        const hostSession = sessionOf(app.host.pid ?? 0);
+        assert.ok(hostSession !== undefined, 'the host runs');
+        assert.notEqual(call.sessionId, hostSession);
         assert.deepEqual(await app.page.pageTargets(), [`${homePageUrl}flood-gesture`]);
         assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
       },

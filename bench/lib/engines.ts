@@ -8,7 +8,8 @@ import { homeUrl } from '../../src/screen/homeUrl';
 import { chromiumFlagsText, headlessFlag } from '../../testing/chromium';
 import type { HostProgram } from '../../testing/host/hostCommand';
 import type { FakeXdg } from '../../testing/xdg/fakeXdg';
-import { processTree, programName } from './processTree';
+import { processTree } from '../../testing/host/processTree';
+import { programName } from './processTree';
 import type { StartedProcess } from './processes';
 import { startProcess } from './processes';
 

@@ -1,4 +1,5 @@
-import { processMemory, processTree } from './processTree';
+import { processTree } from '../../testing/host/processTree';
+import { processMemory } from './processTree';
 
 export interface MemoryFigures {
   /** Resident set size: every page in memory, shared ones included, summed over processes. */

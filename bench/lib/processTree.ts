@@ -1,50 +1,7 @@
-import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 
-/** The parent of every live process, read from /proc. */
-function parentsByPid(): Map<number, number> {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      // The command name sits in parentheses and may itself hold spaces or parentheses.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(entry), Number(fields[1]));
-    } catch {
-      // The process ended while the table was read.
-    }
-  }
-  return parents;
-}
-
-/** The root and all its live descendants. */
-export function processTree(rootPid: number): number[] {
-  const parents = parentsByPid();
-  const children = new Map<number, number[]>();
-  for (const [pid, parent] of parents) {
-    const siblings = children.get(parent) ?? [];
-    siblings.push(pid);
-    children.set(parent, siblings);
-  }
-  const tree: number[] = [];
-  const pending = parents.has(rootPid) ? [rootPid] : [];
-  while (pending.length > 0) {
-    const pid = pending.pop() as number;
-    tree.push(pid);
-    pending.push(...(children.get(pid) ?? []));
-  }
-  return tree;
-}
-
-export function parentOf(pid: number): number | undefined {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-  } catch {
-    return undefined;
-  }
-}
+import { processTree } from '../../testing/host/processTree';
 
 /** The file name of the program a process runs, e.g. "chromium" or "node". */
 export function programName(pid: number): string | undefined {

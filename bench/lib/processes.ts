@@ -2,7 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 
 import { sleep } from '../../testing/waiting';
-import { processTree } from './processTree';
+import { processTree } from '../../testing/host/processTree';
 
 export interface StartedProcess {
   readonly child: ChildProcess;

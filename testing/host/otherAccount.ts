@@ -18,25 +18,43 @@ export function otherAccountUnavailable(): string | undefined {
  * Runs a CommonJS script with this Node as uid and gid 65534 with no supplementary
  * groups, and answers what it printed on stdout as JSON.
  */
-export async function runAsOtherAccount<T>(script: string, input: unknown): Promise<T> {
-  const directory = mkdtempSync(join(tmpdir(), 'velmora-other-account-'));
+export function runAsOtherAccount<T>(script: string, input: unknown): Promise<T> {
+  return runClientScript<T>(script, input, [
+    'setpriv',
+    `--reuid=${otherAccountUid}`,
+    `--regid=${otherAccountUid}`,
+    '--clear-groups',
+  ]);
+}
+
+/** The same client as the account that runs the tests: the other side of the comparison. */
+export function runAsThisAccount<T>(script: string, input: unknown): Promise<T> {
+  return runClientScript<T>(script, input, []);
+}
+
+/** The script gets `input` as JSON in process.argv[2]. */
+async function runClientScript<T>(
+  script: string,
+  input: unknown,
+  asAccount: readonly string[],
+): Promise<T> {
+  const directory = mkdtempSync(join(tmpdir(), 'velmora-client-'));
   try {
     chmodSync(directory, 0o755);
     const file = join(directory, 'client.cjs');
     writeFileSync(file, script, { mode: 0o644 });
+    const [program = process.execPath, ...args] = [
+      ...asAccount,
+      process.execPath,
+      file,
+      JSON.stringify(input),
+    ];
     const stdout = await new Promise<string>((resolve, reject) => {
       // Nothing of this process's environment: only where programs are found.
       const env = { PATH: process.env.PATH ?? '/usr/bin:/bin' } as unknown as NodeJS.ProcessEnv;
       execFile(
-        'setpriv',
-        [
-          `--reuid=${otherAccountUid}`,
-          `--regid=${otherAccountUid}`,
-          '--clear-groups',
-          process.execPath,
-          file,
-          JSON.stringify(input),
-        ],
+        program,
+        args,
         { cwd: '/', timeout: 60_000, env, encoding: 'utf8' },
         (error: Error | null, out: string, err: string) =>
           error ? reject(new Error(`${error.message}\n${err}`)) : resolve(out),

@@ -1,12 +1,14 @@
 import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 
-/** `pid` and every process below it, from /proc. */
+/** `pid` and every live process below it, from /proc; empty once `pid` itself has gone. */
 export function processTree(pid: number): number[] {
   const children = new Map<number, number[]>();
+  let rootLives = false;
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     const parent = parentOf(Number(entry));
     if (parent === undefined) continue;
+    if (Number(entry) === pid) rootLives = true;
     children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
   }
   const tree: number[] = [];
@@ -14,31 +16,37 @@ export function processTree(pid: number): number[] {
     tree.push(current);
     for (const child of children.get(current) ?? []) visit(child);
   };
-  visit(pid);
+  if (rootLives) visit(pid);
   return tree;
 }
 
-function parentOf(pid: number): number | undefined {
+/** The fields of /proc/<pid>/stat that follow the command name; undefined once it has ended. */
+function statFields(pid: number): string[] | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name may hold spaces and parentheses: the fields follow the last ")".
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return Number(fields[1]);
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
-    // The process ended while the table was read.
+    // The process ended while the table was read, or there is no such process.
     return undefined;
   }
 }
 
+export function parentOf(pid: number): number | undefined {
+  const parent = statFields(pid)?.[1];
+  return parent === undefined ? undefined : Number(parent);
+}
+
+/** The id of the session the process belongs to (setsid). */
+export function sessionOf(pid: number): number | undefined {
+  const session = statFields(pid)?.[3];
+  return session === undefined ? undefined : Number(session);
+}
+
 /** Whether the process exists and is not a zombie. */
 export function isRunning(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
-  } catch {
-    // No such process.
-    return false;
-  }
+  const state = statFields(pid)?.[0];
+  return state !== undefined && state !== 'Z';
 }
 
 export function commandLine(pid: number): string {
