@@ -103,16 +103,16 @@ async function main(): Promise<number> {
     ],
     [
       'adaptive icon with a monochrome layer',
-      [
-        ...checkAdaptiveIcon(
-          await XML.readXMLAsync({ path: join(resDir, 'mipmap-anydpi-v26/ic_launcher.xml') }),
-          (density, name) => existsSync(join(resDir, `mipmap-${density}`, `${name}.webp`)),
-        ),
-        ...checkAdaptiveIcon(
-          await XML.readXMLAsync({ path: join(resDir, 'mipmap-anydpi-v26/ic_launcher_round.xml') }),
-          (density, name) => existsSync(join(resDir, `mipmap-${density}`, `${name}.webp`)),
-        ),
-      ],
+      (
+        await Promise.all(
+          ['ic_launcher', 'ic_launcher_round'].map(async (icon) =>
+            checkAdaptiveIcon(
+              await XML.readXMLAsync({ path: join(resDir, `mipmap-anydpi-v26/${icon}.xml`) }),
+              (density, name) => existsSync(join(resDir, `mipmap-${density}`, `${name}.webp`)),
+            ),
+          ),
+        )
+      ).flat(),
     ],
     [
       "launcher and splash images (not the template's)",

@@ -46,25 +46,25 @@ async function main(): Promise<void> {
     chmodSync(file, mode);
   };
 
-  const bundle = await build({
-    entryPoints: [path.join(root, 'src/desktop/main.ts')],
+  // Each entry is bundled into one file for Debian's node.
+  const forDebianNode = {
     bundle: true,
     platform: 'node',
     target: debianNodeTarget,
     write: false,
-    metafile: true,
     logLevel: 'warning',
+  } as const;
+  const bundle = await build({
+    ...forDebianNode,
+    entryPoints: [path.join(root, 'src/desktop/main.ts')],
+    metafile: true,
     define: { VELMORA_BUILD_VERSION: JSON.stringify(version) },
   });
   place('usr/share/velmora/app.js', Buffer.from(bundle.outputFiles[0]?.contents ?? []));
   // The command's entry: it loads app.js beside it, through V8's code cache of the user's.
   const loader = await build({
+    ...forDebianNode,
     entryPoints: [path.join(root, 'src/desktop/boot/main.ts')],
-    bundle: true,
-    platform: 'node',
-    target: debianNodeTarget,
-    write: false,
-    logLevel: 'warning',
   });
   place('usr/share/velmora/velmora.js', Buffer.from(loader.outputFiles[0]?.contents ?? []));
   place('usr/bin/velmora', readFileSync(path.join(packaging, 'velmora')), 0o755);

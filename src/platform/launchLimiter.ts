@@ -77,6 +77,12 @@ export function limitLaunches(
     return reason;
   };
 
+  /** The hand-off in flight from now on. */
+  const begin = (url: string, phase: Phase): HandOff => {
+    current = { url, stop: new AbortController(), phase, timer: undefined, giveUp: undefined };
+    return current;
+  };
+
   const end = (handOff: HandOff): void => {
     if (current !== handOff) return;
     clearTimeout(handOff.timer);
@@ -108,14 +114,7 @@ export function limitLaunches(
         report(`Dropped the hand-off of ${url}: ${reason}`);
         return true;
       }
-      const handOff: HandOff = {
-        url,
-        stop: new AbortController(),
-        phase: 'querying',
-        timer: undefined,
-        giveUp: undefined,
-      };
-      current = handOff;
+      const handOff = begin(url, 'querying');
       const givenUp = new Promise<true>((resolve) => {
         handOff.giveUp = () => resolve(true);
       });
@@ -173,15 +172,7 @@ export function limitLaunches(
         return undefined;
       }
       // An open without a query first is a hand-off of its own.
-      const handOff: HandOff = {
-        url,
-        stop: new AbortController(),
-        phase: 'opening',
-        timer: undefined,
-        giveUp: undefined,
-      };
-      current = handOff;
-      return open(handOff, mode);
+      return open(begin(url, 'opening'), mode);
     },
   };
 }

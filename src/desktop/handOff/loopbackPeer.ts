@@ -17,6 +17,7 @@ export function loopbackPeerUid(
     try {
       text = readTable(table);
     } catch {
+      // No such table (a kernel without IPv6): the other one holds the socket.
       continue;
     }
     for (const line of text.split('\n')) {

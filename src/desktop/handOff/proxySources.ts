@@ -168,6 +168,7 @@ function readHead(file: string, bytes: number): string {
     const buffer = Buffer.alloc(bytes);
     return buffer.toString('utf8', 0, readSync(descriptor, buffer, 0, bytes, 0));
   } catch {
+    // A program that cannot be read is no launcher script to look into.
     return '';
   } finally {
     if (descriptor !== undefined) closeSync(descriptor);
@@ -187,6 +188,7 @@ function listOrEmpty(directory: string): string[] {
   try {
     return readdirSync(directory);
   } catch {
+    // No such directory (the usual case): it holds no settings.
     return [];
   }
 }

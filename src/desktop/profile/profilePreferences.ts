@@ -19,10 +19,10 @@ export function preferencesFilePath(profileDirectory: string): string {
 export function writeProfilePreferences(
   profileDirectory: string,
   table: PreferenceTable,
-  stored: JsonObject = readProfilePreferences(profileDirectory),
+  /** The file's preferences, where the caller has read them already; they are updated in place. */
+  preferences: JsonObject = readProfilePreferences(profileDirectory),
 ): void {
   const file = preferencesFilePath(profileDirectory);
-  const preferences = stored;
   // A warm profile usually holds them all already: then the file is left as it is.
   if (holdsAll(preferences, table)) return;
   for (const [path, value] of Object.entries(table)) setPath(preferences, path.split('.'), value);
