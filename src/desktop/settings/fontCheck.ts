@@ -4,10 +4,10 @@ import type { PageSettings } from '../../screen/PageSettings';
 import { readPath, type JsonObject } from '../profile/profilePreferences';
 import type { FontFamilyResolver } from './chromiumSettings';
 
-/** The font slots the settings name a generic family for, as the preferences call them. */
-export function fontSlots(
-  settings: PageSettings,
-): Record<'standard' | 'serif' | 'sansserif', string> {
+/** A font slot the settings name a generic family for, as the preferences call it. */
+type FontSlot = 'standard' | 'serif' | 'sansserif';
+
+export function fontSlots(settings: PageSettings): Record<FontSlot, string> {
   return {
     standard: settings.standardFontFamily,
     serif: settings.serifFontFamily,
@@ -18,7 +18,7 @@ export function fontSlots(
 /**
  * The families the profile took from fontconfig at the last start, by generic name, or
  * undefined while any is missing (a new profile). With them Chromium can start at once;
- * `checkFontFamilies` then asks fontconfig beside it.
+ * `changedFontFamilies` then asks fontconfig beside it.
  */
 export function storedFontFamilies(
   preferences: JsonObject,
@@ -42,17 +42,17 @@ export function storedFontFamilies(
 export async function changedFontFamilies(
   settings: PageSettings,
   used: FontFamilyResolver,
-): Promise<Partial<Record<'standard' | 'serif' | 'sansserif', string>>> {
+): Promise<Partial<Record<FontSlot, string>>> {
   const slots = Object.entries(fontSlots(settings));
   const names = [...new Set(slots.map(([, genericName]) => genericName))];
   const answers = new Map(
     await Promise.all(names.map(async (name) => [name, await askFontconfig(name)] as const)),
   );
-  const changed: Partial<Record<'standard' | 'serif' | 'sansserif', string>> = {};
+  const changed: Partial<Record<FontSlot, string>> = {};
   for (const [slot, genericName] of slots) {
     const now = answers.get(genericName);
     if (now !== undefined && now !== used(genericName)) {
-      changed[slot as 'standard' | 'serif' | 'sansserif'] = now;
+      changed[slot as FontSlot] = now;
     }
   }
   return changed;
