@@ -136,23 +136,11 @@ describe('a hostile site', () => {
     }
   });
 
-  it('ends cleanly on SIGTERM while frames come and go', stepTimeout, async () => {
-    const app = await startOn(hostileRoutes.frameChurn, 'churn-term');
-    try {
-      await sleep(1_000);
-      app.host.signal('SIGTERM');
-      assert.deepEqual(await app.host.waitForExit(), { code: 143, signal: null });
-      assert.deepEqual(
-        app.host.stderr.filter((line) => unhandled.test(line)),
-        [],
-      );
-    } finally {
-      await app.stop();
-    }
-  });
-
-  // From the moment Chromium is up, while the app page and its frames are being set up.
-  for (const delayMs of [0, 40, 120, 300]) {
+  // From the moment Chromium is up: while the app page and its first frames are being set
+  // up, and (1 s) while the page is up and its frames come and go. No test page is attached:
+  // on a loaded machine the churn once kept a test page's wait for a rendered frame past its
+  // command's 10 s, which says nothing about the host.
+  for (const delayMs of [0, 40, 120, 300, 1_000]) {
     it(`ends cleanly on SIGTERM ${delayMs} ms after Chromium is up`, stepTimeout, async () => {
       bed.site.setRoute('/', routes[hostileRoutes.frameChurn]!);
       const host = new HostRun({
