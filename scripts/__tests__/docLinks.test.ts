@@ -38,3 +38,23 @@ describe('links in the README and docs/', () => {
     ]);
   });
 });
+
+describe("the README's quick start", () => {
+  const commands = (
+    /## Quick start\s+```sh\n([\s\S]*?)```/.exec(readFileSync(readme, 'utf8'))?.[1] ?? ''
+  )
+    .split('\n')
+    .map((line) => line.replace(/#.*/, '').trim())
+    .filter((line) => line !== '');
+
+  it("runs CI's command, and scripts that package.json has", () => {
+    const ciLines = readFileSync(join(root, '.ci/run'), 'utf8').trim().split('\n');
+    expect(commands).toContain(ciLines[ciLines.length - 1]);
+    const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    const named = commands.flatMap((line) => [...line.matchAll(/npm run (\S+)/g)].map((m) => m[1]));
+    expect(named).toContain('demo');
+    for (const name of named) expect(scripts).toHaveProperty([name ?? '']);
+  });
+});
