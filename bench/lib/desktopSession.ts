@@ -108,7 +108,12 @@ export async function openDesktopSession(context: BenchContext): Promise<Desktop
   const installed = writeInstalledCommand(context.repoRoot, path.join(directory, 'command'));
   const debianNode = context.includeApp ? await findDebianNode(context) : undefined;
   const app = (program: HostProgram, options: AppEngineOptions = {}): DesktopEngine | undefined =>
-    context.includeApp ? desktopApp(context.repoRoot, program, launcher, options) : undefined;
+    context.includeApp
+      ? desktopApp(context.repoRoot, program, launcher, {
+          cacheHome: path.join(directory, 'cache', options.name ?? 'app'),
+          ...options,
+        })
+      : undefined;
   return {
     site,
     launcher,

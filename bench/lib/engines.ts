@@ -109,13 +109,18 @@ export interface AppEngineOptions {
   readonly environment?: 'clean' | 'as-is';
   /** Flags of this engine after the fixture's, e.g. a manual proxy. */
   readonly ownFlags?: readonly string[];
+  /**
+   * The engine's own XDG_CACHE_HOME: a user's code cache is made by one Node for one
+   * bundle, while here other Nodes and other checkouts would replace it between launches.
+   */
+  readonly cacheHome?: string;
 }
 
 export function desktopApp(
   repoRoot: string,
   host: HostProgram,
   launcher: FakeXdg,
-  { name = 'app', environment = 'clean', ownFlags = [] }: AppEngineOptions = {},
+  { name = 'app', environment = 'clean', ownFlags = [], cacheHome }: AppEngineOptions = {},
 ): DesktopEngine {
   const { program, args } = host;
   return {
@@ -124,6 +129,7 @@ export function desktopApp(
       const fixtureFlags = [...siteFlags, ...ownFlags];
       const env = environment === 'clean' ? cleanEnvironment() : asIsEnvironment();
       env.XDG_DATA_HOME = profileDirectory;
+      if (cacheHome !== undefined) env.XDG_CACHE_HOME = cacheHome;
       env.CHROMIUM_FLAGS = chromiumFlagsText([headlessFlag, ...fixtureFlags]);
       env.PATH = `${launcher.binDirectory}${path.delimiter}${env.PATH ?? ''}`;
       if (interceptionLog !== undefined) {
