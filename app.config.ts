@@ -67,5 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withSafeBrowsing',
     './plugins/withReleaseSigning',
     './plugins/withNoBackup',
+    // Font size, display size, language: none of them recreates the activity and reloads the page.
+    './plugins/withConfigChanges',
   ],
 });

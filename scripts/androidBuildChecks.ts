@@ -24,7 +24,11 @@ export const permissionsThatMustBeRemoved = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
 
-/** What keeps a rotation or the keyboard from recreating the activity, and so reloading the page. */
+/**
+ * What keeps a configuration change from recreating the activity, and so reloading the page:
+ * a rotation, a window resized (split-screen, freeform), the keyboard, the dark theme, the font
+ * size, the display size, the language and its direction, bold text.
+ */
 export const requiredConfigChanges = [
   'orientation',
   'screenSize',
@@ -32,6 +36,12 @@ export const requiredConfigChanges = [
   'smallestScreenSize',
   'keyboard',
   'keyboardHidden',
+  'uiMode',
+  'fontScale',
+  'density',
+  'locale',
+  'layoutDirection',
+  'fontWeightAdjustment',
 ] as const;
 
 export const appLabel = 'Velmora';
@@ -189,6 +199,27 @@ export function checkHermesBundle(fileName: string, contents: Uint8Array): strin
   return Buffer.from(contents.subarray(0, hermesMagic.length)).equals(hermesMagic)
     ? []
     : [`${fileName} does not start with the Hermes magic number`];
+}
+
+/** A module's path with the build it comes from left out: `.js`/`.mjs`/`.cjs`, bob's lib/commonjs or lib/module. */
+function moduleWithoutBuild(source: string): string {
+  return source.replace(/\/lib\/(commonjs|module)\//, '/lib/*/').replace(/\.[cm]?js$/, '');
+}
+
+/**
+ * Each package's module is in the bundle in one build only. Two builds of one module (the
+ * CommonJS one beside the ES one) mean it is reached both by require() and by import, and
+ * the bundle carries its code twice.
+ */
+export function checkOneBuildPerModule(bundleSources: readonly string[]): string[] {
+  const builds = new Map<string, string[]>();
+  for (const source of bundleSources.filter((path) => path.includes('/node_modules/'))) {
+    const module = moduleWithoutBuild(source);
+    builds.set(module, [...(builds.get(module) ?? []), source]);
+  }
+  return [...builds.values()]
+    .filter((sources) => sources.length > 1)
+    .map((sources) => `carries one module in ${sources.length} builds: ${sources.join(', ')}`);
 }
 
 /** patch-package's own summary line for a patch it applied. */

@@ -183,3 +183,34 @@ describe('withNoBackup and checkBackup', () => {
     expect(problems.length === 0).toBe(passes);
   });
 });
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
+const { addConfigChanges, pageKeepingConfigChanges } =
+  require('../../plugins/withConfigChanges') as {
+    addConfigChanges(configChanges: string | undefined, changes: readonly string[]): string;
+    pageKeepingConfigChanges: readonly string[];
+  };
+
+describe('withConfigChanges', () => {
+  /** The main activity's configChanges in the template prebuild starts from. */
+  const templateChanges =
+    'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths';
+
+  it.each<[string, string | undefined, string]>([
+    [
+      "the template's list",
+      templateChanges,
+      `${templateChanges}|fontScale|density|locale|layoutDirection|fontWeightAdjustment`,
+    ],
+    [
+      'a list that has some already',
+      'orientation|locale|density',
+      'orientation|locale|density|fontScale|layoutDirection|fontWeightAdjustment',
+    ],
+    ['no list', undefined, 'fontScale|density|locale|layoutDirection|fontWeightAdjustment'],
+  ])('adds what the page needs to %s, keeping what is there, once', (_case, before, after) => {
+    const added = addConfigChanges(before, pageKeepingConfigChanges);
+    expect(added).toBe(after);
+    expect(addConfigChanges(added, pageKeepingConfigChanges)).toBe(added);
+  });
+});
