@@ -184,8 +184,8 @@ describe('withNoBackup and checkBackup', () => {
   });
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
 const { addConfigChanges, pageKeepingConfigChanges } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
   require('../../plugins/withConfigChanges') as {
     addConfigChanges(configChanges: string | undefined, changes: readonly string[]): string;
     pageKeepingConfigChanges: readonly string[];
