@@ -16,6 +16,7 @@ import {
   checkBackup,
   checkHermesBundle,
   checkHttpsViewQuery,
+  checkKeyboardInset,
   checkLocaleConfig,
   checkLocaleFilters,
   checkOneBuildPerModule,
@@ -89,6 +90,13 @@ async function main(): Promise<number> {
     ['permissions', checkPermissions(manifest)],
     ['https <queries> entry', checkHttpsViewQuery(manifest)],
     ['application and main activity', checkApplication(manifest, strings)],
+    [
+      "the keyboard's inset",
+      checkKeyboardInset(
+        manifest,
+        readFileSync(join(androidDir, 'src/main/java/app/velmora/MainActivity.kt'), 'utf8'),
+      ),
+    ],
     [
       'locale config',
       checkLocaleConfig(await XML.readXMLAsync({ path: join(resDir, 'xml/locales_config.xml') })),
