@@ -18,8 +18,9 @@ export const webViewMissingMessage = 'The web view is not available on this devi
  * The screen's web view on react-native-webview. Everything the native view is given
  * is fixed when it is created (source, settings, debugging switch), so no re-render of
  * the screen reaches the native side as a change that would reload the page.
- * `onShowable` is called when a page has loaded or failed to (the engine's error page is
- * then there to show), or when a notice stands in place of the web view.
+ * `onShowable` is called when a page has painted its first content, has loaded or has
+ * failed to (the engine's error page is then there to show), or when a notice stands in
+ * place of the web view.
  */
 export function createNativeWebView(
   WebViewComponent: WebViewComponent | undefined,
@@ -54,8 +55,12 @@ export function createNativeWebView(
     };
     const onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) =>
       props.onNavigationRequest({ url: request.url }) === 'allow';
-    const onLoadProgress: Handler<'onLoadProgress'> = (event) =>
+    const onLoadProgress: Handler<'onLoadProgress'> = (event) => {
       onNavigationState(event.nativeEvent);
+      // Blink reports the whole of the progress once the page is parsed and has painted its
+      // first content (its later images may still load), or else when the load ends.
+      if (event.nativeEvent.progress === 1) onShowable();
+    };
     const onLoad: Handler<'onLoad'> = (event) => {
       onNavigationState(event.nativeEvent);
       notePageLoaded();

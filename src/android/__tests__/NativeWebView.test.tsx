@@ -1,6 +1,6 @@
 /** When the web view tells the host that something can be shown in place of the launch splash. */
 import { act, render, screen } from '@testing-library/react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { currentWebView, forgetWebViews } from '../../../__mocks__/react-native-webview';
 import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
@@ -29,17 +29,31 @@ function renderWebView(component: typeof WebView | undefined) {
 beforeEach(forgetWebViews);
 
 describe('NativeWebView and what can be shown', () => {
-  it('has nothing to show while the page loads, and then each load end and failure', () => {
+  const progress = (value: number) => ({ nativeEvent: { progress: value, canGoBack: false } });
+
+  it.each<[string, (props: WebViewProps) => void]>([
+    ['the page parsed and painted', (props) => props.onLoadProgress?.(progress(1) as never)],
+    ['its load ended', (props) => props.onLoadEnd?.({ nativeEvent: {} } as never)],
+    [
+      'its load failed, the engine showing its error page',
+      (props) => props.onError?.({ nativeEvent: {}, preventDefault: jest.fn() } as never),
+    ],
+  ])('has something to show once %s, not before', (_case, firePageEvent) => {
     const onShowable = renderWebView(WebView);
     const { props } = currentWebView();
+    act(() => props.onLoadProgress?.(progress(0.1) as never));
+    act(() => props.onLoadProgress?.(progress(0.8) as never));
     expect(onShowable).not.toHaveBeenCalled();
-    act(() => props.onLoadEnd?.({ nativeEvent: {} } as never));
+    act(() => firePageEvent(props));
     expect(onShowable).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the engine's own error page", () => {
+    renderWebView(WebView);
     const preventDefault = jest.fn();
-    act(() => props.onError?.({ nativeEvent: {}, preventDefault } as never));
-    // The engine's own error page stays: the library's text is kept off it.
+    act(() => currentWebView().props.onError?.({ nativeEvent: {}, preventDefault } as never));
+    // Without it the library lays its own error text over the engine's page.
     expect(preventDefault).toHaveBeenCalled();
-    expect(onShowable).toHaveBeenCalledTimes(2);
   });
 
   it('has its notice to show at once when there is no web view', () => {

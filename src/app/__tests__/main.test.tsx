@@ -125,6 +125,11 @@ describe('main', () => {
   });
 
   const firstPageEvents: [string, (props: WebViewProps) => void][] = [
+    [
+      'it is parsed and has painted',
+      (props) =>
+        props.onLoadProgress?.({ nativeEvent: { progress: 1, canGoBack: false } } as never),
+    ],
     ['its load ends', (props) => props.onLoadEnd?.({ nativeEvent: {} } as never)],
     [
       'it fails, leaving the engine its error page',
