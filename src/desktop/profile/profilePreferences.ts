@@ -105,7 +105,10 @@ function parsedPreferences(text: string): StoredPreferences {
   const dropped = keepReadableDepth(parsed);
   return dropped === 0
     ? { preferences: parsed }
-    : { preferences: parsed, problem: `is nested too deep for Chromium (${dropped} values dropped)` };
+    : {
+        preferences: parsed,
+        problem: `is nested too deep for Chromium (${dropped} values dropped)`,
+      };
 }
 
 /** A preference by its dotted path ("webkit.webprefs.fonts.serif.Zyyy"). */
