@@ -44,9 +44,9 @@ function feedFifo(fifo: string, text: string): boolean {
   let descriptor: number;
   try {
     descriptor = openSync(fifo, constants.O_WRONLY | constants.O_NONBLOCK);
-  } catch {
-    // ENXIO: no reader yet.
-    return false;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENXIO') return false;
+    throw error;
   }
   try {
     writeSync(descriptor, text);
@@ -109,7 +109,11 @@ describe('damaged files at start', () => {
         `document.cookie = 'kept_past_deep_preferences=1; Max-Age=86400; Path=/; Secure'`,
       );
       await first.stop();
-      const stored = JSON.parse(readFileSync(preferences, 'utf8')) as Record<string, unknown>;
+      const stored = JSON.parse(readFileSync(preferences, 'utf8')) as {
+        webkit: { webprefs: { fonts: { serif: unknown } } };
+      };
+      // The app's serif fonts of the first start: the repaired file holds them again.
+      const firstSerif = stored.webkit.webprefs.fonts.serif;
       const depth = 20_000;
       writeFileSync(
         preferences,
@@ -133,17 +137,11 @@ describe('damaged files at start', () => {
       };
       assert.deepEqual(repaired.kept_by_velmora_test, { a: 1 });
       assert.equal(repaired.webkit.webprefs.default_fixed_font_size, 16);
-      assert.deepEqual(repaired.webkit.webprefs.fonts.serif, stored_serif(stored));
+      assert.deepEqual(repaired.webkit.webprefs.fonts.serif, firstSerif);
       assert.ok(existsSync(`${preferences}.bad`));
     },
   );
 });
-
-/** The serif fonts the app set on the first start, which the repaired file holds again. */
-function stored_serif(stored: Record<string, unknown>): unknown {
-  return (stored as { webkit: { webprefs: { fonts: { serif: unknown } } } }).webkit.webprefs.fonts
-    .serif;
-}
 
 /**
  * The host in a mount namespace of its own, where /etc/chromium is a directory of the
