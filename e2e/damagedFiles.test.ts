@@ -4,7 +4,6 @@ import {
   closeSync,
   constants,
   existsSync,
-  lstatSync,
   mkdirSync,
   openSync,
   readdirSync,
@@ -31,6 +30,10 @@ function cacheFileIn(cacheHome: string): string {
   assert.equal(names.length, 1, `one code cache: ${names.join(', ')}`);
   return join(codeCacheIn(cacheHome), names[0] ?? '');
 }
+
+const makeFifo = (path: string): void => {
+  execFileSync('mkfifo', [path]);
+};
 
 /** The lines the host wrote on stderr about `path`. */
 const linesAbout = (app: RunningApp, path: string): string[] =>
@@ -192,7 +195,7 @@ describe('a FIFO where the host reads a file', () => {
       prepare: async (directory) => {
         mkdirSync(join(directory, 'profile', 'Default'), { recursive: true });
         const fifo = join(directory, 'profile', 'Default', 'Preferences');
-        execFileSync('mkfifo', [fifo]);
+        makeFifo(fifo);
         return { fifo };
       },
       says: /is a FIFO, not a regular file: it was moved to Preferences\.bad/,
@@ -210,7 +213,7 @@ describe('a FIFO where the host reads a file', () => {
         await first.stop();
         const fifo = cacheFileIn(env.XDG_CACHE_HOME);
         rmSync(fifo);
-        execFileSync('mkfifo', [fifo]);
+        makeFifo(fifo);
         return { fifo, env };
       },
       says: /Skipped .*: it is a FIFO, not a regular file$/,
@@ -220,7 +223,7 @@ describe('a FIFO where the host reads a file', () => {
       prepare: async (directory) => {
         mkdirSync(join(directory, 'config'));
         const fifo = join(directory, 'config', 'kioslaverc');
-        execFileSync('mkfifo', [fifo]);
+        makeFifo(fifo);
         return {
           fifo,
           env: { XDG_CURRENT_DESKTOP: 'KDE', XDG_CONFIG_HOME: join(directory, 'config') },
@@ -253,25 +256,31 @@ describe('a FIFO where the host reads a file', () => {
     );
   }
 
+  /** The app with an /etc/chromium of its own; its directory of managed policies. */
+  const withPolicies = (name: string, fifoAtStart?: string) => {
+    const etcChromium = join(bed.scratch, `etc-${name}`);
+    const managed = join(etcChromium, 'policies', 'managed');
+    mkdirSync(managed, { recursive: true });
+    if (fifoAtStart !== undefined) makeFifo(join(managed, fifoAtStart));
+    const xdg = bed.xdg('record', name);
+    const starting = startApp({
+      site: bed.site,
+      profileDirectory: bed.profile(name),
+      xdg,
+      command: withPolicyDirectory(etcChromium),
+    });
+    return { managed, xdg, starting };
+  };
+
   it(
     'says so in one line for a FIFO among the policy files, and starts once Chromium has read it',
     { ...stepTimeout, skip: needsRoot },
     async () => {
-      const etcChromium = join(bed.scratch, 'etc-start');
-      mkdirSync(join(etcChromium, 'policies', 'managed'), { recursive: true });
-      const fifo = join(etcChromium, 'policies', 'managed', 'waiting.json');
-      execFileSync('mkfifo', [fifo]);
-      const xdg = bed.xdg('record');
-      const starting = startApp({
-        site: bed.site,
-        profileDirectory: bed.profile('policy-fifo-at-start'),
-        xdg,
-        command: withPolicyDirectory(etcChromium),
-      });
+      const { managed, starting } = withPolicies('policy-fifo-at-start', 'waiting.json');
       // Chromium itself waits on a FIFO among its policies; the host only must not.
       const fed = waitUntil('Chromium to open the FIFO', async () => {
         await sleep(200);
-        return feedFifo(fifo, '{}') ? true : undefined;
+        return feedFifo(join(managed, 'waiting.json'), '{}') ? true : undefined;
       });
       const app = await starting;
       try {
@@ -289,18 +298,11 @@ describe('a FIFO where the host reads a file', () => {
     'goes on handing off links when a FIFO is added to a watched policy directory',
     { ...stepTimeout, skip: needsRoot },
     async () => {
-      const etcChromium = join(bed.scratch, 'etc-running');
-      mkdirSync(join(etcChromium, 'policies', 'managed'), { recursive: true });
-      const xdg = bed.xdg('record', 'policy-fifo-running');
-      const app = await startApp({
-        site: bed.site,
-        profileDirectory: bed.profile('policy-fifo-running'),
-        xdg,
-        command: withPolicyDirectory(etcChromium),
-      });
-      const fifo = join(etcChromium, 'policies', 'managed', 'late.json');
+      const { managed, xdg, starting } = withPolicies('policy-fifo-running');
+      const app = await starting;
+      const fifo = join(managed, 'late.json');
       try {
-        execFileSync('mkfifo', [fifo]);
+        makeFifo(fifo);
         await app.host.waitForStderr(/late\.json: it is a FIFO, not a regular file$/);
         await app.page.click('#wa-link');
         await waitUntil('the xdg-open call', () => (xdg.openCalls().length > 0 ? true : undefined));
@@ -312,7 +314,7 @@ describe('a FIFO where the host reads a file', () => {
       } finally {
         // Chromium may be reading it too: it gets its end, so that it can close.
         feedFifo(fifo, '{}');
-        if (lstatSync(fifo, { throwIfNoEntry: false }) !== undefined) rmSync(fifo);
+        rmSync(fifo, { force: true });
         await app.stop();
       }
     },
