@@ -18,7 +18,7 @@ import { after, before, describe, it } from 'node:test';
 import { hostCommand, type HostProgram } from '../testing/host/hostCommand';
 import { standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
-import { sleep, waitUntil } from '../testing/waiting';
+import { waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 120_000 };
 
@@ -277,18 +277,25 @@ describe('a FIFO where the host reads a file', () => {
     { ...stepTimeout, skip: needsRoot },
     async () => {
       const { managed, starting } = withPolicies('policy-fifo-at-start', 'waiting.json');
-      // Chromium itself waits on a FIFO among its policies; the host only must not.
-      const fed = waitUntil('Chromium to open the FIFO', async () => {
-        await sleep(200);
-        return feedFifo(join(managed, 'waiting.json'), '{}') ? true : undefined;
-      });
+      // Chromium itself waits on a FIFO among its policies (Chromium 156 does); the host only
+      // must not.
+      const fifo = join(managed, 'waiting.json');
+      let started = false;
+      const fed = waitUntil(
+        'Chromium to open the FIFO, or the app to start without it',
+        () => (started || feedFifo(fifo, '{}') ? true : undefined),
+        60_000,
+        200,
+      );
       const app = await starting;
+      started = true;
       try {
         await fed;
         const inNamespace = '/etc/chromium/policies/managed/waiting.json';
         assert.equal(linesAbout(app, inNamespace).length, 1, app.host.stderr.join('\n'));
         assert.match(linesAbout(app, inNamespace)[0] ?? '', /it is a FIFO, not a regular file$/);
       } finally {
+        rmSync(fifo, { force: true });
         await app.stop();
       }
     },
