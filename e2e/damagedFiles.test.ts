@@ -59,15 +59,15 @@ function feedFifo(fifo: string, text: string): boolean {
   return true;
 }
 
-describe('damaged files at start', () => {
-  let bed: TestBed;
-  before(async () => {
-    bed = await openTestBed('damaged-files', standardSite());
-  });
-  after(async () => {
-    await bed?.close();
-  });
+let bed: TestBed;
+before(async () => {
+  bed = await openTestBed('damaged-files', standardSite());
+});
+after(async () => {
+  await bed?.close();
+});
 
+describe('damaged files at start', () => {
   it(
     'starts past a code cache damaged behind its headers, and writes the cache anew',
     stepTimeout,
@@ -174,14 +174,6 @@ const needsRoot =
     : false;
 
 describe('a FIFO where the host reads a file', () => {
-  let bed: TestBed;
-  before(async () => {
-    bed = await openTestBed('fifo-files', standardSite());
-  });
-  after(async () => {
-    await bed?.close();
-  });
-
   const places: {
     readonly name: string;
     /** Puts the FIFO in its place (after a first start, for files that start makes) and names it. */
