@@ -9,7 +9,14 @@
  * other than the settings lines, and nothing about behaviour on a device.
  */
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -20,10 +27,15 @@ const run = promisify(execFile);
 
 export const stubsDir = join(__dirname, '../nativeStubs');
 export const sourcesDir = 'android/src/main/java/com/reactnativecommunity/webview';
-/** The two files the patch changes, and the one plain Java class they use. */
+/**
+ * The Java files the patch changes or adds, and the one plain Java class they use. A file the
+ * patch adds is missing from the published library and left out of its compile.
+ */
 export const javaFiles = [
   'RNCWebChromeClient.java',
   'RNCWebView.java',
+  'RNCWebViewClient.java',
+  'events/TopInterceptedNavigationEvent.java',
   'RNCBasicAuthCredential.java',
 ];
 export const kotlinFile = 'RNCWebViewManagerImpl.kt';
@@ -42,13 +54,13 @@ export class NoSettingsLinesError extends AppError {
   }
 }
 
-function javaFilesUnder(dir: string): string[] {
+export function javaFilesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.java'))
     .map((file) => join(dir, file));
 }
 
-async function compile(
+export async function compile(
   command: string,
   args: string[],
   libraryRoot: string,
@@ -72,9 +84,16 @@ function tidy(output: string, libraryRoot: string): string {
     .trim();
 }
 
+/** The library's Java files that the checks compile: those of `javaFiles` it has. */
+export function libraryJavaSources(libraryRoot: string): string[] {
+  return javaFiles
+    .map((file) => join(libraryRoot, sourcesDir, file))
+    .filter((path) => existsSync(path));
+}
+
 /** javac over the patched Java files and the stand-ins; classes go to `classesDir`. */
 export function compileJava(libraryRoot: string, classesDir: string): Promise<CompileResult> {
-  const sources = javaFiles.map((file) => join(libraryRoot, sourcesDir, file));
+  const sources = libraryJavaSources(libraryRoot);
   return compile(
     'javac',
     ['--release', '17', '-nowarn', '-d', classesDir, ...javaFilesUnder(stubsDir), ...sources],
