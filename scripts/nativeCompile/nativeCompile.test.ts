@@ -4,8 +4,6 @@
  * member or passes the wrong type makes the check fail.
  */
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -13,10 +11,10 @@ import {
   compileLibrary,
   installedLibrary,
   kotlinFile,
+  mutatedLibrary,
   NoSettingsLinesError,
   publishedLibrary,
   settingsLines,
-  sourcesDir,
   type LibraryResult,
 } from './nativeCompile';
 
@@ -25,17 +23,6 @@ const patched = installedLibrary(join(__dirname, '../..'));
 function assertCompiles(result: LibraryResult): void {
   assert.ok(result.java.ok, `javac failed:\n${result.java.output}`);
   assert.ok(result.kotlin?.ok, `kotlinc failed:\n${result.kotlin?.output ?? ''}`);
-}
-
-/** A copy of the patched library with `from` replaced by `to` in `file`, which must contain it. */
-function mutatedLibrary(file: string, from: string, to: string): string {
-  const root = mkdtempSync(join(tmpdir(), 'velmora-mutated-webview-'));
-  cpSync(join(patched.root, sourcesDir), join(root, sourcesDir), { recursive: true });
-  const path = join(root, sourcesDir, file);
-  const source = readFileSync(path, 'utf8');
-  assert.ok(source.includes(from), `${file} no longer has the line to mutate: ${from}`);
-  writeFileSync(path, source.replace(from, to));
-  return root;
 }
 
 describe('native patch compile check', { concurrency: true }, () => {
@@ -79,7 +66,7 @@ describe('native patch compile check', { concurrency: true }, () => {
   ];
   for (const [what, file, from, to, diagnostic] of javaMutations) {
     it(`fails on ${what} (${file})`, async () => {
-      const result = await compileLibrary(mutatedLibrary(file, from, to));
+      const result = await compileLibrary(mutatedLibrary(patched.root, file, from, to));
       assert.equal(result.java.ok, false, 'javac accepted the mutated line');
       assert.match(result.java.output, diagnostic);
     });
@@ -101,7 +88,7 @@ describe('native patch compile check', { concurrency: true }, () => {
   ];
   for (const [what, from, to, diagnostic] of kotlinMutations) {
     it(`fails on ${what} (${kotlinFile})`, async () => {
-      const result = await compileLibrary(mutatedLibrary(kotlinFile, from, to));
+      const result = await compileLibrary(mutatedLibrary(patched.root, kotlinFile, from, to));
       assert.ok(result.java.ok, `javac failed:\n${result.java.output}`);
       assert.equal(result.kotlin?.ok, false, 'kotlinc accepted the mutated line');
       assert.match(result.kotlin?.output ?? '', diagnostic);

@@ -10,6 +10,7 @@
  */
 import { execFile, execFileSync } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -163,6 +164,33 @@ export function publishedLibrary(version: string): string {
   ).trim();
   execFileSync('tar', ['xzf', join(dir, tarball), '-C', dir]);
   return join(dir, 'package');
+}
+
+export class MutationTargetMissingError extends AppError {
+  readonly code = 'ERR_MUTATION_TARGET_MISSING';
+
+  constructor(file: string, text: string) {
+    super(`${file} no longer has the text to mutate: ${text}`);
+  }
+}
+
+/**
+ * A copy of the library's Android sources under `libraryRoot` with the first `from` in `file`
+ * replaced by `to`; the file must contain it. Its root, as `compileLibrary` takes it.
+ */
+export function mutatedLibrary(
+  libraryRoot: string,
+  file: string,
+  from: string,
+  to: string,
+): string {
+  const root = mkdtempSync(join(tmpdir(), 'velmora-mutated-webview-'));
+  cpSync(join(libraryRoot, sourcesDir), join(root, sourcesDir), { recursive: true });
+  const path = join(root, sourcesDir, file);
+  const source = readFileSync(path, 'utf8');
+  if (!source.includes(from)) throw new MutationTargetMissingError(file, from);
+  writeFileSync(path, source.replace(from, to));
+  return root;
 }
 
 export function installedLibrary(projectRoot: string): { root: string; version: string } {

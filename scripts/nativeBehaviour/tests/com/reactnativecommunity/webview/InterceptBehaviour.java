@@ -34,6 +34,12 @@ final class InterceptBehaviour {
         return headers;
     }
 
+    private static Map<String, String> prefetch(String header) {
+        Map<String, String> headers = accept(FRAME_ACCEPT);
+        headers.put(header, "prefetch");
+        return headers;
+    }
+
     /** Chromium calls shouldInterceptRequest on a background thread; so does the test. */
     private static WebResourceResponse interceptOffTheUiThread(Page page, WebResourceRequest request) throws Exception {
         AtomicReference<WebResourceResponse> response = new AtomicReference<>();
@@ -47,7 +53,7 @@ final class InterceptBehaviour {
         }, "ChromiumNet");
         io.start();
         io.join();
-        if (failure.get() != null) throw new AssertionError("shouldInterceptRequest failed", failure.get());
+        if (failure.get() != null) throw new AssertionError("shouldInterceptRequest failed: " + failure.get(), failure.get());
         return response.get();
     }
 
@@ -68,6 +74,8 @@ final class InterceptBehaviour {
             {"a POST from fetch()", WHATSAPP, false, "POST", accept("*/*"), true, null},
             {"a script without an Accept header", WHATSAPP, false, "GET", accept(null), true, null},
             {"a request without headers", WHATSAPP, false, "GET", null, true, null},
+            {"a prefetch of a frame's document", WHATSAPP, false, "GET", prefetch("Sec-Purpose"), true, null},
+            {"a prefetch with the older header", WHATSAPP, true, "POST", prefetch("Purpose"), true, null},
             {"a main-frame POST to the site", SITE, true, "POST", accept(FRAME_ACCEPT), false, null},
             {"a frame of the site", SITE, false, "GET", accept(FRAME_ACCEPT), false, null},
             {"an image of the site", SITE, false, "GET", accept("image/*"), false, null},

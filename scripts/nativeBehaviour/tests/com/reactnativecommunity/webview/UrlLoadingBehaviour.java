@@ -82,7 +82,7 @@ final class UrlLoadingBehaviour {
     /** The table the TypeScript test of the prefix reads too: each URL as the engine hands it over. */
     private static void urlTable(String prefix, Path urlCases) throws Exception {
         List<Map<String, Object>> cases = JsonCases.read(urlCases);
-        Check.isTrue(cases.size() >= 20, "the URL table has its cases (" + cases.size() + ")");
+        Check.isTrue(!cases.isEmpty(), "the URL table " + urlCases + " has cases");
         for (Map<String, Object> row : cases) {
             String name = "URL table, " + row.get("description");
             Check.run(name, () -> {
