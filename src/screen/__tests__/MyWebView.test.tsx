@@ -196,6 +196,8 @@ describe('navigation', () => {
     ['a main-frame form POST the view intercepted', () => interceptNavigation(whatsAppLink, true)],
     ['a frame navigation the view intercepted', () => interceptNavigation(whatsAppLink, false)],
   ])('hands a WhatsApp link %s off exactly once', async (_path, navigate) => {
+    // The launcher drops a second hand-off that comes too soon, and says so here.
+    const droppedHandOffs = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     await renderScreen();
     await createPage();
     act(() => {
@@ -205,6 +207,7 @@ describe('navigation', () => {
     expect(Linking.canOpenURL).toHaveBeenCalledTimes(1);
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
     expect(Linking.openURL).toHaveBeenCalledWith(whatsAppLink);
+    expect(droppedHandOffs).not.toHaveBeenCalled();
     expect(recordedWebViews).toHaveLength(1);
   });
 
