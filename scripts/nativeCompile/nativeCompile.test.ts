@@ -1,7 +1,8 @@
 /**
  * The compile check of the react-native-webview patch: the published library (the control
  * for the stand-ins) and the patched one compile, and a patched line that calls a missing
- * member or passes the wrong type makes the check fail.
+ * member or passes the wrong type makes the check fail; the new-architecture view manager
+ * declares what codegen's interface for the patched spec asks of it.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -17,6 +18,12 @@ import {
   settingsLines,
   type LibraryResult,
 } from './nativeCompile';
+import {
+  generatedManagerInterface,
+  managerSource,
+  missingManagerMethods,
+  NoInterfaceMethodsError,
+} from './managerInterface';
 
 const patched = installedLibrary(join(__dirname, '../..'));
 
@@ -97,5 +104,30 @@ describe('native patch compile check', { concurrency: true }, () => {
 
   it('refuses a view manager without settings lines instead of compiling nothing', () => {
     assert.throws(() => settingsLines('class RNCWebViewManagerImpl {}\n'), NoSettingsLinesError);
+  });
+});
+
+describe('new-architecture view manager against the codegen interface', () => {
+  it('declares every method codegen writes from the spec, in the published library (the control) and the patched one', () => {
+    for (const root of [publishedLibrary(patched.version), patched.root]) {
+      assert.deepEqual(
+        missingManagerMethods(generatedManagerInterface(root), managerSource(root)),
+        [],
+      );
+    }
+  });
+
+  it('names a prop of the spec that the manager lacks', () => {
+    const manager = managerSource(patched.root).replace(
+      'public void setHandOffUrlPrefix(',
+      'public void setHandoffUrlPrefix(',
+    );
+    assert.deepEqual(missingManagerMethods(generatedManagerInterface(patched.root), manager), [
+      'setHandOffUrlPrefix(String)',
+    ]);
+  });
+
+  it('refuses an interface without methods instead of passing', () => {
+    assert.throws(() => missingManagerMethods('interface Empty {}', ''), NoInterfaceMethodsError);
   });
 });

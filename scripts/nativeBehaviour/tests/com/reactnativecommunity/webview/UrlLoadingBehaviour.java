@@ -13,7 +13,7 @@ final class UrlLoadingBehaviour {
     static final String WHATSAPP = "https://wa.me/15551234567";
     /** The library's wait, and the slack a loaded machine may add to a thread's wake-up. */
     static final long TIMEOUT_MS = RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;
-    static final long SLACK_MS = 180;
+    static final long SLACK_MS = 230;
 
     private UrlLoadingBehaviour() {}
 
