@@ -10,7 +10,13 @@ import { describe, it } from 'node:test';
 
 import { whatsAppLinkPrefix } from '../../src/screen/whatsAppLink';
 import { installedLibrary, mutatedLibrary } from '../nativeCompile/nativeCompile';
-import { lockClassSource, LibraryShapeError, runBehaviour } from './nativeBehaviour';
+import {
+  compileBehaviour,
+  lockClassSource,
+  LibraryShapeError,
+  runBehaviour,
+  runBehaviourWith,
+} from './nativeBehaviour';
 
 const patched = installedLibrary(join(__dirname, '../..'));
 
@@ -74,7 +80,7 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     client,
     'return headerStartsWith(request, "Accept", "text/html");',
     'return false;',
-    /FAIL one tap on WhatsApp, a link in an iframe: reaches the app's hook exactly once/,
+    /FAIL one tap on WhatsApp, a link in a cross-site iframe: reaches the app's hook exactly once/,
   ],
   [
     'a prefetch is reported as a navigation',
@@ -141,13 +147,16 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   ],
 ];
 
-describe('each patched decision is guarded', { concurrency: 4 }, () => {
+describe('each patched decision is guarded', { concurrency: 8 }, () => {
+  // The patched library is compiled once; each mutation compiles its one file again.
+  let build: ReturnType<typeof compileBehaviour> | undefined;
   for (const [what, file, from, to, caught] of mutations) {
     it(`fails when ${what} (${file})`, async () => {
-      const result = await runBehaviour(
-        mutatedLibrary(patched.root, file, from, to),
-        whatsAppLinkPrefix,
-      );
+      build ??= compileBehaviour(patched.root);
+      const built = await build;
+      assert.ok(built.compiled.ok, `javac failed:\n${built.compiled.output}`);
+      const mutated = mutatedLibrary(patched.root, file, from, to);
+      const result = await runBehaviourWith(built, mutated, file, whatsAppLinkPrefix);
       assert.ok(result.compiled.ok, `javac failed on the mutation:\n${result.compiled.output}`);
       assert.equal(result.run?.ok, false, 'the JVM tests passed the mutated code');
       assert.match(result.run?.output ?? '', caught);

@@ -9,23 +9,19 @@
  *
  * The tests get the app's own hand-off prefix and the URL table the TypeScript tests read.
  */
-import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { promisify } from 'node:util';
 
 import { AppError } from '../../src/platform/errors';
 import {
-  compile,
   javaFilesUnder,
   libraryJavaSources,
+  runTool,
   sourcesDir,
   stubsDir,
   type CompileResult,
 } from '../nativeCompile/nativeCompile';
-
-const run = promisify(execFile);
 
 export const standInsDir = join(__dirname, 'standIns');
 export const testsDir = join(__dirname, 'tests');
@@ -101,11 +97,14 @@ export interface BehaviourResult {
   readonly run: CompileResult | undefined;
 }
 
-/** Compiles one copy of the library with the stand-ins and the tests, then runs the tests. */
-export async function runBehaviour(
-  libraryRoot: string,
-  handOffUrlPrefix: string,
-): Promise<BehaviourResult> {
+/** The classes of one copy of the library with the stand-ins and the tests. */
+export interface BehaviourBuild {
+  readonly compiled: CompileResult;
+  readonly classesDir: string;
+}
+
+/** Compiles one copy of the library with the stand-ins and the tests. */
+export async function compileBehaviour(libraryRoot: string): Promise<BehaviourBuild> {
   const workDir = mkdtempSync(join(tmpdir(), 'velmora-native-behaviour-'));
   const generatedDir = join(workDir, 'generated/com/reactnativecommunity/webview');
   const classesDir = join(workDir, 'classes');
@@ -116,34 +115,59 @@ export async function runBehaviour(
     'utf8',
   );
   writeFileSync(join(generatedDir, 'RNCWebViewModuleImpl.java'), lockClassSource(moduleSource));
-  const compiled = await compile(
+  const sources = behaviourSources(libraryRoot, join(workDir, 'generated'));
+  const compiled = await runTool(
+    'javac',
+    ['--release', '17', '-nowarn', '-d', classesDir, ...sources],
+    libraryRoot,
+  );
+  return { compiled, classesDir };
+}
+
+function runTests(classPath: string[], handOffUrlPrefix: string, libraryRoot: string) {
+  return runTool(
+    'java',
+    ['-cp', classPath.join(':'), mainClass, handOffUrlPrefix, urlCasesFile],
+    libraryRoot,
+  );
+}
+
+/** Compiles one copy of the library with the stand-ins and the tests, then runs the tests. */
+export async function runBehaviour(
+  libraryRoot: string,
+  handOffUrlPrefix: string,
+): Promise<BehaviourResult> {
+  const { compiled, classesDir } = await compileBehaviour(libraryRoot);
+  if (!compiled.ok) return { compiled, run: undefined };
+  return { compiled, run: await runTests([classesDir], handOffUrlPrefix, libraryRoot) };
+}
+
+/**
+ * Runs the tests with `file` of another copy of the library (a mutated one) in place of the
+ * same file of `build`: only that file is compiled again.
+ */
+export async function runBehaviourWith(
+  build: BehaviourBuild,
+  libraryRoot: string,
+  file: string,
+  handOffUrlPrefix: string,
+): Promise<BehaviourResult> {
+  const classesDir = mkdtempSync(join(tmpdir(), 'velmora-native-behaviour-'));
+  const compiled = await runTool(
     'javac',
     [
       '--release',
       '17',
       '-nowarn',
+      '-cp',
+      build.classesDir,
       '-d',
       classesDir,
-      ...behaviourSources(libraryRoot, join(workDir, 'generated')),
+      join(libraryRoot, sourcesDir, file),
     ],
     libraryRoot,
   );
   if (!compiled.ok) return { compiled, run: undefined };
-  try {
-    const { stdout, stderr } = await run(
-      'java',
-      ['-cp', classesDir, mainClass, handOffUrlPrefix, urlCasesFile],
-      {
-        timeout: 120_000,
-      },
-    );
-    return { compiled, run: { ok: true, output: (stdout + stderr).trim() } };
-  } catch (error) {
-    const failed = error as { stdout?: string; stderr?: string; code?: unknown };
-    if (typeof failed.code !== 'number') throw error; // java did not run at all
-    return {
-      compiled,
-      run: { ok: false, output: `${failed.stdout ?? ''}${failed.stderr ?? ''}`.trim() },
-    };
-  }
+  const classPath = [classesDir, build.classesDir];
+  return { compiled, run: await runTests(classPath, handOffUrlPrefix, libraryRoot) };
 }

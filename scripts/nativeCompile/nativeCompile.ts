@@ -61,17 +61,21 @@ export function javaFilesUnder(dir: string): string[] {
     .map((file) => join(dir, file));
 }
 
-export async function compile(
+/** Runs a compiler (or the JVM); its exit status and output, with paths relative to the library. */
+export async function runTool(
   command: string,
   args: string[],
   libraryRoot: string,
 ): Promise<CompileResult> {
   try {
-    const { stdout, stderr } = await run(command, args, { maxBuffer: 16 * 1024 * 1024 });
+    const { stdout, stderr } = await run(command, args, {
+      maxBuffer: 16 * 1024 * 1024,
+      timeout: 300_000,
+    });
     return { ok: true, output: tidy(stdout + stderr, libraryRoot) };
   } catch (error) {
     const failed = error as { stdout?: string; stderr?: string; code?: unknown };
-    if (typeof failed.code !== 'number') throw error; // the compiler did not run at all
+    if (typeof failed.code !== 'number') throw error; // the tool did not run at all, or timed out
     return { ok: false, output: tidy(`${failed.stdout ?? ''}${failed.stderr ?? ''}`, libraryRoot) };
   }
 }
@@ -95,7 +99,7 @@ export function libraryJavaSources(libraryRoot: string): string[] {
 /** javac over the patched Java files and the stand-ins; classes go to `classesDir`. */
 export function compileJava(libraryRoot: string, classesDir: string): Promise<CompileResult> {
   const sources = libraryJavaSources(libraryRoot);
-  return compile(
+  return runTool(
     'javac',
     ['--release', '17', '-nowarn', '-d', classesDir, ...javaFilesUnder(stubsDir), ...sources],
     libraryRoot,
@@ -131,7 +135,7 @@ export async function compileKotlinSettings(
       '',
     ].join('\n'),
   );
-  return compile(
+  return runTool(
     'kotlinc',
     ['-nowarn', '-cp', classesDir, '-d', join(workDir, 'kotlin-classes'), wrapped],
     workDir,

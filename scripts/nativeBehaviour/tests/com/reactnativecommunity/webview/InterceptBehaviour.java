@@ -114,18 +114,32 @@ final class InterceptBehaviour {
      * requested. Every request passes shouldInterceptRequest; a null answer lets it load.
      */
     private static void navigations(String prefix) {
-        HookAnswer inTime = new HookAnswer(false, 10);
-        Object[][] kinds = {
-            // description, offered to the hook, main frame, method, JavaScript's answer
-            {"a link", true, true, "GET", inTime},
-            {"a link while JavaScript is busy for 600 ms", true, true, "GET", new HookAnswer(false, 600)},
-            {"a link while JavaScript never answers", true, true, "GET", null},
-            {"a form POST", false, true, "POST", inTime},
-            {"a 307 redirect of a POST", false, true, "POST", inTime},
-            {"a link in an iframe", false, false, "GET", inTime},
-            {"a parent setting iframe.src", false, false, "GET", inTime},
-            {"a form POST in an iframe", false, false, "POST", inTime},
+        // How Android routes each kind (AwContentBrowserClient::ShouldOverrideUrlLoading): main-frame
+        // GETs, redirects and new windows (multiple windows are off) go to the hook; non-GET
+        // requests and http(s) navigations in frames do not.
+        Object[][] offered = {
+            {"a link"}, {"a script setting location"}, {"a form GET"}, {"a 302 redirect"},
+            {"a 303 redirect after a POST"}, {"a meta refresh"}, {"window.open"}, {"a target=_blank link"},
         };
+        Object[][] notOffered = {
+            // description, main frame, method
+            {"a form POST", true, "POST"},
+            {"a 307 redirect of a POST", true, "POST"},
+            {"a link in a same-site iframe", false, "GET"},
+            {"a link in a cross-site iframe", false, "GET"},
+            {"a parent setting iframe.src", false, "GET"},
+            {"a form POST in an iframe", false, "POST"},
+        };
+        java.util.List<Object[]> kinds = new java.util.ArrayList<>();
+        for (Object[] kind : offered) {
+            // description, offered to the hook, main frame, method, JavaScript's answer
+            kinds.add(new Object[] {kind[0], true, true, "GET", new HookAnswer(false, 10)});
+            kinds.add(new Object[] {kind[0] + " while JavaScript is busy for 600 ms", true, true, "GET", new HookAnswer(false, 600)});
+        }
+        kinds.add(new Object[] {"a link while JavaScript never answers", true, true, "GET", null});
+        for (Object[] kind : notOffered) {
+            kinds.add(new Object[] {kind[0], false, kind[1], kind[2], new HookAnswer(false, 10)});
+        }
         for (Object[] kind : kinds) {
             String name = "one tap on WhatsApp, " + kind[0];
             Check.run(name, () -> {
@@ -141,7 +155,7 @@ final class InterceptBehaviour {
                     loaded = interceptOffTheUiThread(page, request) == null;
                 }
                 MainThread.drain();
-                if (page.app.js.answering != null) page.app.js.answering.join();
+                // A late answer finds its lock gone (the hook's own table shows it changes nothing).
                 int handOffs = page.app.js.offeredUrls.size() + page.events(TopInterceptedNavigationEvent.EVENT_NAME).size();
                 Check.equal(loaded, false, name + ": WhatsApp never loads in the page");
                 Check.equal(handOffs, 1, name + ": reaches the app's hook exactly once");
