@@ -15,6 +15,7 @@ public final class BehaviourMain {
             System.err.println("usage: BehaviourMain <hand-off URL prefix> <URL case table>");
             System.exit(2);
         }
+        stopAfterSeconds(90);
         String prefix = args[0];
         Path urlCases = Paths.get(args[1]);
         UrlLoadingBehaviour.run(prefix, urlCases);
@@ -22,5 +23,22 @@ public final class BehaviourMain {
         HostLifecycleBehaviour.run(prefix);
         GeolocationBehaviour.run(prefix);
         System.exit(Check.report());
+    }
+
+    /** A wait that never ends (the hook's, say) fails the run instead of hanging it. */
+    private static void stopAfterSeconds(int seconds) {
+        Thread main = Thread.currentThread();
+        Thread watchdog = new Thread(() -> {
+            try {
+                Thread.sleep(seconds * 1000L);
+            } catch (InterruptedException stopped) {
+                return;
+            }
+            System.out.println("FAIL the run did not end within " + seconds + " s; the main thread was at:");
+            for (StackTraceElement frame : main.getStackTrace()) System.out.println("      " + frame);
+            Runtime.getRuntime().halt(1);
+        }, "watchdog");
+        watchdog.setDaemon(true);
+        watchdog.start();
     }
 }
