@@ -116,7 +116,9 @@ final class InterceptBehaviour {
     private static void navigations(String prefix) {
         // How Android routes each kind (AwContentBrowserClient::ShouldOverrideUrlLoading): main-frame
         // GETs, redirects and new windows (multiple windows are off) go to the hook; non-GET
-        // requests and http(s) navigations in frames do not.
+        // requests and http(s) navigations in frames do not. shouldInterceptRequest sees each
+        // request's first URL only, never a redirect's (AwProxyingURLLoaderFactory), so a 307 of
+        // a POST or a redirect inside a frame reaches neither and is not in this table.
         Object[][] offered = {
             {"a link"}, {"a script setting location"}, {"a form GET"}, {"a 302 redirect"},
             {"a 303 redirect after a POST"}, {"a meta refresh"}, {"window.open"}, {"a target=_blank link"},
@@ -124,7 +126,6 @@ final class InterceptBehaviour {
         Object[][] notOffered = {
             // description, main frame, method
             {"a form POST", true, "POST"},
-            {"a 307 redirect of a POST", true, "POST"},
             {"a link in a same-site iframe", false, "GET"},
             {"a link in a cross-site iframe", false, "GET"},
             {"a parent setting iframe.src", false, "GET"},
