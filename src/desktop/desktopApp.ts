@@ -326,7 +326,7 @@ async function openDevTools(
 ): Promise<DevToolsServer | null> {
   try {
     const { serveDevTools } = loadDevToolsServer();
-    const server = await serveDevTools(chromium.multiplexer);
+    const server = await serveDevTools(chromium.multiplexer, log);
     log.info(`DevTools listening on ${server.browserAddress}`);
     return server;
   } catch (error) {

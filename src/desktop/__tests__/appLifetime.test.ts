@@ -2,7 +2,7 @@ import type { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
 import type { CdpMultiplexer } from '../../platform/desktop/cdp/cdpMultiplexer';
 import type { ChromiumExit, LaunchedChromium } from '../chromium/launchChromium';
 import type { HostLog } from '../hostLog';
-import { AppLifetime, secondSignalDeadlineMs } from '../lifecycle/appLifetime';
+import { AppLifetime, pipeLossGraceMs, secondSignalDeadlineMs } from '../lifecycle/appLifetime';
 
 /** A browser that takes its time to close, as Chromium does while it writes cookies. */
 function slowBrowser(closeTakesMs: number) {
@@ -16,8 +16,18 @@ function slowBrowser(closeTakesMs: number) {
     exit(result);
   };
   const kill = jest.fn(() => end({ code: null, signal: 'SIGKILL' }));
+  let pipeClosed = false;
+  const pipeListeners: (() => void)[] = [];
+  const losePipe = () => {
+    pipeClosed = true;
+    for (const listener of pipeListeners) listener();
+  };
   const chromium = {
     connection: {
+      get isClosed() {
+        return pipeClosed;
+      },
+      onClose: (listener: () => void) => pipeListeners.push(listener),
       browser: {
         send: jest.fn(async () => {
           setTimeout(() => end({ code: 0, signal: null }), closeTakesMs);
@@ -34,7 +44,7 @@ function slowBrowser(closeTakesMs: number) {
     recentStderr: () => [],
     kill,
   } satisfies LaunchedChromium;
-  return { chromium, kill, end };
+  return { chromium, kill, end, losePipe };
 }
 
 function recordingLog() {
@@ -49,6 +59,76 @@ function recordingLog() {
 describe('AppLifetime', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  describe('when the pipe to the browser is lost', () => {
+    /** SIGTERM to the browser's pid, as the test's stand-in for it answers. */
+    function onSigterm(answer: () => void): jest.SpyInstance {
+      return jest.spyOn(process, 'kill').mockImplementation((pid, signal) => {
+        expect([pid, signal]).toEqual([1, 'SIGTERM']);
+        answer();
+        return true;
+      });
+    }
+    afterEach(() => jest.restoreAllMocks());
+
+    it('fails, and lets the browser close on SIGTERM so that it writes its data', async () => {
+      const { chromium, kill, end, losePipe } = slowBrowser(0);
+      const { log, lines } = recordingLog();
+      const sigterm = onSigterm(() => setTimeout(() => end({ code: 0, signal: null }), 3_000));
+      const lifetime = new AppLifetime(chromium, log, () => true);
+      losePipe();
+      await jest.advanceTimersByTimeAsync(pipeLossGraceMs - 1);
+      expect(sigterm).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(sigterm).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(3_000);
+      await expect(lifetime.ended).resolves.toBe(1);
+      expect(kill).not.toHaveBeenCalled();
+      expect(chromium.connection.browser.send).not.toHaveBeenCalled();
+      expect(lines).toEqual([expect.stringMatching(/^Lost the DevTools pipe to Chromium/)]);
+    });
+
+    it('ends a browser hard only when SIGTERM does not end it either', async () => {
+      const { chromium, kill, losePipe } = slowBrowser(0);
+      const { log, lines } = recordingLog();
+      onSigterm(() => {});
+      const lifetime = new AppLifetime(chromium, log, () => true);
+      losePipe();
+      await jest.advanceTimersByTimeAsync(pipeLossGraceMs + 10_000 - 1);
+      expect(kill).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(lifetime.ended).resolves.toBe(1);
+      expect(kill).toHaveBeenCalledTimes(1);
+      expect(lines.at(-1)).toMatch(/did not end within 10 s of SIGTERM; ended it hard/);
+    });
+
+    it('is no failure when the browser exits well right after (its window was closed)', async () => {
+      const { chromium, end, losePipe } = slowBrowser(0);
+      const { log, lines } = recordingLog();
+      const sigterm = onSigterm(() => {});
+      const lifetime = new AppLifetime(chromium, log, () => true);
+      losePipe();
+      await jest.advanceTimersByTimeAsync(pipeLossGraceMs / 2);
+      end({ code: 0, signal: null });
+      await expect(lifetime.ended).resolves.toBe(0);
+      await jest.advanceTimersByTimeAsync(pipeLossGraceMs);
+      expect(sigterm).not.toHaveBeenCalled();
+      expect(lines).toEqual([]);
+    });
+
+    it('still ends with the code of a signal that asks to close meanwhile', async () => {
+      const { chromium, end, losePipe } = slowBrowser(0);
+      const { log } = recordingLog();
+      const sigterm = onSigterm(() => end({ code: 0, signal: null }));
+      const lifetime = new AppLifetime(chromium, log, () => true);
+      losePipe();
+      const ended = lifetime.close(143);
+      await jest.advanceTimersByTimeAsync(pipeLossGraceMs);
+      await expect(ended).resolves.toBe(143);
+      expect(sigterm).toHaveBeenCalledTimes(1);
+      expect(chromium.connection.browser.send).not.toHaveBeenCalled();
+    });
+  });
 
   it('lets a clean close finish after a second signal when it takes less than the deadline', async () => {
     const { chromium, kill } = slowBrowser(secondSignalDeadlineMs - 1_000);

@@ -4,12 +4,21 @@ import type { HostLog } from '../hostLog';
 
 const browserCloseTimeoutMs = 5_000;
 const browserExitTimeoutMs = 10_000;
+/** How long SIGTERM may take: Chromium then closes as for a closed window, writing its data. */
+const terminateTimeoutMs = 10_000;
+/**
+ * A browser that ends on its own (its window closed) closes its pipe a moment before it
+ * exits; only a pipe that is gone while the browser still runs after this is lost.
+ */
+export const pipeLossGraceMs = 2_000;
 /** How long a clean close may still take once a second signal asks the app to end. */
 export const secondSignalDeadlineMs = 5_000;
 
 /**
  * How the app ends. Every end goes through Browser.close where the browser still answers,
- * so that Chromium writes what the site stored (a plain SIGTERM loses the latest cookies).
+ * so that Chromium writes what the site stored; where it cannot answer, SIGTERM asks for
+ * the same close, and only a browser that ignores that too is ended hard. A pipe that is
+ * lost while the browser runs leaves the app without its hooks: that end is a failure.
  */
 export class AppLifetime {
   private closing = false;
@@ -36,9 +45,10 @@ export class AppLifetime {
         return;
       }
       this.log.error(describeUnexpectedEnd(exit, this.hasAppWindow()));
-      for (const line of chromium.recentStderr().slice(-10)) this.log.info(`  ${line}`);
+      this.reportRecentStderr();
       this.resolveEnded(1);
     });
+    chromium.connection.onClose(() => void this.pipeLost());
   }
 
   get isClosing(): boolean {
@@ -75,19 +85,58 @@ export class AppLifetime {
 
   private async closeBrowser(): Promise<void> {
     if (this.chromium.hasExited) return;
-    // The answer may be lost as the browser goes; its exit below is what counts.
-    await this.chromium.connection.browser
-      .send('Browser.close', undefined, { timeoutMs: browserCloseTimeoutMs })
-      .catch(ignoreBecause("the browser's exit, awaited next, is what counts"));
-    const exitedInTime = await Promise.race([
-      this.chromium.exited.then(() => true),
-      new Promise<false>((resolve) => setTimeout(() => resolve(false), browserExitTimeoutMs)),
-    ]);
-    if (!exitedInTime) {
+    if (!this.chromium.connection.isClosed) {
+      // The answer may be lost as the browser goes; its exit below is what counts.
+      await this.chromium.connection.browser
+        .send('Browser.close', undefined, { timeoutMs: browserCloseTimeoutMs })
+        .catch(ignoreBecause("the browser's exit, awaited next, is what counts"));
+      if (await this.exitsWithin(browserExitTimeoutMs)) return;
       this.log.error('Chromium did not close in time; ending it');
-      this.chromium.kill();
-      await this.chromium.exited;
     }
+    await this.terminate();
+  }
+
+  private async pipeLost(): Promise<void> {
+    if (this.closing || (await this.exitsWithin(pipeLossGraceMs)) || this.closing) return;
+    this.closing = true;
+    this.log.error(
+      "Lost the DevTools pipe to Chromium while it runs; the app cannot go on without it. Closing Chromium so that it keeps the site's data",
+    );
+    this.reportRecentStderr();
+    await this.terminate();
+    this.resolveEnded(1);
+  }
+
+  /** SIGTERM, then SIGKILL for a browser still there after the timeout. */
+  private async terminate(): Promise<void> {
+    const { pid } = this.chromium;
+    if (this.chromium.hasExited || pid === undefined) return;
+    try {
+      process.kill(pid, 'SIGTERM');
+    } catch {
+      // ESRCH: it ended meanwhile, which the wait below sees at once.
+    }
+    if (await this.exitsWithin(terminateTimeoutMs)) return;
+    this.log.error(
+      `Chromium did not end within ${terminateTimeoutMs / 1000} s of SIGTERM; ended it hard, the latest site data may be lost`,
+    );
+    this.chromium.kill();
+    await this.chromium.exited;
+  }
+
+  private exitsWithin(timeoutMs: number): Promise<boolean> {
+    if (this.chromium.hasExited) return Promise.resolve(true);
+    let timer: NodeJS.Timeout | undefined;
+    return Promise.race([
+      this.chromium.exited.then(() => true),
+      new Promise<false>((resolve) => {
+        timer = setTimeout(() => resolve(false), timeoutMs);
+      }),
+    ]).finally(() => clearTimeout(timer));
+  }
+
+  private reportRecentStderr(): void {
+    for (const line of this.chromium.recentStderr().slice(-10)) this.log.info(`  ${line}`);
   }
 }
 
