@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 
 import type { CdpMultiplexer, ClientOverrun } from '../../platform/desktop/cdp/cdpMultiplexer';
+import { largeMessageBytes, releaseMemorySoon } from './memoryRelease';
 
 /**
  * How long a client that is cut off has to read its close frame. One that reads nothing
@@ -23,7 +24,10 @@ export function attachClientSocket(
 ): void {
   const endSoon = (reason: string): void => {
     report(`Closed a DevTools client: ${reason}`);
-    setTimeout(() => client.terminate(), cutOffGraceMs).unref();
+    setTimeout(() => {
+      client.terminate();
+      releaseMemorySoon();
+    }, cutOffGraceMs).unref();
   };
   const cutOff = (code: number, reason: string): void => {
     client.close(code, reason);
@@ -31,7 +35,10 @@ export function attachClientSocket(
   };
   const channel = multiplexer.openClient({
     targetId,
-    deliver: (message) => client.send(message),
+    deliver: (message) => {
+      client.send(message);
+      if (message.length >= largeMessageBytes) releaseMemorySoon();
+    },
     unreadBytes: () => client.bufferedAmount,
     onEnd: (overrun?: ClientOverrun) => {
       if (overrun === undefined) client.close(closeCodes.goingAway, 'The target has gone');
@@ -40,6 +47,7 @@ export function attachClientSocket(
   });
   client.on('message', (data: Buffer, isBinary: boolean) => {
     if (!isBinary) channel.send(data.toString('utf8'));
+    if (data.length >= largeMessageBytes) releaseMemorySoon();
   });
   client.on('close', () => channel.close());
   // ws has sent its own close frame already: 1009 for a frame past maxPayload, 1002 or

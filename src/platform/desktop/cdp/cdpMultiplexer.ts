@@ -305,12 +305,7 @@ export class CdpMultiplexer {
     }
     const sessionId = command.sessionId ?? client.defaultSession;
     if (sessionId === undefined || !client.sessions.has(sessionId)) {
-      this.answerClient(client, {
-        id,
-        error: protocolErrors.sessionNotFound,
-        sessionId: command.sessionId,
-      });
-      return undefined;
+      return refuse(protocolErrors.sessionNotFound, id);
     }
     return { id, message: command, sessionId };
   }

@@ -52,7 +52,9 @@ export function createPipeTransport(toBrowser: Writable, fromBrowser: Readable):
   return {
     send(message) {
       if (closed) return;
-      toBrowser.write(message + '\0');
+      // Written as two: joined, a large message would be copied once more to join them.
+      toBrowser.write(message);
+      toBrowser.write('\0');
     },
     onMessage(listener) {
       messageListeners.push(listener);
