@@ -39,7 +39,7 @@ import {
 import { changedFontFamilies, storedFontFamilies } from './settings/fontCheck';
 import { resolveFontFamily } from './settings/fontFamilies';
 import { desktopLaunchLimits } from './launchLimits';
-import { navigationHookForTests } from './testSeams';
+import { navigationHookForTests, overflowPipeForTests } from './testSeams';
 
 /**
  * The desktop app: Velmora's screen hooks on a Chromium app window. Resolves with the
@@ -135,6 +135,7 @@ export async function runDesktopApp(
     log.error('A DevTools event handler failed', error),
   );
   for (const item of dropped) log.info(`CHROMIUM_FLAGS: left out ${item}`);
+  overflowPipeForTests(env, chromium.multiplexer.host);
   let targets: AppTargets | undefined;
   const linksIntercepted = routing.viaResolver
     ? undefined
