@@ -142,43 +142,53 @@ describe('DevTools clients that misbehave', () => {
     },
   );
 
-  it('answers 404 to a path or header that cannot be read, and carries on', stepTimeout, async () => {
-    const { host, port, pathname } = new URL(address);
-    const secret = pathname.split('/')[1] ?? '';
-    const requests = [
-      `GET /${secret}/devtools/page/%E0%A4%A HTTP/1.1`,
-      `GET /${secret}/devtools/page/% HTTP/1.1`,
-      `GET /${secret}/devtools/page/%C0%AF HTTP/1.1`,
-      `GET /${secret}/devtools/page/ HTTP/1.1`,
-    ];
-    const upgradeHeaders =
-      `Host: ${host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
-      'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
-    const statusOf = (head: string): Promise<string> =>
-      new Promise((resolve) => {
-        const socket = connect({ host: '127.0.0.1', port: Number(port) }, () =>
-          socket.write(head),
+  it(
+    'answers 404 to a path or header that cannot be read, and carries on',
+    stepTimeout,
+    async () => {
+      const { host, port, pathname } = new URL(address);
+      const secret = pathname.split('/')[1] ?? '';
+      const requests = [
+        `GET /${secret}/devtools/page/%E0%A4%A HTTP/1.1`,
+        `GET /${secret}/devtools/page/% HTTP/1.1`,
+        `GET /${secret}/devtools/page/%C0%AF HTTP/1.1`,
+        `GET /${secret}/devtools/page/ HTTP/1.1`,
+      ];
+      const upgradeHeaders =
+        `Host: ${host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
+      const statusOf = (head: string): Promise<string> =>
+        new Promise((resolve) => {
+          const socket = connect({ host: '127.0.0.1', port: Number(port) }, () =>
+            socket.write(head),
+          );
+          let text = '';
+          socket.on('data', (chunk: Buffer) => (text += String(chunk)));
+          socket.on('error', () => undefined);
+          socket.on('close', () => resolve(text.split('\r\n')[0] ?? ''));
+        });
+      for (const line of requests) {
+        assert.equal(
+          await statusOf(`${line}\r\n${upgradeHeaders}\r\n`),
+          'HTTP/1.1 404 Not Found',
+          line,
         );
-        let text = '';
-        socket.on('data', (chunk: Buffer) => (text += String(chunk)));
-        socket.on('error', () => undefined);
-        socket.on('close', () => resolve(text.split('\r\n')[0] ?? ''));
-      });
-    for (const line of requests) {
-      assert.equal(await statusOf(`${line}\r\n${upgradeHeaders}\r\n`), 'HTTP/1.1 404 Not Found', line);
-      assert.equal(
-        await statusOf(`${line}\r\nHost: ${host}\r\n\r\n`),
-        'HTTP/1.1 404 Not Found',
-        `${line} (plain HTTP)`,
+        assert.equal(
+          await statusOf(`${line}\r\nHost: ${host}\r\n\r\n`),
+          'HTTP/1.1 404 Not Found',
+          `${line} (plain HTTP)`,
+        );
+      }
+      // Header text that Node's parser cannot take is answered by it, never by a throw.
+      assert.match(
+        await statusOf(
+          `GET /${secret}/json/version HTTP/1.1\r\nHost: ${host}\r\nX: \u0001\r\n\r\n`,
+        ),
+        /^HTTP\/1\.1 400 /,
       );
-    }
-    // Header text that Node's parser cannot take is answered by it, never by a throw.
-    assert.match(
-      await statusOf(`GET /${secret}/json/version HTTP/1.1\r\nHost: ${host}\r\nX: \u0001\r\n\r\n`),
-      /^HTTP\/1\.1 400 /,
-    );
-    await assertAppCarriesOn();
-  });
+      await assertAppCarriesOn();
+    },
+  );
 
   it(
     'closes a client that never reads while the page logs, and gives its memory back',

@@ -135,7 +135,11 @@ describe('DevTools under a flood of connections from another account', () => {
         assert.match(product, /Chrome/);
         for (const report of await Promise.all(floods)) {
           assert.ok(report.connected > 0, JSON.stringify(report));
-          assert.equal(report.stillOpen, 0, `every connection was closed: ${JSON.stringify(report)}`);
+          assert.equal(
+            report.stillOpen,
+            0,
+            `every connection was closed: ${JSON.stringify(report)}`,
+          );
           // The flood's clock starts at its connect, and under 25,000 of them a connection may
           // wait seconds in the kernel's queue before the host accepts it at all.
           assert.ok(

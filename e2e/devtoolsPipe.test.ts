@@ -27,7 +27,8 @@ const routes = standardSite({
 
 /** A Browser.getVersion command padded to exactly `bytes` bytes. */
 function paddedCommand(bytes: number): string {
-  const frame = (pad: string) => JSON.stringify({ id: 1, method: 'Browser.getVersion', params: { pad } });
+  const frame = (pad: string) =>
+    JSON.stringify({ id: 1, method: 'Browser.getVersion', params: { pad } });
   return frame('x'.repeat(bytes - frame('').length));
 }
 
@@ -58,7 +59,9 @@ async function restoredCookies(bed: TestBed, profileDirectory: string): Promise<
   const app = await startApp({ site: bed.site, profileDirectory, xdg: bed.xdg('record') });
   try {
     await waitUntil('the cookie report', () =>
-      app.host.logMessages().some((line) => line.startsWith('Restored Cookie: ')) ? true : undefined,
+      app.host.logMessages().some((line) => line.startsWith('Restored Cookie: '))
+        ? true
+        : undefined,
     );
     return app.host
       .logMessages()

@@ -42,7 +42,11 @@ export function attachClientSocket(
     unreadBytes: () => client.bufferedAmount,
     onEnd: (overrun?: ClientOverrun) => {
       if (overrun === undefined) client.close(closeCodes.goingAway, 'The target has gone');
-      else cutOff(overrun.kind === 'too-large' ? closeCodes.tooBig : closeCodes.policy, overrun.reason);
+      else
+        cutOff(
+          overrun.kind === 'too-large' ? closeCodes.tooBig : closeCodes.policy,
+          overrun.reason,
+        );
     },
   });
   client.on('message', (data: Buffer, isBinary: boolean) => {

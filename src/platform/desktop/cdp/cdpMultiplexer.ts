@@ -73,6 +73,8 @@ export interface ClientLimits {
   readonly unansweredCommands: number;
   /** Their size on the pipe, in bytes. */
   readonly unansweredBytes: number;
+  /** The longest message of a client's on the pipe, as it is written there. */
+  readonly messageBytes: number;
 }
 
 const mebibyte = 1024 * 1024;
@@ -88,6 +90,7 @@ export const defaultClientLimits: ClientLimits = {
   unreadBytes: 256 * mebibyte,
   unansweredCommands: 10_000,
   unansweredBytes: 2 * (maxPipeMessageBytes + 1),
+  messageBytes: maxPipeMessageBytes,
 };
 
 /**
@@ -260,10 +263,10 @@ export class CdpMultiplexer {
     const bytes = Buffer.byteLength(outgoing);
     // Written again, a message may grow (1e21 becomes 1e+21): the pipe's limit is the
     // limit of what is written, and one past it would cost the app its browser.
-    if (bytes > maxPipeMessageBytes) {
+    if (bytes > this.limits.messageBytes) {
       this.end(client, true, {
         kind: 'too-large',
-        reason: `A message of more than ${maxClientMessageBytes} bytes`,
+        reason: `A message of more than ${this.limits.messageBytes} bytes on the pipe`,
       });
       return;
     }
