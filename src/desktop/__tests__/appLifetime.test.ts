@@ -16,6 +16,13 @@ function slowBrowser(closeTakesMs: number) {
     exit(result);
   };
   const kill = jest.fn(() => end({ code: null, signal: 'SIGKILL' }));
+  const send = jest.fn(
+    (): Promise<unknown> =>
+      new Promise((resolve) => {
+        setTimeout(() => end({ code: 0, signal: null }), closeTakesMs);
+        resolve({});
+      }),
+  );
   let pipeClosed = false;
   const pipeListeners: (() => void)[] = [];
   const losePipe = () => {
@@ -28,12 +35,7 @@ function slowBrowser(closeTakesMs: number) {
         return pipeClosed;
       },
       onClose: (listener: () => void) => pipeListeners.push(listener),
-      browser: {
-        send: jest.fn(async () => {
-          setTimeout(() => end({ code: 0, signal: null }), closeTakesMs);
-          return {};
-        }),
-      },
+      browser: { send },
     } as unknown as CdpConnection,
     multiplexer: {} as CdpMultiplexer,
     pid: 1,
@@ -44,7 +46,7 @@ function slowBrowser(closeTakesMs: number) {
     recentStderr: () => [],
     kill,
   } satisfies LaunchedChromium;
-  return { chromium, kill, end, losePipe };
+  return { chromium, kill, end, losePipe, send };
 }
 
 function recordingLog() {
@@ -114,6 +116,24 @@ describe('AppLifetime', () => {
       await jest.advanceTimersByTimeAsync(pipeLossGraceMs);
       expect(sigterm).not.toHaveBeenCalled();
       expect(lines).toEqual([]);
+    });
+
+    it('fails as well when the pipe goes while the browser is asked to close', async () => {
+      const { chromium, end, losePipe, send } = slowBrowser(0);
+      const { log, lines } = recordingLog();
+      // Chromium leaves its sessions as it drops the pipe: the host sees the app page
+      // detach, as for a closed window, and asks the browser to close; no answer comes.
+      send.mockImplementation(
+        () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('gone')), 10)),
+      );
+      const sigterm = onSigterm(() => end({ code: 0, signal: null }));
+      const lifetime = new AppLifetime(chromium, log, () => true);
+      const ended = lifetime.close(0);
+      losePipe();
+      await jest.advanceTimersByTimeAsync(pipeLossGraceMs + 10);
+      await expect(ended).resolves.toBe(1);
+      expect(sigterm).toHaveBeenCalledTimes(1);
+      expect(lines).toEqual([expect.stringMatching(/^Lost the DevTools pipe to Chromium/)]);
     });
 
     it('still ends with the code of a signal that asks to close meanwhile', async () => {

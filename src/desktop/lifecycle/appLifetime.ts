@@ -10,7 +10,7 @@ const terminateTimeoutMs = 10_000;
  * A browser that ends on its own (its window closed) closes its pipe a moment before it
  * exits; only a pipe that is gone while the browser still runs after this is lost.
  */
-export const pipeLossGraceMs = 2_000;
+export const pipeLossGraceMs = 5_000;
 /** How long a clean close may still take once a second signal asks the app to end. */
 export const secondSignalDeadlineMs = 5_000;
 
@@ -59,7 +59,9 @@ export class AppLifetime {
   close(code: number): Promise<number> {
     if (this.closing) return this.ended;
     this.closing = true;
-    void this.closeBrowser().then(() => this.resolveEnded(code));
+    void this.closeBrowser().then((pipeLost) =>
+      this.resolveEnded(pipeLost ? Math.max(code, 1) : code),
+    );
     return this.ended;
   }
 
@@ -83,28 +85,45 @@ export class AppLifetime {
     void this.chromium.exited.then(() => clearTimeout(this.deadline));
   }
 
-  private async closeBrowser(): Promise<void> {
-    if (this.chromium.hasExited) return;
+  /** Answers whether the pipe turned out to be lost while the browser ran. */
+  private async closeBrowser(): Promise<boolean> {
+    if (this.chromium.hasExited) return false;
     if (!this.chromium.connection.isClosed) {
-      // The answer may be lost as the browser goes; its exit below is what counts.
-      await this.chromium.connection.browser
+      const answered = await this.chromium.connection.browser
         .send('Browser.close', undefined, { timeoutMs: browserCloseTimeoutMs })
-        .catch(ignoreBecause("the browser's exit, awaited next, is what counts"));
-      if (await this.exitsWithin(browserExitTimeoutMs)) return;
-      this.log.error('Chromium did not close in time; ending it');
+        .then(
+          () => true,
+          // Lost as the browser goes, or never given for a pipe that went: the checks below.
+          () => false,
+        );
+      if (answered || !this.chromium.connection.isClosed) {
+        if (await this.exitsWithin(browserExitTimeoutMs)) return false;
+        this.log.error('Chromium did not close in time; ending it');
+        await this.terminate();
+        return false;
+      }
     }
+    // Chromium drops its pipe as it leaves its sessions, which the host sees first as the
+    // app page detaching, as for a closed window: only the browser's exit tells them apart.
+    if (await this.exitsWithin(pipeLossGraceMs)) return false;
+    this.reportPipeLoss();
     await this.terminate();
+    return true;
   }
 
   private async pipeLost(): Promise<void> {
     if (this.closing || (await this.exitsWithin(pipeLossGraceMs)) || this.closing) return;
     this.closing = true;
+    this.reportPipeLoss();
+    await this.terminate();
+    this.resolveEnded(1);
+  }
+
+  private reportPipeLoss(): void {
     this.log.error(
       "Lost the DevTools pipe to Chromium while it runs; the app cannot go on without it. Closing Chromium so that it keeps the site's data",
     );
     this.reportRecentStderr();
-    await this.terminate();
-    this.resolveEnded(1);
   }
 
   /** SIGTERM, then SIGKILL for a browser still there after the timeout. */
