@@ -1,4 +1,3 @@
-import { ignoreBecause } from '../../platform/ignoredFailure';
 import type { ChromiumExit, LaunchedChromium } from '../chromium/launchChromium';
 import type { HostLog } from '../hostLog';
 
