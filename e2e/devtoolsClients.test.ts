@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import WebSocket from 'ws';
 
-import { headlessFlag, requireChromium } from '../testing/chromium';
+import { startDeveloperChromium } from '../testing/chromium';
 import { residentBytes } from '../testing/host/processTree';
 import { openRawWebSocket } from '../testing/rawWebSocket';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
@@ -62,31 +61,6 @@ function withoutParserDetail(answer: unknown): unknown {
   return { ...(answer as object), error: { ...error, message: '(parser detail)' } };
 }
 
-/** The developer's own Chromium with its own DevTools server, for comparison. */
-async function chromiumOwnServer(profile: string): Promise<{ address: string; close(): void }> {
-  const browser = spawn(
-    requireChromium(),
-    [
-      headlessFlag,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  let stderr = '';
-  browser.stderr.on('data', (chunk: Buffer) => (stderr += String(chunk)));
-  const address = await waitUntil(
-    "Chromium's own DevTools server",
-    () => /DevTools listening on (ws:\/\/\S+)/.exec(stderr)?.[1],
-  ).catch((error: unknown) => {
-    browser.kill();
-    throw error;
-  });
-  return { address, close: () => browser.kill() };
-}
-
 describe('DevTools clients that misbehave', () => {
   let bed: TestBed;
   let app: RunningApp;
@@ -119,7 +93,7 @@ describe('DevTools clients that misbehave', () => {
     "answers malformed messages as Chromium's own server does, and carries on",
     stepTimeout,
     async () => {
-      const chromium = await chromiumOwnServer(join(bed.scratch, 'own-server'));
+      const chromium = await startDeveloperChromium(join(bed.scratch, 'own-server'));
       let expected: unknown[];
       try {
         expected = await answersTo(chromium.address, malformedMessages);
