@@ -1,8 +1,12 @@
 import type { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
-import type { CdpMultiplexer } from '../../platform/desktop/cdp/cdpMultiplexer';
-import type { ChromiumExit, LaunchedChromium } from '../chromium/launchChromium';
+import type { ChromiumExit } from '../chromium/launchChromium';
 import type { HostLog } from '../hostLog';
-import { AppLifetime, pipeLossGraceMs, secondSignalDeadlineMs } from '../lifecycle/appLifetime';
+import {
+  AppLifetime,
+  pipeLossGraceMs,
+  secondSignalDeadlineMs,
+  type ClosableChromium,
+} from '../lifecycle/appLifetime';
 
 /** A browser that takes its time to close, as Chromium does while it writes cookies. */
 function slowBrowser(closeTakesMs: number) {
@@ -37,7 +41,6 @@ function slowBrowser(closeTakesMs: number) {
       onClose: (listener: () => void) => pipeListeners.push(listener),
       browser: { send },
     } as unknown as CdpConnection,
-    multiplexer: {} as CdpMultiplexer,
     pid: 1,
     exited,
     get hasExited() {
@@ -45,7 +48,7 @@ function slowBrowser(closeTakesMs: number) {
     },
     recentStderr: () => [],
     kill,
-  } satisfies LaunchedChromium;
+  } satisfies ClosableChromium;
   return { chromium, kill, end, losePipe, send };
 }
 

@@ -1,4 +1,5 @@
-import type { ChromiumExit, LaunchedChromium } from '../chromium/launchChromium';
+import type { LaunchedChromium } from '../chromium/connectChromium';
+import type { ChromiumExit } from '../chromium/launchChromium';
 import type { HostLog } from '../hostLog';
 
 const browserCloseTimeoutMs = 5_000;
@@ -12,6 +13,12 @@ const terminateTimeoutMs = 10_000;
 export const pipeLossGraceMs = 5_000;
 /** How long a clean close may still take once a second signal asks the app to end. */
 export const secondSignalDeadlineMs = 5_000;
+
+/** What the lifetime needs of the browser: its DevTools client, its exit, SIGTERM, a hard end. */
+export type ClosableChromium = Pick<
+  LaunchedChromium,
+  'connection' | 'pid' | 'exited' | 'hasExited' | 'recentStderr' | 'kill'
+>;
 
 /**
  * How the app ends. Every end goes through Browser.close where the browser still answers,
@@ -27,7 +34,7 @@ export class AppLifetime {
   readonly ended: Promise<number>;
 
   constructor(
-    private readonly chromium: LaunchedChromium,
+    private readonly chromium: ClosableChromium,
     private readonly log: HostLog,
     /** Whether the app window had opened: an end before that is a failure to start. */
     private readonly hasAppWindow: () => boolean,
