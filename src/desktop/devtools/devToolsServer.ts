@@ -12,7 +12,7 @@ import {
 import { ignoreBecause } from '../../platform/ignoredFailure';
 import type { HostLog } from '../hostLog';
 import { attachClientSocket } from './clientSocket';
-import { ConnectionGate, defaultGateLimits, type GateLimits } from './connectionGate';
+import { ConnectionGate } from './connectionGate';
 
 /** 192 random bits: the secret that makes the address the user's alone. */
 const tokenBytes = 24;
@@ -45,7 +45,6 @@ export interface DevToolsServer {
 export async function serveDevTools(
   multiplexer: CdpMultiplexer,
   log: HostLog,
-  gateLimits: GateLimits = defaultGateLimits,
 ): Promise<DevToolsServer> {
   const token = randomBytes(tokenBytes).toString('base64url');
   const sockets = new WebSocketServer({
@@ -60,7 +59,7 @@ export async function serveDevTools(
         `DevTools: more than ${limits.maxWaiting} connections without the secret at once; closing the oldest`,
       ),
     );
-  }, gateLimits);
+  });
   const server = createServer((request, response) => {
     answerHttp(request, response).catch((error: unknown) => {
       log.error('DevTools could not answer a request', error);
