@@ -1,11 +1,12 @@
-import { useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
 import type { PageController } from '../platform/pageController';
 import type { HostWebViewProps } from '../screen/MyWebViewHost';
+import { whatsAppLinkPrefix } from '../screen/whatsAppLink';
 import { Notice } from './Notice';
-import { usePageMediaPause } from './usePageMediaPause';
+import { pageMediaScripts } from './pageMediaScripts';
 import type { WebViewComponent } from '../platform/native/platformComponents';
 import type { NativeWebContentsDebugging } from '../platform/native/webContentsDebugging';
 import { webViewPropsFromPageSettings } from './webViewProps';
@@ -18,16 +19,19 @@ export const webViewMissingMessage = 'The web view is not available on this devi
  * The screen's web view on react-native-webview. Everything the native view is given
  * is fixed when it is created (source, settings, debugging switch), so no re-render of
  * the screen reaches the native side as a change that would reload the page.
+ * `onShowable` is called when a page has painted its first content, has loaded or has
+ * failed to (the engine's error page is then there to show), or when a notice stands in
+ * place of the web view.
  */
 export function createNativeWebView(
   WebViewComponent: WebViewComponent | undefined,
   debugging: NativeWebContentsDebugging,
+  onShowable: () => void = () => undefined,
 ): ComponentType<HostWebViewProps> {
   function NativeWebView(props: HostWebViewProps) {
     const webViewRef = useRef<WebView>(null);
     const canGoBack = useRef<boolean | undefined>(undefined);
     const pageCreated = useRef(false);
-    const notePageLoaded = usePageMediaPause(webViewRef);
 
     const [created] = useState(() => ({
       source: { uri: props.initialUrl },
@@ -51,16 +55,28 @@ export function createNativeWebView(
     };
     const onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) =>
       props.onNavigationRequest({ url: request.url }) === 'allow';
-    const onLoadProgress: Handler<'onLoadProgress'> = (event) =>
-      onNavigationState(event.nativeEvent);
-    const onLoad: Handler<'onLoad'> = (event) => {
-      onNavigationState(event.nativeEvent);
-      notePageLoaded();
+    // A form POST or a frame's navigation to a WhatsApp link, which Android never offers the
+    // hook above: the patched view has stopped it already, so the answer only starts the hand-off.
+    const onInterceptedNavigation: Handler<'onInterceptedNavigation'> = (event) => {
+      props.onNavigationRequest({ url: event.nativeEvent.url });
     };
+    const onLoadProgress: Handler<'onLoadProgress'> = (event) => {
+      onNavigationState(event.nativeEvent);
+      // Blink reports the whole of the progress once the page is parsed and has painted its
+      // first content (its later images may still load), or else when the load ends.
+      if (event.nativeEvent.progress === 1) onShowable();
+    };
+    const onLoad: Handler<'onLoad'> = (event) => onNavigationState(event.nativeEvent);
+    const onLoadEnd: Handler<'onLoadEnd'> = () => onShowable();
     // Without preventDefault the library lays its own error text over the engine's page.
     const onError: Handler<'onError'> = (event) => {
       if (created.showEngineErrorPage) event.preventDefault();
+      onShowable();
     };
+    const webViewMissing = WebViewComponent === undefined;
+    useEffect(() => {
+      if (webViewMissing) onShowable();
+    }, [webViewMissing]);
 
     if (WebViewComponent === undefined) return <Notice message={webViewMissingMessage} />;
     return (
@@ -69,10 +85,14 @@ export function createNativeWebView(
         source={created.source}
         {...created.settings}
         webviewDebuggingEnabled={created.webviewDebuggingEnabled}
+        handOffUrlPrefix={whatsAppLinkPrefix}
+        {...pageMediaScripts}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onInterceptedNavigation={onInterceptedNavigation}
         onNavigationStateChange={onNavigationState}
         onLoadProgress={onLoadProgress}
         onLoad={onLoad}
+        onLoadEnd={onLoadEnd}
         onRenderProcessGone={props.onRendererGone}
         onError={onError}
         style={created.style}

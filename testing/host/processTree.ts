@@ -116,3 +116,24 @@ function decodeAddress(hex: string): string {
   if (hex === '00000000000000000000000000000000') return '::';
   return hex;
 }
+
+/** The process's resident memory in bytes (VmRSS); 0 once it has ended. */
+export function residentBytes(pid: number): number {
+  try {
+    const kib = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return Number(kib ?? 0) * 1024;
+  } catch {
+    // A process that has ended holds no memory.
+    return 0;
+  }
+}
+
+/** How many descriptors the process has open; 0 once it has ended. */
+export function openDescriptorCount(pid: number): number {
+  try {
+    return readdirSync(`/proc/${pid}/fd`).length;
+  } catch {
+    // A process that has ended has none.
+    return 0;
+  }
+}

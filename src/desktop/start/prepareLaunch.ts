@@ -93,7 +93,7 @@ export async function prepareLaunch(
   const routing = proxyRouting(await proxyFactsReading);
   try {
     ensureProfileDirectory(profileDirectory);
-    const stored = readProfilePreferences(profileDirectory);
+    const stored = readProfilePreferences(profileDirectory, log);
     fontFamilies = storedFontFamilies(stored, pageSettings);
     chromiumSettings = chromiumSettingsFor(pageSettings, fontFamilies ?? resolveFontFamily);
     writeProfilePreferences(
