@@ -3,7 +3,6 @@ import { request } from 'node:https';
 
 import { makeEndpointCertificate } from '../handOff/endpointCertificate';
 import { startHandOffEndpoint, type HandOffEndpoint } from '../handOff/handOffEndpoint';
-import { loopbackPeerUid } from '../handOff/loopbackPeer';
 
 describe('makeEndpointCertificate', () => {
   it('makes a certificate for the host whose key hash is the one given to Chromium', () => {
@@ -24,23 +23,6 @@ describe('makeEndpointCertificate', () => {
   });
 });
 
-describe('loopbackPeerUid', () => {
-  const table = [
-    '  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode',
-    '   0: 0100007F:1F90 0100007F:D431 01 00000000:00000000 00:00000000 00000000  1000        0 1',
-    '   1: 0100007F:D431 0100007F:1F90 01 00000000:00000000 00:00000000 00000000  65534       0 2',
-  ].join('\n');
-  const read = (path: string): string => (path === '/proc/net/tcp' ? table : '');
-
-  it("finds the uid of the connection's other end", () => {
-    expect(loopbackPeerUid(0xd431, 0x1f90, read)).toBe(65534);
-  });
-
-  it('answers undefined when the connection is not in the tables', () => {
-    expect(loopbackPeerUid(0x1234, 0x1f90, read)).toBeUndefined();
-  });
-});
-
 describe('the hand-off endpoint', () => {
   const certificate = makeEndpointCertificate('wa.me');
   const navigations: string[] = [];
@@ -54,6 +36,7 @@ describe('the hand-off endpoint', () => {
         navigations.push(url);
       },
       reportError: () => {},
+      report: () => {},
     });
   });
   afterAll(() => endpoint.close());
