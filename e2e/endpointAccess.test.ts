@@ -146,7 +146,7 @@ describe(
               port: app.port,
               count: 300,
               bytes: 2_000_000,
-              holdMs: 4_000,
+              holdMs: 8_000,
               bindToPort,
             });
             const peak = await peakResidentBytes(pid, client);
@@ -177,7 +177,7 @@ describe(
           }>(heldAndFlooding, {
             port: app.port,
             held: 5_000,
-            concurrency: 200,
+            concurrency: 1_000,
             floodMs: 12_000,
             maxConnections: 200_000,
           });

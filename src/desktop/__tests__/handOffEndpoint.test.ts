@@ -1,5 +1,10 @@
+import { spawn } from 'node:child_process';
 import { X509Certificate, createHash, createPrivateKey } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { makeEndpointCertificate } from '../handOff/endpointCertificate';
 import { startHandOffEndpoint, type HandOffEndpoint } from '../handOff/handOffEndpoint';
@@ -81,4 +86,75 @@ describe('the hand-off endpoint', () => {
     expect(await get(path, navigate)).toBe(204);
     expect(navigations).toEqual([`https://wa.me${path}`]);
   });
+});
+
+describe('the hand-off endpoint out of file descriptors', () => {
+  /**
+   * Opens the port, then takes every descriptor left, and keeps taking any that Node gives
+   * back; prints the port and what the endpoint reports.
+   */
+  const exhausting = (modulePath: string): string => `
+    import { openSync } from 'node:fs';
+    import { openHandOffPort } from ${JSON.stringify(modulePath)};
+    const takeAll = () => {
+      try {
+        for (;;) openSync('/dev/null', 'r');
+      } catch {
+        return;
+      }
+    };
+    void (async () => {
+      const port = await openHandOffPort(process.getuid?.(), (message) => console.log(message));
+      takeAll();
+      setInterval(takeAll, 20);
+      console.log('listening on ' + port.port + ' with no descriptor left');
+      setTimeout(() => process.exit(0), 10_000);
+    })();
+  `;
+
+  it('closes what it cannot take and says that links are not handed off', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'velmora-descriptors-'));
+    const script = join(directory, 'exhausting.ts');
+    writeFileSync(script, exhausting(join(__dirname, '..', 'handOff', 'handOffEndpoint')));
+    const child = spawn(
+      'bash',
+      ['-c', 'ulimit -n 64 && exec "$0" --import tsx "$1"', process.execPath, script],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    try {
+      let output = '';
+      child.stdout.setEncoding('utf8');
+      const printed = (pattern: RegExp): Promise<RegExpExecArray> =>
+        new Promise((resolve, reject) => {
+          const check = (): void => {
+            const match = pattern.exec(output);
+            if (match === null) return;
+            child.stdout.off('data', onData);
+            resolve(match);
+          };
+          const onData = (chunk: string): void => {
+            output += chunk;
+            check();
+          };
+          child.stdout.on('data', onData);
+          child.once('exit', () => reject(new Error(`the child ended having printed: ${output}`)));
+          check();
+        });
+      const [, port] = await printed(/listening on (\d+) with no descriptor left/);
+      const closed = await new Promise<boolean>((resolve) => {
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.on('close', () => resolve(true));
+        socket.on('error', () => resolve(true));
+      });
+      expect(closed).toBe(true);
+      await printed(
+        /The host is out of file descriptors \(EMFILE.*a WhatsApp link tapped now is not handed off/,
+      );
+    } finally {
+      child.kill();
+      rmSync(directory, { recursive: true, force: true });
+    }
+  }, 20_000);
 });

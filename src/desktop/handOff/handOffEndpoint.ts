@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 
 import { HostStepError } from '../hostStepError';
 import type { EndpointCertificate } from './endpointCertificate';
+import { watchDescriptors } from './descriptorWatch';
 import { admitOwnConnections } from './endpointAdmission';
 import { isRealNavigation, replyFor } from './linkRequests';
 import type { SummarizedReports } from './summarizedReports';
@@ -91,7 +92,6 @@ export async function openHandOffPort(
       resolve();
     });
   });
-  // Out of descriptors (EMFILE) the kernel's queue is emptied by closing what waits in it.
   tcp.on('error', (error) =>
     reports.note(
       'accept',
@@ -99,9 +99,17 @@ export async function openHandOffPort(
         `The WhatsApp link endpoint could not take ${n} connection(s), and a WhatsApp link tapped meanwhile was not handed off: ${error.message}`,
     ),
   );
+  const stopWatching = watchDescriptors((error) =>
+    reports.note(
+      'descriptors',
+      (n) =>
+        `The host is out of file descriptors (${error.code}; ${n} failed check(s)): connections to the WhatsApp link endpoint are closed unread, and a WhatsApp link tapped now is not handed off`,
+    ),
+  );
   // A page may keep a connection open; it must not keep the app from ending.
   tcp.unref();
   const close = (): void => {
+    stopWatching();
     tcp.close();
   };
   return {
