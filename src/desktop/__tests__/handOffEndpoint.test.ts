@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import { X509Certificate, createHash, createPrivateKey } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
+import { connect as tlsConnect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -86,6 +87,42 @@ describe('the hand-off endpoint', () => {
     expect(await get(path, navigate)).toBe(204);
     expect(navigations).toEqual([`https://wa.me${path}`]);
   });
+  // Both far longer than Chromium ever takes over loopback, and far shorter than Node's own
+  // defaults (two minutes for a handshake, one for a request head).
+  it.each([
+    [
+      'a connection that never starts its TLS handshake',
+      (port: number): Socket => connect(port, '127.0.0.1'),
+    ],
+    [
+      'a request head that stalls halfway',
+      (port: number): Socket => {
+        const socket = tlsConnect(
+          { host: '127.0.0.1', port, servername: 'wa.me', ca: certificate.certPem },
+          () => {
+            socket.write(`GET /15550001?text=${'x'.repeat(100_000)}`);
+          },
+        );
+        return socket;
+      },
+    ],
+  ])(
+    'closes %s within seconds',
+    async (_name, open) => {
+      const socket = open(endpoint.port);
+      socket.on('error', () => {});
+      const outcome = await new Promise<string>((resolve) => {
+        const timer = setTimeout(() => resolve('still open'), 9_000);
+        socket.on('close', () => {
+          clearTimeout(timer);
+          resolve('closed');
+        });
+      });
+      socket.destroy();
+      expect(outcome).toBe('closed');
+    },
+    15_000,
+  );
 });
 
 describe('the hand-off endpoint out of file descriptors', () => {
@@ -149,9 +186,8 @@ describe('the hand-off endpoint out of file descriptors', () => {
         socket.on('error', () => resolve(true));
       });
       expect(closed).toBe(true);
-      await printed(
-        /The host is out of file descriptors \(EMFILE.*a WhatsApp link tapped now is not handed off/,
-      );
+      // Said by whichever part met the shortage first: the check, the listener or the owner check.
+      await printed(/not handed off.*EMFILE|EMFILE.*not handed off/);
     } finally {
       child.kill();
       rmSync(directory, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 
 import { HostStepError } from '../hostStepError';
 import type { EndpointCertificate } from './endpointCertificate';
+import { closeStalledConnections, type ConnectionTimeouts } from './connectionDeadlines';
 import { watchDescriptors } from './descriptorWatch';
 import { admitOwnConnections } from './endpointAdmission';
 import { isRealNavigation, replyFor } from './linkRequests';
@@ -36,13 +37,10 @@ const maxChromiumUrlBytes = 2 * 1024 * 1024;
  * Chromium, and its descriptor and buffers go back. Idle keep-alive connections are kept
  * as long, so that a second tap soon after reuses its connection.
  */
-export const endpointTimeouts = {
+export const endpointTimeouts: ConnectionTimeouts & { readonly handshakeMs: number } = {
   handshakeMs: 5_000,
   requestHeadMs: 5_000,
-  requestMs: 10_000,
   keepAliveMs: 5_000,
-  /** How often Node looks for requests past their time. */
-  checkEveryMs: 1_000,
 };
 
 /**
@@ -127,16 +125,20 @@ export async function openHandOffPort(
           // a URL; the launcher, not the endpoint, refuses what is too long to open.
           maxHeaderSize: maxChromiumUrlBytes + 64 * 1024,
           handshakeTimeout: endpointTimeouts.handshakeMs,
-          headersTimeout: endpointTimeouts.requestHeadMs,
-          requestTimeout: endpointTimeouts.requestMs,
           keepAliveTimeout: endpointTimeouts.keepAliveMs,
-          connectionsCheckingInterval: endpointTimeouts.checkEveryMs,
         },
         (request, response) => {
           void answer(request, response, options);
         },
       );
       reportFailedConnections(server, reports);
+      closeStalledConnections(server, endpointTimeouts, () =>
+        reports.note(
+          'stalled',
+          (n) =>
+            `Closed ${n} connection(s) of this user to the WhatsApp link endpoint that sent no whole request within ${endpointTimeouts.requestHeadMs} ms`,
+        ),
+      );
       deliver = (socket) => server.emit('connection', socket);
       for (const socket of waiting.splice(0)) deliver(socket);
       return {
