@@ -16,12 +16,13 @@ export interface AdmissionLimits {
 
 /**
  * A round of the owner check takes a few hundred milliseconds when the tables are large,
- * so up to 4,096 connections may wait on it: a flood must reach some ten thousand
- * connections a second before one is closed unchecked, and they hold a fifth of the
- * descriptors the host commonly has. Chromium opens at most 6 connections per group to
- * a host, and wa.me gets a few groups at most (frames of other sites, requests without
- * credentials): 32 is never reached by it, and bounds what the user's other programs
- * can make the host keep (32 request heads of at most ~2 MiB each).
+ * so up to 4,096 connections may wait on it: a flood must keep up some ten thousand
+ * connections a second before one is closed unchecked, and they hold a small share of the
+ * descriptors Node gives itself (it raises its limit to the hard one: 524,288 on a systemd
+ * desktop, rarely under 20,000). Chromium opens at most 6 connections per group to a host,
+ * and wa.me gets a few groups at most (frames of other sites, requests without
+ * credentials): 32 is never reached by it, and bounds what the user's other programs can
+ * make the host keep (32 request heads of at most ~2 MiB each).
  */
 export const admissionLimits: AdmissionLimits = { maxWaiting: 4_096, maxServedPerAccount: 32 };
 
