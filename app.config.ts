@@ -47,6 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // With the predictive back callback on, Android 13+ never hands the back key to JavaScript.
     predictiveBackGestureEnabled: false,
+    // adjustResize: drawn edge to edge, the window hands the keyboard's inset to the views, and
+    // plugins/withKeyboardInset.js ends the content where the keyboard begins.
     softwareKeyboardLayoutMode: 'resize',
     // The web view's cookies, storage and cache stay on the device (plugins/withNoBackup.js).
     allowBackup: false,
@@ -67,5 +69,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withSafeBrowsing',
     './plugins/withReleaseSigning',
     './plugins/withNoBackup',
+    // Font size, display size, language: none of them recreates the activity and reloads the page.
+    './plugins/withConfigChanges',
+    // The page ends where the on-screen keyboard begins, whatever its height.
+    './plugins/withKeyboardInset',
   ],
 });

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { checkOneBuildPerModule } from '../scripts/androidBuildChecks';
 import { writeBaselineApp } from './fixtures/baselineApp';
 import type { Benchmark, BenchContext } from './lib/benchmark';
 import { runCommand } from './lib/childProcess';
@@ -68,6 +69,8 @@ function moduleDifference(app: BundleFacts, baseline: BundleFacts): string[] {
     `- Modules in the app's bundle and not in the baseline's: ${extra.length}, ${extraSource} bytes of source; the largest:`,
     ...largest,
     `- Modules in the baseline's bundle and not in the app's: ${missing.length}${missing.length > 0 ? ` (${missing.slice(0, 10).join(', ')})` : ''}`,
+    // A module reached both by require() and by import is bundled twice.
+    ...checkOneBuildPerModule(app.modules).map((problem) => `- The app's bundle ${problem}`),
   ];
 }
 

@@ -24,7 +24,11 @@ export const permissionsThatMustBeRemoved = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
 
-/** What keeps a rotation or the keyboard from recreating the activity, and so reloading the page. */
+/**
+ * What keeps a configuration change from recreating the activity, and so reloading the page:
+ * a rotation, a window resized (split-screen, freeform), the keyboard, the dark theme, the font
+ * size, the display size, the language and its direction, bold text.
+ */
 export const requiredConfigChanges = [
   'orientation',
   'screenSize',
@@ -32,6 +36,12 @@ export const requiredConfigChanges = [
   'smallestScreenSize',
   'keyboard',
   'keyboardHidden',
+  'uiMode',
+  'fontScale',
+  'density',
+  'locale',
+  'layoutDirection',
+  'fontWeightAdjustment',
 ] as const;
 
 export const appLabel = 'Velmora';
@@ -96,6 +106,16 @@ export function resolveLabel(label: string | undefined, strings: ResourceXML): s
   return entry?._;
 }
 
+function launcherActivity(application: XmlElement | undefined): XmlElement | undefined {
+  return elements(application, 'activity').find((activity) =>
+    elements(activity, 'intent-filter').some((filter) =>
+      elements(filter, 'category').some(
+        (category) => attribute(category, 'android:name') === 'android.intent.category.LAUNCHER',
+      ),
+    ),
+  );
+}
+
 export function checkApplication(manifest: AndroidManifest, strings: ResourceXML): string[] {
   const problems: string[] = [];
   const application = manifest.manifest.application?.[0] as XmlElement | undefined;
@@ -114,18 +134,37 @@ export function checkApplication(manifest: AndroidManifest, strings: ResourceXML
   if (attribute(safeBrowsing, 'android:value') !== 'true') {
     problems.push(`does not set ${safeBrowsingMetaData} to true`);
   }
-  const launcher = elements(application, 'activity').find((activity) =>
-    elements(activity, 'intent-filter').some((filter) =>
-      elements(filter, 'category').some(
-        (category) => attribute(category, 'android:name') === 'android.intent.category.LAUNCHER',
-      ),
-    ),
-  );
+  const launcher = launcherActivity(application);
   if (launcher === undefined) return [...problems, 'has no launcher activity'];
   const configChanges = new Set((attribute(launcher, 'android:configChanges') ?? '').split('|'));
   const missing = requiredConfigChanges.filter((change) => !configChanges.has(change));
   if (missing.length > 0) {
     problems.push(`lets ${missing.join(', ')} recreate the main activity (configChanges)`);
+  }
+  return problems;
+}
+
+/**
+ * The keyboard's inset reaches the layout: the window takes the keyboard with adjustResize,
+ * which under edge to edge only hands its inset to the views, and MainActivity, once created,
+ * pads the content view by that inset, so the page ends where the keyboard begins.
+ */
+export function checkKeyboardInset(manifest: AndroidManifest, mainActivity: string): string[] {
+  const problems: string[] = [];
+  const launcher = launcherActivity(manifest.manifest.application?.[0] as XmlElement | undefined);
+  const softInputMode = attribute(launcher, 'android:windowSoftInputMode') ?? '';
+  if (!softInputMode.split('|').includes('adjustResize')) {
+    problems.push(`the main activity takes the keyboard with "${softInputMode}", not adjustResize`);
+  }
+  const created = mainActivity.search(/^\s*super\.onCreate\(/m);
+  const listener =
+    /ViewCompat\.setOnApplyWindowInsetsListener\(findViewById<View>\(android\.R\.id\.content\)\)\s*\{\s*(\w+),\s*\w+\s*->\s*val (\w+) = \w+\.getInsets\(WindowInsetsCompat\.Type\.ime\(\)\)\s*\1\.setPadding\([^()]*\b\2\.bottom\)/.exec(
+      mainActivity,
+    );
+  if (created < 0 || listener === null || listener.index < created) {
+    problems.push(
+      "MainActivity does not pad the content view by the keyboard's inset after super.onCreate",
+    );
   }
   return problems;
 }
@@ -189,6 +228,27 @@ export function checkHermesBundle(fileName: string, contents: Uint8Array): strin
   return Buffer.from(contents.subarray(0, hermesMagic.length)).equals(hermesMagic)
     ? []
     : [`${fileName} does not start with the Hermes magic number`];
+}
+
+/** A module's path with the build it comes from left out: `.js`/`.mjs`/`.cjs`, bob's lib/commonjs or lib/module. */
+function moduleWithoutBuild(source: string): string {
+  return source.replace(/\/lib\/(commonjs|module)\//, '/lib/*/').replace(/\.[cm]?js$/, '');
+}
+
+/**
+ * Each package's module is in the bundle in one build only. Two builds of one module (the
+ * CommonJS one beside the ES one) mean it is reached both by require() and by import, and
+ * the bundle carries its code twice.
+ */
+export function checkOneBuildPerModule(bundleSources: readonly string[]): string[] {
+  const builds = new Map<string, string[]>();
+  for (const source of bundleSources.filter((path) => path.includes('/node_modules/'))) {
+    const module = moduleWithoutBuild(source);
+    builds.set(module, [...(builds.get(module) ?? []), source]);
+  }
+  return [...builds.values()]
+    .filter((sources) => sources.length > 1)
+    .map((sources) => `carries one module in ${sources.length} builds: ${sources.join(', ')}`);
 }
 
 /** patch-package's own summary line for a patch it applied. */

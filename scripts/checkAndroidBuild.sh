@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
 # Builds what the Android app is made of, offline and outside the work tree, and checks it:
-# the Hermes bundle (expo export), the react-native-webview patch applied to a pristine copy of
-# the library, and the native project (expo prebuild): its manifest, release signing (also run
-# under Groovy), locale filter, backup rules, icons and splash against the template's. android/
-# is build output, so prebuild runs in a temporary copy of the project.
+# the Hermes bundle (expo export, with the source map that names its modules), the
+# react-native-webview patch applied to a pristine copy of the library, and the native project
+# (expo prebuild): its manifest, release signing (also run under Groovy), locale filter, backup
+# rules, icons and splash against the template's. android/ is build output, so prebuild runs in
+# a temporary copy of the project.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d "${TMPDIR:-/tmp}/velmora-android-build.XXXXXX")"
@@ -13,7 +14,7 @@ trap 'rm -rf "$work"' EXIT
 export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_NO_GIT_STATUS=1
 
 echo "› Exporting the Android bundle"
-(cd "$root" && npx expo export --platform android --output-dir "$work/dist") >"$work/export.log" 2>&1 ||
+(cd "$root" && npx expo export --platform android --output-dir "$work/dist" --source-maps) >"$work/export.log" 2>&1 ||
   { cat "$work/export.log"; echo "expo export failed" >&2; exit 1; }
 
 echo "› Copying the project"

@@ -16,8 +16,10 @@ import {
   checkBackup,
   checkHermesBundle,
   checkHttpsViewQuery,
+  checkKeyboardInset,
   checkLocaleConfig,
   checkLocaleFilters,
+  checkOneBuildPerModule,
   checkPatchApplied,
   checkPatchedSources,
   checkPermissions,
@@ -46,7 +48,9 @@ async function main(): Promise<number> {
   const androidDir = join(projectDir, 'android/app');
   const resDir = join(androidDir, 'src/main/res');
   const bundleDir = join(exportDir, '_expo/static/js/android');
-  const bundles = readdirSync(bundleDir);
+  const bundleFiles = readdirSync(bundleDir);
+  const bundles = bundleFiles.filter((file) => !file.endsWith('.map'));
+  const sourceMap = bundleFiles.find((file) => file.endsWith('.hbc.map'));
 
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(androidDir, 'src/main/AndroidManifest.xml'),
@@ -74,9 +78,25 @@ async function main(): Promise<number> {
         ? checkHermesBundle(bundles[0], readFileSync(join(bundleDir, bundles[0])))
         : [`expected one Android bundle, found [${bundles.join(', ')}]`],
     ],
+    [
+      'one build of each module in the bundle',
+      sourceMap === undefined
+        ? ['the export wrote no source map']
+        : checkOneBuildPerModule(
+            (JSON.parse(readFileSync(join(bundleDir, sourceMap), 'utf8')) as { sources: string[] })
+              .sources,
+          ),
+    ],
     ['permissions', checkPermissions(manifest)],
     ['https <queries> entry', checkHttpsViewQuery(manifest)],
     ['application and main activity', checkApplication(manifest, strings)],
+    [
+      "the keyboard's inset",
+      checkKeyboardInset(
+        manifest,
+        readFileSync(join(androidDir, 'src/main/java/app/velmora/MainActivity.kt'), 'utf8'),
+      ),
+    ],
     [
       'locale config',
       checkLocaleConfig(await XML.readXMLAsync({ path: join(resDir, 'xml/locales_config.xml') })),

@@ -7,6 +7,7 @@ import {
   checkHttpsViewQuery,
   checkLocaleConfig,
   checkLocaleFilters,
+  checkOneBuildPerModule,
   checkPatchApplied,
   checkPatchedSources,
   checkPermissions,
@@ -34,7 +35,7 @@ const goodManifest = `
   </queries>
   <application android:name=".MainApplication" android:label="@string/app_name" android:enableOnBackInvokedCallback="false" android:localeConfig="@xml/locales_config">
     <meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="true"/>
-    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths" android:exported="true">
+    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths|fontScale|density|locale|layoutDirection|fontWeightAdjustment" android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
         <category android:name="android.intent.category.LAUNCHER"/>
@@ -119,6 +120,16 @@ describe('manifest checks', () => {
       'rotation recreating the activity',
       ['|orientation|screenSize|', '|'],
       /lets orientation, screenSize recreate the main activity/,
+    ],
+    [
+      'a font-size or display-size change recreating the activity',
+      ['|fontScale|density|', '|'],
+      /lets fontScale, density recreate the main activity/,
+    ],
+    [
+      'a language change recreating the activity',
+      ['|locale|layoutDirection|fontWeightAdjustment"', '"'],
+      /lets locale, layoutDirection, fontWeightAdjustment recreate the main activity/,
     ],
     [
       'no launcher activity',
@@ -305,5 +316,41 @@ describe('artwork checks', () => {
   ])('a splash with %s passes: %p', async (_description, night, logo, passes) => {
     const themes = { light: await colours('#ffffff'), dark: await colours(night) };
     expect(checkSplashThemes(themes, expected, logo).length === 0).toBe(passes);
+  });
+});
+
+describe('checkOneBuildPerModule', () => {
+  const runtime = ['/node_modules/react-native/index.js', '/src/app/main.ts'];
+  it.each<[string, string[], number]>([
+    [
+      'each module once',
+      [...runtime, '/node_modules/whatwg-url-minimum/dist/whatwg-url-minimum.mjs'],
+      0,
+    ],
+    [
+      'the ES and the CommonJS build of one module',
+      [
+        ...runtime,
+        '/node_modules/whatwg-url-minimum/dist/whatwg-url-minimum.mjs',
+        '/node_modules/whatwg-url-minimum/dist/whatwg-url-minimum.js',
+      ],
+      1,
+    ],
+    [
+      "both of a bob package's builds",
+      [
+        ...runtime,
+        '/node_modules/@scope/lib-a/lib/module/index.js',
+        '/node_modules/@scope/lib-a/lib/commonjs/index.js',
+      ],
+      1,
+    ],
+    [
+      'modules of one name in two packages',
+      [...runtime, '/node_modules/a/index.js', '/node_modules/b/index.js'],
+      0,
+    ],
+  ])('%s: %p problems', (_case, sources, problems) => {
+    expect(checkOneBuildPerModule(sources)).toHaveLength(problems);
   });
 });

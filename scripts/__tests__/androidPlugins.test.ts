@@ -2,6 +2,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import {
   checkBackup,
+  checkKeyboardInset,
   checkLocaleFilters,
   checkReleaseSigning,
   gradleBlock,
@@ -181,5 +182,119 @@ describe('withNoBackup and checkBackup', () => {
   ])('%s passes: %p', async (_description, attributes, rules, passes) => {
     const problems = checkBackup(await application(attributes), await XML.parseXMLAsync(rules));
     expect(problems.length === 0).toBe(passes);
+  });
+});
+
+const { addConfigChanges, pageKeepingConfigChanges } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
+  require('../../plugins/withConfigChanges') as {
+    addConfigChanges(configChanges: string | undefined, changes: readonly string[]): string;
+    pageKeepingConfigChanges: readonly string[];
+  };
+
+describe('withConfigChanges', () => {
+  /** The main activity's configChanges in the template prebuild starts from. */
+  const templateChanges =
+    'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths';
+
+  it.each<[string, string | undefined, string]>([
+    [
+      "the template's list",
+      templateChanges,
+      `${templateChanges}|fontScale|density|locale|layoutDirection|fontWeightAdjustment`,
+    ],
+    [
+      'a list that has some already',
+      'orientation|locale|density',
+      'orientation|locale|density|fontScale|layoutDirection|fontWeightAdjustment',
+    ],
+    ['no list', undefined, 'fontScale|density|locale|layoutDirection|fontWeightAdjustment'],
+  ])('adds what the page needs to %s, keeping what is there, once', (_case, before, after) => {
+    const added = addConfigChanges(before, pageKeepingConfigChanges);
+    expect(added).toBe(after);
+    expect(addConfigChanges(added, pageKeepingConfigChanges)).toBe(added);
+  });
+});
+
+const { addKeyboardInset } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
+  require('../../plugins/withKeyboardInset') as { addKeyboardInset(mainActivity: string): string };
+
+describe('withKeyboardInset and checkKeyboardInset', () => {
+  /** The template's MainActivity.kt after expo-splash-screen's edit, cut to what matters here. */
+  const templateMainActivity = `package app.velmora
+import expo.modules.splashscreen.SplashScreenManager
+
+import android.os.Bundle
+
+import com.facebook.react.ReactActivity
+
+class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    SplashScreenManager.registerOnActivity(this)
+    super.onCreate(null)
+  }
+
+  override fun getMainComponentName(): String = "main"
+}
+`;
+  const manifest = (softInputMode: string) =>
+    XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>
+        <activity android:name=".MainActivity" android:windowSoftInputMode="${softInputMode}">
+          <intent-filter><category android:name="android.intent.category.LAUNCHER"/></intent-filter>
+        </activity></application></manifest>`,
+    ) as Promise<AndroidConfig.Manifest.AndroidManifest>;
+
+  it('pads the content view by the keyboard inset once the activity is created, once', async () => {
+    const once = addKeyboardInset(templateMainActivity);
+    expect(addKeyboardInset(once)).toBe(once);
+    expect(checkKeyboardInset(await manifest('adjustResize'), once)).toEqual([]);
+    // The listener runs after the activity's own creation, which makes the content view.
+    expect(once.indexOf('setOnApplyWindowInsetsListener')).toBeGreaterThan(
+      once.indexOf('super.onCreate(null)'),
+    );
+  });
+
+  it.each<[string, string, (mainActivity: string) => string, RegExp]>([
+    ['the template as it is', 'adjustResize', () => templateMainActivity, /does not pad/],
+    ['the window panned for the keyboard', 'adjustPan', addKeyboardInset, /adjustPan/],
+    ['the keyboard left to the page', 'adjustNothing', addKeyboardInset, /adjustNothing/],
+    [
+      'another inset than the keyboard',
+      'adjustResize',
+      (source) => addKeyboardInset(source).replace('Type.ime()', 'Type.navigationBars()'),
+      /does not pad/,
+    ],
+    [
+      'the inset read but not applied',
+      'adjustResize',
+      (source) => addKeyboardInset(source).replace('keyboard.bottom)', '0)'),
+      /does not pad/,
+    ],
+    [
+      'the listener before the content view exists',
+      'adjustResize',
+      (source) =>
+        addKeyboardInset(source)
+          .replace('    super.onCreate(null)\n', '')
+          .replace(
+            / *\/\/ @generated end velmora-keyboard-inset\n/,
+            '$&    super.onCreate(null)\n',
+          ),
+      /does not pad/,
+    ],
+  ])('finds a fault in %s', async (_case, softInputMode, mainActivity, problem) => {
+    const problems = checkKeyboardInset(
+      await manifest(softInputMode),
+      mainActivity(templateMainActivity),
+    );
+    expect(problems.join('\n')).toMatch(problem);
+  });
+
+  it('stops on a MainActivity it cannot anchor on', () => {
+    expect(() => addKeyboardInset('class MainActivity : ReactActivity() {}\n')).toThrow(
+      /super\.onCreate/,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
@@ -18,10 +18,14 @@ export const webViewMissingMessage = 'The web view is not available on this devi
  * The screen's web view on react-native-webview. Everything the native view is given
  * is fixed when it is created (source, settings, debugging switch), so no re-render of
  * the screen reaches the native side as a change that would reload the page.
+ * `onShowable` is called when a page has painted its first content, has loaded or has
+ * failed to (the engine's error page is then there to show), or when a notice stands in
+ * place of the web view.
  */
 export function createNativeWebView(
   WebViewComponent: WebViewComponent | undefined,
   debugging: NativeWebContentsDebugging,
+  onShowable: () => void = () => undefined,
 ): ComponentType<HostWebViewProps> {
   function NativeWebView(props: HostWebViewProps) {
     const webViewRef = useRef<WebView>(null);
@@ -51,16 +55,26 @@ export function createNativeWebView(
     };
     const onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) =>
       props.onNavigationRequest({ url: request.url }) === 'allow';
-    const onLoadProgress: Handler<'onLoadProgress'> = (event) =>
+    const onLoadProgress: Handler<'onLoadProgress'> = (event) => {
       onNavigationState(event.nativeEvent);
+      // Blink reports the whole of the progress once the page is parsed and has painted its
+      // first content (its later images may still load), or else when the load ends.
+      if (event.nativeEvent.progress === 1) onShowable();
+    };
     const onLoad: Handler<'onLoad'> = (event) => {
       onNavigationState(event.nativeEvent);
       notePageLoaded();
     };
+    const onLoadEnd: Handler<'onLoadEnd'> = () => onShowable();
     // Without preventDefault the library lays its own error text over the engine's page.
     const onError: Handler<'onError'> = (event) => {
       if (created.showEngineErrorPage) event.preventDefault();
+      onShowable();
     };
+    const webViewMissing = WebViewComponent === undefined;
+    useEffect(() => {
+      if (webViewMissing) onShowable();
+    }, [webViewMissing]);
 
     if (WebViewComponent === undefined) return <Notice message={webViewMissingMessage} />;
     return (
@@ -73,6 +87,7 @@ export function createNativeWebView(
         onNavigationStateChange={onNavigationState}
         onLoadProgress={onLoadProgress}
         onLoad={onLoad}
+        onLoadEnd={onLoadEnd}
         onRenderProcessGone={props.onRendererGone}
         onError={onError}
         style={created.style}

@@ -1,38 +1,24 @@
-import { useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardTop } from './useKeyboardTop';
-
 /**
- * The screen's plain frame: the safe area's inset on all four sides, with no minimum
- * of its own. While the keyboard is shown the bottom inset is dropped and the frame
- * ends where the keyboard begins instead: the app draws edge to edge, so Android does
- * not shrink the window for the keyboard. Where a window is shrunk, the keyboard does
- * not overlap the frame and nothing is added.
+ * The screen's plain frame: the safe area's inset on all four sides, with no minimum of its
+ * own. The keyboard needs nothing here: the activity's content ends where the keyboard begins
+ * (plugins/withKeyboardInset.js), whatever height the keyboard takes and in any window, so
+ * while it is shown the frame no longer reaches the navigation bar and the safe area reports
+ * no bottom inset.
  */
 export function SafeAreaFrame({ children }: { readonly children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  const keyboardTop = useKeyboardTop();
-  // The frame fills the root view, which starts at the top of the screen when drawn edge to edge.
-  const [frameBottom, setFrameBottom] = useState<number | undefined>(undefined);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    setFrameBottom(y + height);
-  };
-  const bottom =
-    keyboardTop === undefined
-      ? insets.bottom
-      : Math.max((frameBottom ?? keyboardTop) - keyboardTop, 0);
   return (
     <View
-      onLayout={onLayout}
       style={{
         flex: 1,
         paddingTop: insets.top,
         paddingLeft: insets.left,
         paddingRight: insets.right,
-        paddingBottom: bottom,
+        paddingBottom: insets.bottom,
       }}
     >
       {children}

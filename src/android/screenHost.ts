@@ -2,6 +2,7 @@ import { createDeveloperLog } from '../platform/developerLog';
 import type { MyWebViewHost } from '../screen/MyWebViewHost';
 import { createNativeCookieStore } from '../platform/native/cookieStore';
 import { consoleDeveloperLogSink } from '../platform/native/developerLogSink';
+import type { LaunchSplash } from './launchSplash';
 import { createNativeWebView } from './NativeWebView';
 import { Notice } from './Notice';
 import type { PlatformComponents } from '../platform/native/platformComponents';
@@ -12,10 +13,14 @@ import { useBackKeyGuard } from './useBackKeyGuard';
 import { createNativeUrlLauncher } from '../platform/native/urlLauncher';
 import type { NativeWebContentsDebugging } from '../platform/native/webContentsDebugging';
 
-/** The Android host of the web view screen, built from the components registered at start. */
+/**
+ * The Android host of the web view screen, built from the components registered at start;
+ * the launch splash stays up until the first page can be shown.
+ */
 export function createNativeScreenHost(
   components: PlatformComponents,
   debugging: NativeWebContentsDebugging,
+  splash: LaunchSplash,
 ): MyWebViewHost {
   const cookieStore = createNativeCookieStore(components.cookieManager);
   return {
@@ -24,7 +29,7 @@ export function createNativeScreenHost(
       urlLauncher: createNativeUrlLauncher(components.linking),
       developerLog: createDeveloperLog(consoleDeveloperLogSink),
     },
-    WebView: createNativeWebView(components.webView, debugging),
+    WebView: createNativeWebView(components.webView, debugging, splash.release),
     ScreenFrame: SafeAreaFrame,
     Notice,
     useBackKeyGuard: (answer) => useBackKeyGuard(answer, reportErrorOnConsole),

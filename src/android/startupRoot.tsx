@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 
+import type { LaunchSplash } from './launchSplash';
 import { Notice } from './Notice';
 
 type Stage =
@@ -17,9 +18,9 @@ function describe(error: unknown): string {
  * The component Android starts the app with. Android asks for it as soon as the bundle
  * has run, before the platform is prepared, so it is registered at once: it shows
  * nothing until `run` hands it the application root, or a start-up failure once `fail`
- * is called.
+ * is called; a failure is shown at once, without waiting for the launch splash.
  */
-export function createStartupRoot() {
+export function createStartupRoot(splash: LaunchSplash) {
   let stage: Stage = { kind: 'preparing' };
   const listeners = new Set<() => void>();
   const moveTo = (next: Stage) => {
@@ -53,6 +54,7 @@ export function createStartupRoot() {
     fail(error: unknown) {
       console.error(startupFailedMessage, error);
       moveTo({ kind: 'failed', error });
+      splash.release();
     },
   };
 }

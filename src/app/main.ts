@@ -2,12 +2,15 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { loadPlatformComponents } from '../platform/native/platformComponents';
+import { holdLaunchSplash } from '../android/launchSplash';
 import { createNativeScreenHost } from '../android/screenHost';
 import { createStartupRoot } from '../android/startupRoot';
 import { createWebContentsDebugging } from '../platform/native/webContentsDebugging';
 import { MyApp } from './MyApp';
 
-const startupRoot = createStartupRoot();
+// Held from the bundle's start, before the first view could let Expo hide it.
+export const launchSplash = holdLaunchSplash();
+const startupRoot = createStartupRoot(launchSplash);
 registerRootComponent(startupRoot.Root);
 
 /**
@@ -19,7 +22,9 @@ export async function main(): Promise<void> {
   const components = loadPlatformComponents();
   const debugging = createWebContentsDebugging(components.webView);
   await debugging.setWebContentsDebuggingEnabled(true);
-  startupRoot.run(createElement(MyApp, { host: createNativeScreenHost(components, debugging) }));
+  startupRoot.run(
+    createElement(MyApp, { host: createNativeScreenHost(components, debugging, launchSplash) }),
+  );
 }
 
 // A start-up failure replaces the app with a short notice and goes to the console.

@@ -11,6 +11,7 @@ import { _MyWebViewState } from '../screen/_MyWebViewState';
 import { homeUrl } from '../screen/homeUrl';
 import { answerBackKeyPress } from '../screen/backKeyPress';
 import type { PageSettings } from '../screen/PageSettings';
+import { windowReached } from './boot/windowReached';
 import { reportErrorTo, type HostLog } from './hostLog';
 import { HostStepError, reportStepUnlessGone } from './hostStepError';
 import type { AppLifetime } from './lifecycle/appLifetime';
@@ -167,6 +168,7 @@ export class AppTargets {
     crashWatch = watch;
     await backKeyBridge;
     log.info('The app window is ready');
+    windowReached();
     await created;
   }
 

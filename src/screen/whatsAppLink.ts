@@ -9,8 +9,9 @@ export const whatsAppLinkPrefix = 'https://wa.me/';
  * whitespace read as a browser reads them. What does not parse keeps its raw text.
  *
  * The parser is Expo's port of whatwg-url, which Expo already ships as the app's global `URL`,
- * so it costs the Android bundle nothing; it is imported, not taken from the global, so every
- * host (Node has its own URL) runs the very same one. It leaves out IDNA mapping: a host
+ * so it costs the Android bundle nothing (metro.config.js has the require below take the very
+ * build Expo imports); it is imported, not taken from the global, so every host (Node has its
+ * own URL) runs the very same one. It leaves out IDNA mapping: a host
  * written in other than ASCII stays as written. Both engines hand the hook their own canonical
  * text, where such a host is already in ASCII.
  */

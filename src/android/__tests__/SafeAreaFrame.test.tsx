@@ -1,63 +1,70 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { SafeAreaFrame } from '../SafeAreaFrame';
 
-const insets = { top: 32, left: 8, right: 16, bottom: 24 };
-const screenHeight = 800;
+const width = 400;
+const windowHeight = 800;
+const navigationBar = 24;
 
-function renderFrame() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: screenHeight }, insets }}
-    >
+/**
+ * What the safe area reports for the app's root while the keyboard takes `keyboard` dp: the
+ * content view ends at the keyboard, so the root no longer reaches the navigation bar.
+ */
+function metricsWithKeyboard(keyboard: number): Metrics {
+  return {
+    frame: { x: 0, y: 0, width, height: windowHeight - keyboard },
+    insets: { top: 32, left: 8, right: 16, bottom: keyboard > 0 ? 0 : navigationBar },
+  };
+}
+
+function frame(metrics: Metrics) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
       <SafeAreaFrame>
         <Text>page</Text>
       </SafeAreaFrame>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
-  const frame = screen.getByText('page').parent?.parent;
-  if (!frame) throw new Error('no frame');
-  fireEvent(frame, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: screenHeight } },
-  });
-  return frame;
 }
 
-function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number) {
-  act(() => {
-    DeviceEventEmitter.emit(event, {
-      endCoordinates: { screenX: 0, screenY, width: 400, height: screenHeight - screenY },
-    });
-  });
+function shownFrame() {
+  const view = screen.getByText('page').parent?.parent;
+  if (!view) throw new Error('no frame');
+  return view;
 }
 
 describe('SafeAreaFrame', () => {
   it('insets all four sides by the safe area', () => {
-    const frame = renderFrame();
-    expect(frame).toHaveStyle({
+    render(frame(metricsWithKeyboard(0)));
+    expect(shownFrame()).toHaveStyle({
       paddingTop: 32,
       paddingLeft: 8,
       paddingRight: 16,
-      paddingBottom: 24,
+      paddingBottom: navigationBar,
     });
   });
 
-  it('ends where the keyboard begins while it is shown, without the bottom inset', () => {
-    const frame = renderFrame();
-    keyboard('keyboardDidShow', 500);
-    expect(frame).toHaveStyle({ paddingTop: 32, paddingBottom: screenHeight - 500 });
-    keyboard('keyboardDidHide', screenHeight);
-    expect(frame).toHaveStyle({ paddingBottom: 24 });
+  it('follows the keyboard as it comes, changes height and goes, without the bottom inset while shown', () => {
+    const { rerender } = render(frame(metricsWithKeyboard(0)));
+    // The keyboard, then its emoji panel, then a suggestion strip less, then gone.
+    for (const keyboard of [300, 380, 340, 0]) {
+      rerender(frame(metricsWithKeyboard(keyboard)));
+      expect(shownFrame()).toHaveStyle({
+        paddingTop: 32,
+        paddingBottom: keyboard > 0 ? 0 : navigationBar,
+      });
+    }
   });
 
-  it('adds nothing when the window already ends above the keyboard', () => {
-    const frame = renderFrame();
-    fireEvent(frame, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 480 } },
+  it("takes nothing from React Native's keyboard events, which are in screen coordinates", () => {
+    render(frame(metricsWithKeyboard(300)));
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 1500, width, height: 300 },
+      });
     });
-    keyboard('keyboardDidShow', 500);
-    expect(frame).toHaveStyle({ paddingBottom: 0 });
+    expect(shownFrame()).toHaveStyle({ paddingBottom: 0 });
   });
 });

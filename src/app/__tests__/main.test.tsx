@@ -1,10 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- every start loads the app afresh, after jest.resetModules */
 import type { ComponentType } from 'react';
+import type { WebViewProps } from 'react-native-webview';
 
 type Testing = typeof import('@testing-library/react-native/pure');
 type WebViewMock = typeof import('../../../__mocks__/react-native-webview');
+type SplashMock = typeof import('../../../__mocks__/expo-splash-screen');
 
 let cleanUp: (() => void) | undefined;
+let releaseSplash: (() => void) | undefined;
 
 const mockRegisterRootComponent = jest.fn<void, [ComponentType]>();
 jest.mock('expo', () => ({ registerRootComponent: mockRegisterRootComponent }));
@@ -51,13 +54,16 @@ function startApp(missing: { webView?: Error; cookieManager?: Error } = {}) {
         }),
     };
   });
-  require('../main');
+  releaseSplash = (require('../main') as typeof import('../main')).launchSplash.release;
+  // The module instance main holds, in this registry.
+  const splash = require('expo-splash-screen') as SplashMock;
   const Root = mockRegisterRootComponent.mock.calls[0]?.[0];
   if (Root === undefined) throw new Error('main registered no root component');
   testing.render(<Root />);
   return {
     ...testing,
     webViews,
+    splash,
     switchCalls,
     async completeSwitch() {
       await testing.act(async () => finishSwitch?.());
@@ -73,6 +79,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanUp?.();
+  // Ends the splash's longest wait, which would outlive the test.
+  releaseSplash?.();
   jest.restoreAllMocks();
 });
 
@@ -116,6 +124,39 @@ describe('main', () => {
     expect(console.error).not.toHaveBeenCalled();
   });
 
+  const firstPageEvents: [string, (props: WebViewProps) => void][] = [
+    [
+      'it is parsed and has painted',
+      (props) =>
+        props.onLoadProgress?.({ nativeEvent: { progress: 1, canGoBack: false } } as never),
+    ],
+    ['its load ends', (props) => props.onLoadEnd?.({ nativeEvent: {} } as never)],
+    [
+      'it fails, leaving the engine its error page',
+      (props) => props.onError?.({ nativeEvent: {}, preventDefault: jest.fn() } as never),
+    ],
+  ];
+
+  it.each(firstPageEvents)(
+    'keeps the launch splash over the app until the first page is there: %s',
+    async (_case, firePageEvent) => {
+      const app = startApp();
+      expect(app.splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+      await app.completeSwitch();
+      // The web view is there, blank until its page loads: the splash stays over it.
+      expect(app.webViews?.recordedWebViews).toHaveLength(1);
+      expect(app.splash.hide).not.toHaveBeenCalled();
+
+      const webView = app.webViews?.currentWebView();
+      if (webView === undefined) throw new Error('no web view');
+      app.act(() => firePageEvent(webView.props));
+      expect(app.splash.hide).toHaveBeenCalledTimes(1);
+      // Later pages leave it alone.
+      app.act(() => firePageEvent(webView.props));
+      expect(app.splash.hide).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('shows a start-up failure and never runs the root when the switch fails', async () => {
     const failure = new Error(
       "TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found",
@@ -128,6 +169,8 @@ describe('main', () => {
     await app.completeSwitch();
     expect(app.screen.queryByTestId('web-view')).toBeNull();
     expect(app.screen.getByText(/Velmora could not start\./)).toBeTruthy();
+    // The notice shows at once, without the splash's wait.
+    expect(app.splash.hide).toHaveBeenCalledTimes(1);
     expect(app.screen.getByText(/react-native-webview \(web view\) is not available/)).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith(
       'Velmora could not start.',

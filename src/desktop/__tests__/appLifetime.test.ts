@@ -1,8 +1,11 @@
 import type { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
-import type { CdpMultiplexer } from '../../platform/desktop/cdp/cdpMultiplexer';
-import type { ChromiumExit, LaunchedChromium } from '../chromium/launchChromium';
+import type { ChromiumExit } from '../chromium/launchChromium';
 import type { HostLog } from '../hostLog';
-import { AppLifetime, secondSignalDeadlineMs } from '../lifecycle/appLifetime';
+import {
+  AppLifetime,
+  secondSignalDeadlineMs,
+  type ClosableChromium,
+} from '../lifecycle/appLifetime';
 
 /** A browser that takes its time to close, as Chromium does while it writes cookies. */
 function slowBrowser(closeTakesMs: number) {
@@ -25,15 +28,13 @@ function slowBrowser(closeTakesMs: number) {
         }),
       },
     } as unknown as CdpConnection,
-    multiplexer: {} as CdpMultiplexer,
-    pid: 1,
     exited,
     get hasExited() {
       return hasExited;
     },
     recentStderr: () => [],
     kill,
-  } satisfies LaunchedChromium;
+  } satisfies ClosableChromium;
   return { chromium, kill, end };
 }
 

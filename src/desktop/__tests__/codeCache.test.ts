@@ -17,6 +17,11 @@ describe('runWithCodeCache', () => {
   let loader: string;
   let bundlePath: string;
   let cacheDirectory: string;
+  let dyingBundle: string;
+  // A bundle as esbuild writes one: CommonJS, with require, module and __dirname.
+  const plainBundle = `const { appendFileSync } = require('node:fs');
+    module.exports.ran = true;
+    appendFileSync(require('node:path').join(__dirname, 'runs'), 'run\\n');`;
   beforeAll(() => {
     root = mkdtempSync(join(tmpdir(), 'velmora-boot-'));
     loader = join(root, 'loader.js');
@@ -29,29 +34,46 @@ describe('runWithCodeCache', () => {
        }));`,
     );
     buildSync({ entryPoints: [entry], bundle: true, platform: 'node', outfile: loader });
+    // An app that says its window is up when told to, and dies when told to.
+    const dyingEntry = join(root, 'dying.ts');
+    writeFileSync(
+      dyingEntry,
+      `import { windowReached } from ${JSON.stringify(join(__dirname, '../boot/windowReached'))};
+       if (process.env.WINDOW_UP) windowReached();
+       if (process.env.DIE) process.kill(process.pid, 'SIGKILL');`,
+    );
+    dyingBundle = buildSync({
+      entryPoints: [dyingEntry],
+      bundle: true,
+      platform: 'node',
+      write: false,
+    }).outputFiles[0]!.text;
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
   beforeEach(() => {
     bundlePath = join(root, 'app.js');
     cacheDirectory = join(root, `cache-${Math.random().toString(36).slice(2)}`);
-    // A bundle as esbuild writes one: CommonJS, with require, module and __dirname.
     writeBundle();
   });
 
-  const writeBundle = (): void =>
-    writeFileSync(
-      bundlePath,
-      `const { appendFileSync } = require('node:fs');
-       module.exports.ran = true;
-       appendFileSync(require('node:path').join(__dirname, 'runs'), 'run\\n');`,
-    );
-  const start = (withCache = true): string => {
+  const writeBundle = (text = plainBundle): void => writeFileSync(bundlePath, text);
+  const startProcess = (withCache = true, env: Record<string, string> = {}) => {
     const cacheArgument = withCache ? [cacheDirectory] : [];
-    const run = spawnSync(process.execPath, [loader, bundlePath, ...cacheArgument], {
+    // Bounded: a start that waits on its cache file fails here instead of holding the suite.
+    return spawnSync(process.execPath, [loader, bundlePath, ...cacheArgument], {
       encoding: 'utf8',
+      env: { ...process.env, ...env },
+      timeout: 20_000,
     });
+  };
+  const start = (withCache = true): string => {
+    const run = startProcess(withCache);
     expect(run.stderr).toBe('');
     return run.stdout;
+  };
+  const cacheFile = (): string => {
+    const [name] = cacheFiles();
+    return join(cacheDirectory, name ?? '');
   };
   const cacheFiles = () => (existsSync(cacheDirectory) ? readdirSync(cacheDirectory) : []);
   const runs = () => readFileSync(join(root, 'runs'), 'utf8').split('\n').filter(Boolean).length;
@@ -80,6 +102,39 @@ describe('runWithCodeCache', () => {
     expect([start(), start()]).toEqual(['absent', 'used']);
     expect(cacheFiles()).toHaveLength(1);
     expect(cacheFiles()).not.toContain(old);
+  });
+
+  it('compiles anew when bytes behind the headers are damaged, and writes a good one', () => {
+    expect(start()).toBe('absent');
+    const damaged = readFileSync(cacheFile());
+    // A bad block: every byte past both headers (the host's and V8's) changed. V8 in Node
+    // checks no checksum of its own and crashed on this.
+    for (let offset = 128; offset < damaged.length; offset += 1) damaged[offset]! ^= 0x5a;
+    writeFileSync(cacheFile(), damaged);
+    expect([start(), start()]).toEqual(['rejected', 'used']);
+  });
+
+  it.each([
+    ['before its window was up, the cache goes', {}, 'absent'],
+    ['once its window was up, the cache stays', { WINDOW_UP: '1' }, 'used'],
+  ])('after a start that died %s', (_name, env, next) => {
+    writeBundle(dyingBundle);
+    expect(start()).toBe('absent');
+    const died = startProcess(true, { ...env, DIE: '1' });
+    expect(died.signal).toBe('SIGKILL');
+    expect([start(), start()]).toEqual([next, 'used']);
+    expect(readdirSync(cacheDirectory).filter((name) => name.endsWith('.starting'))).toEqual([]);
+  });
+
+  it('skips a FIFO in the place of the cache with one line, and puts a cache there', () => {
+    expect(start()).toBe('absent');
+    const file = cacheFile();
+    rmSync(file);
+    spawnSync('mkfifo', [file]);
+    const run = startProcess();
+    expect(run.stdout).toBe('absent');
+    expect(run.stderr).toBe(`velmora: Skipped ${file}: it is a FIFO, not a regular file\n`);
+    expect(start()).toBe('used');
   });
 
   it('runs without a cache where there is no place for one', () => {

@@ -81,6 +81,7 @@ describe('runCommandLine', () => {
     const result = await run(['--version'], {
       CHROMIUM_PATH: '/nonexistent/chromium',
       XDG_DATA_HOME: '/data',
+      XDG_CACHE_HOME: '/cache',
       PATH: '',
     });
     expect(result.code).toBe(0);
@@ -88,6 +89,7 @@ describe('runCommandLine', () => {
     expect(result.stdout).toContain('CHROMIUM_PATH: /nonexistent/chromium');
     expect(result.stdout).toContain('CHROMIUM_PATH is not an executable file');
     expect(result.stdout).toContain('profile in use: /data/velmora');
+    expect(result.stdout).toContain('code cache in use: /cache/velmora');
     expect(result.runApp).not.toHaveBeenCalled();
   });
 

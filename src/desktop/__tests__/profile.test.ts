@@ -1,9 +1,24 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureProfileDirectory, resolveProfileDirectory } from '../profile/profileDirectory';
-import { preferencesFilePath, writeProfilePreferences } from '../profile/profilePreferences';
+import { chromiumPreferenceDepth, keepReadableDepth } from '../profile/preferenceDepth';
+import {
+  preferencesFilePath,
+  readProfilePreferences,
+  writeProfilePreferences,
+} from '../profile/profilePreferences';
 
 const profileCases: [Record<string, string>, string][] = [
   [{ VELMORA_PROFILE_DIR: '/p', XDG_DATA_HOME: '/d', HOME: '/h' }, '/p'],
@@ -97,5 +112,83 @@ describe('writeProfilePreferences', () => {
     writeFileSync(preferencesFilePath(directory), '{ broken');
     writeProfilePreferences(directory, { 'a.b': 1 });
     expect(read()).toEqual({ a: { b: 1 } });
+  });
+});
+
+/** `depth` objects inside each other, the outer one first: { k: { k: … { k: 1 } } }. */
+function nested(depth: number): Record<string, unknown> {
+  let value: Record<string, unknown> = { k: 1 };
+  for (let level = 1; level < depth; level += 1) value = { k: value };
+  return value;
+}
+
+describe('keepReadableDepth', () => {
+  it('keeps a file as deep as Chromium reads, and cuts one level more', () => {
+    const deepest = nested(chromiumPreferenceDepth);
+    expect(keepReadableDepth(deepest)).toBe(0);
+    expect(deepest).toEqual(nested(chromiumPreferenceDepth));
+
+    const tooDeep = { ...nested(chromiumPreferenceDepth + 1), kept: [1, [2]], array: [[[{}]], 3] };
+    // The innermost object of the chain, one level too deep, goes; its siblings stay.
+    expect(keepReadableDepth(tooDeep, chromiumPreferenceDepth)).toBe(1);
+    expect(keepReadableDepth(tooDeep, 2)).toBe(3);
+    expect(tooDeep).toEqual({ k: {}, kept: [1], array: [3] });
+  });
+});
+
+describe('readProfilePreferences', () => {
+  let directory: string;
+  let lines: string[];
+  const log = { info: (line: string) => lines.push(line), error: () => undefined };
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'velmora-prefs-'));
+    mkdirSync(join(directory, 'Default'));
+    lines = [];
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  const file = (): string => preferencesFilePath(directory);
+  const deep = (levels: number): string =>
+    `{"kept":{"a":1},"deep":${'['.repeat(levels)}${']'.repeat(levels)},"also":"x"}`;
+
+  it.each([
+    // JSON.stringify of what JSON.parse read overflows the stack on this one; it keeps the
+    // chain down to the deepest level Chromium reads.
+    ['nested 20,000 deep', deep(20_000), JSON.parse(deep(chromiumPreferenceDepth - 1))],
+    ['not JSON', '{ "kept": ', {}],
+    ['an array', '[1, 2]', {}],
+    ['a string', '"x"', {}],
+    ['null', 'null', {}],
+  ])('repairs a file %s, keeping what can be kept', (_name, text, expected) => {
+    writeFileSync(file(), text);
+    expect(readProfilePreferences(directory, log)).toEqual(expected);
+    expect(JSON.parse(readFileSync(file(), 'utf8'))).toEqual(expected);
+    expect(readFileSync(`${file()}.bad`, 'utf8')).toBe(text);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/Preferences .*: it was moved to Preferences\.bad/);
+    // Repaired for good: the next start reads it as it is.
+    expect(readProfilePreferences(directory, log)).toEqual(expected);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('takes a FIFO for no preferences, without waiting on it, and puts a file in its place', () => {
+    execFileSync('mkfifo', [file()]);
+    expect(readProfilePreferences(directory, log)).toEqual({});
+    expect(readFileSync(file(), 'utf8')).toBe('{}');
+    expect(lstatSync(`${file()}.bad`).isFIFO()).toBe(true);
+    expect(lines).toEqual([
+      `${file()} is a FIFO, not a regular file: it was moved to Preferences.bad, and the app starts with its settings and what could be kept of it`,
+    ]);
+  });
+
+  it('reads a sound file and a missing one as they are, and touches nothing', () => {
+    expect(readProfilePreferences(directory, log)).toEqual({});
+    expect(existsSync(file())).toBe(false);
+    writeFileSync(file(), deep(chromiumPreferenceDepth - 1));
+    expect(readProfilePreferences(directory, log)).toEqual(
+      JSON.parse(deep(chromiumPreferenceDepth - 1)),
+    );
+    expect(existsSync(`${file()}.bad`)).toBe(false);
+    expect(lines).toEqual([]);
   });
 });

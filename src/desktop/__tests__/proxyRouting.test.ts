@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -183,6 +184,40 @@ describe('readProxyFacts', () => {
       mode: 'system',
     });
     expect(facts.launcherProxyFile).toBe(join(root, 'chromium.d/proxy'));
+  });
+
+  it('skips a FIFO wherever it reads, with one line each, and reads the rest', async () => {
+    const fifo = (path: string): string => {
+      const file = join(root, path);
+      mkdirSync(join(file, '..'), { recursive: true });
+      execFileSync('mkfifo', [file]);
+      return file;
+    };
+    const skipped = [
+      fifo('chromium.d/a-fifo'),
+      fifo('policies/managed/a.json'),
+      fifo('home/.config/kioslaverc'),
+    ];
+    write('chromium.d/proxy', 'export CHROMIUM_FLAGS="$CHROMIUM_FLAGS --proxy-server=p:1"');
+    write('policies/managed/b.json', JSON.stringify({ ProxyMode: 'pac_script' }));
+    write('home/.kde/share/config/kioslaverc', '[Proxy Settings]\nProxyType=1\n');
+    const launcher = write('chromium', `#!/bin/sh\n. ${paths().launcherFlagsDirectory}/*\n`, 0o755);
+    const said = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    try {
+      const env = { HOME: join(root, 'home'), XDG_CURRENT_DESKTOP: 'KDE' };
+      const facts = await readProxyFacts(launcher, [], env, paths());
+      expect(facts.launcherProxyFile).toBe(join(root, 'chromium.d/proxy'));
+      expect(facts.managedPolicy).toEqual({
+        file: join(root, 'policies/managed/b.json'),
+        mode: 'chosen',
+      });
+      expect(facts.kdeProxyType).toBe(1);
+      expect(said.mock.calls.map(([text]) => text)).toEqual(
+        skipped.map((file) => `velmora: Skipped ${file}: it is a FIFO, not a regular file\n`),
+      );
+    } finally {
+      said.mockRestore();
+    }
   });
 
   it('reads no launcher flags for a Chromium that is not the launcher script', async () => {

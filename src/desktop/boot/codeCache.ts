@@ -1,16 +1,20 @@
 import {
+  closeSync,
   mkdirSync,
+  openSync,
   readdirSync,
   readFileSync,
-  renameSync,
   rmSync,
   unlinkSync,
-  writeFileSync,
 } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { dirname, isAbsolute, join } from 'node:path';
+import { basename, dirname, isAbsolute, join } from 'node:path';
 import { Script } from 'node:vm';
+
+import { ignoreBecause } from '../../platform/ignoredFailure';
+import { readRegularFileOrSkip, replaceFile } from '../files/regularFile';
+import { whenWindowReached } from './windowReached';
 
 export interface CodeCacheRun {
   /** The app's bundle, CommonJS as esbuild writes it. */
@@ -24,6 +28,15 @@ export interface CodeCacheRun {
 export type CodeCacheUse = 'used' | 'rejected' | 'absent' | 'off';
 
 const cacheSuffix = '.v8cache';
+const startSuffix = '.starting';
+/**
+ * What the host writes before V8's data: a mark of its own and the SHA-1 of the data, padded
+ * so that V8's data keeps the alignment it wants. V8 checks its own checksum only in debug
+ * builds: in Node's, damaged bytes behind an intact header of V8's crash the process.
+ */
+const cacheMark = Buffer.from('velmora1');
+const digestLength = 20;
+const headerLength = 32;
 
 /**
  * Runs the bundle from V8's code cache when there is one for it: Node 18 and 20 keep no
@@ -31,13 +44,16 @@ const cacheSuffix = '.v8cache';
  * of what the app does before Chromium starts. The file is named after the bundle and the
  * Node version, so that a new bundle or Node never meets an old cache (V8 itself refuses
  * a cache of another V8 or other flags; then the bundle is compiled as before and the
- * cache written anew).
+ * cache written anew). A cache whose checksum does not match, or one that a start died on
+ * before its window was up, is never offered again.
  */
 export function runWithCodeCache(run: CodeCacheRun): CodeCacheUse {
   const source = readFileSync(run.bundlePath, 'utf8');
   const cacheFile =
     run.cacheDirectory === undefined ? undefined : join(run.cacheDirectory, cacheName(source));
-  const cachedData = cacheFile === undefined ? undefined : readOrUndefined(cacheFile);
+  const cached = cacheFile === undefined ? undefined : readCache(cacheFile);
+  const cachedData = cached === 'damaged' ? undefined : cached;
+  if (cacheFile !== undefined && cachedData !== undefined) markStart(cacheFile);
   // The wrapper Node gives a CommonJS module; its line stays the bundle's first line.
   const script = new Script(
     `(function (exports, require, module, __filename, __dirname) {${source}\n})`,
@@ -46,9 +62,9 @@ export function runWithCodeCache(run: CodeCacheRun): CodeCacheUse {
   const use: CodeCacheUse =
     cacheFile === undefined
       ? 'off'
-      : cachedData === undefined
+      : cached === undefined
         ? 'absent'
-        : script.cachedDataRejected === true
+        : cached === 'damaged' || script.cachedDataRejected === true
           ? 'rejected'
           : 'used';
   if (cacheFile !== undefined && use !== 'used') {
@@ -96,32 +112,105 @@ function cacheName(source: string): string {
   return `app-${process.version}-${process.arch}-${digest}${cacheSuffix}`;
 }
 
-function readOrUndefined(file: string): Buffer | undefined {
-  try {
-    return readFileSync(file);
-  } catch {
-    // No cache yet, or none readable: the bundle is compiled as without one.
+/**
+ * V8's data from the cache file, 'damaged' when its checksum does not match; undefined when
+ * there is none to use. A cache that a start died on is dropped here.
+ */
+function readCache(cacheFile: string): Buffer | 'damaged' | undefined {
+  if (aStartDiedOn(cacheFile)) {
+    rmSync(cacheFile, { force: true });
     return undefined;
+  }
+  const contents = readRegularFileOrSkip(cacheFile);
+  if (contents === undefined) return undefined;
+  const data = contents.subarray(headerLength);
+  const intact =
+    contents.length > headerLength &&
+    contents.subarray(0, cacheMark.length).equals(cacheMark) &&
+    contents.subarray(cacheMark.length, cacheMark.length + digestLength).equals(digestOf(data));
+  return intact ? data : 'damaged';
+}
+
+function digestOf(data: Uint8Array): Buffer {
+  return createHash('sha1').update(data).digest();
+}
+
+/**
+ * A start that uses the cache leaves a mark named after it and its process until its window
+ * is up, or it ends on its own (a command that opens no window, a failure it reports). A mark
+ * of a process that is gone means that start died, perhaps of the cache: then it goes.
+ */
+function markStart(cacheFile: string): void {
+  const mark = `${cacheFile}.${process.pid}${startSuffix}`;
+  try {
+    closeSync(openSync(mark, 'wx', 0o600));
+  } catch (error) {
+    ignoreBecause('without its mark a start keeps the cache, as before there were marks')(error);
+    return;
+  }
+  const clear = (): void => rmSync(mark, { force: true });
+  whenWindowReached(clear);
+  process.once('exit', clear);
+}
+
+function aStartDiedOn(cacheFile: string): boolean {
+  const prefix = `${basename(cacheFile)}.`;
+  let died = false;
+  for (const name of listOrEmpty(dirname(cacheFile))) {
+    if (!name.startsWith(prefix) || !name.endsWith(startSuffix)) continue;
+    const pid = Number(name.slice(prefix.length, -startSuffix.length));
+    if (!Number.isInteger(pid) || pid <= 0) continue;
+    // A mark of this very process was left by an earlier one of the same number.
+    if (pid === process.pid || !isRunning(pid)) {
+      rmSync(join(dirname(cacheFile), name), { force: true });
+      died = true;
+    }
+  }
+  return died;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function listOrEmpty(directory: string): string[] {
+  try {
+    return readdirSync(directory);
+  } catch (error) {
+    ignoreBecause('no cache directory yet: no start has left a mark in it')(error);
+    return [];
   }
 }
 
 /**
  * Written whole under a name of this process, then renamed: several starts at once each
- * write their own, and none reads a half-written file. Caches of other bundles go.
+ * write their own, and none reads a half-written file. Caches of other bundles go, with the
+ * marks of starts that used them.
  */
 function writeCache(cacheFile: string, script: Script): void {
   const directory = dirname(cacheFile);
-  const temporary = `${cacheFile}.${process.pid}.tmp`;
+  const data = script.createCachedData();
+  const header = Buffer.alloc(headerLength);
+  cacheMark.copy(header);
+  digestOf(data).copy(header, cacheMark.length);
   try {
     mkdirSync(directory, { recursive: true, mode: 0o700 });
-    writeFileSync(temporary, script.createCachedData(), { mode: 0o600 });
-    renameSync(temporary, cacheFile);
+    replaceFile(cacheFile, Buffer.concat([header, data]), `${cacheFile}.${process.pid}.tmp`);
     for (const name of readdirSync(directory)) {
-      const file = join(directory, name);
-      if (name.endsWith(cacheSuffix) && file !== cacheFile) unlinkSync(file);
+      const ours = name.startsWith(basename(cacheFile));
+      if (!ours && (name.endsWith(cacheSuffix) || name.endsWith(startSuffix))) {
+        unlinkSync(join(directory, name));
+      }
     }
-  } catch {
-    // The cache only saves time: without it the next start compiles the bundle again.
-    rmSync(temporary, { force: true });
+  } catch (error) {
+    ignoreBecause('the cache only saves time: without it the next start compiles the bundle')(
+      error,
+    );
   }
 }

@@ -1,9 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 
-import { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
-import { CdpMultiplexer } from '../../platform/desktop/cdp/cdpMultiplexer';
-import { createPipeTransport } from '../../platform/desktop/cdp/pipeTransport';
 import { isStderrNoise } from './stderrNoise';
 
 const keptStderrLines = 30;
@@ -13,11 +10,11 @@ export interface ChromiumExit {
   readonly signal: NodeJS.Signals | null;
 }
 
-export interface LaunchedChromium {
-  /** The host's own DevTools connection. */
-  readonly connection: CdpConnection;
-  /** The browser pipe, shared with developer tools (see devtools/devToolsServer). */
-  readonly multiplexer: CdpMultiplexer;
+/** The browser process as it was started: its pipe is not read yet (see connectChromium). */
+export interface SpawnedChromium {
+  /** The DevTools pipe: the host writes to fd 3 and reads from fd 4. */
+  readonly toBrowser: Writable;
+  readonly fromBrowser: Readable;
   readonly pid: number | undefined;
   readonly exited: Promise<ChromiumExit>;
   readonly hasExited: boolean;
@@ -27,12 +24,15 @@ export interface LaunchedChromium {
   kill(): void;
 }
 
-export function launchChromium(
+/**
+ * Starts the browser and nothing else: no DevTools client is loaded before it runs. What
+ * the browser writes on its pipe waits there until the host reads it.
+ */
+export function spawnChromium(
   executable: string,
   args: readonly string[],
   env: NodeJS.ProcessEnv,
-  reportListenerError: (error: unknown) => void,
-): LaunchedChromium {
+): SpawnedChromium {
   const child: ChildProcess = spawn(executable, args, {
     // Its own process group: a Ctrl-C in the terminal reaches only the host, which then
     // closes the browser cleanly so that the session's cookies are written.
@@ -40,10 +40,6 @@ export function launchChromium(
     env,
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
-  const toBrowser = child.stdio[3] as Writable;
-  const fromBrowser = child.stdio[4] as Readable;
-  const multiplexer = new CdpMultiplexer(createPipeTransport(toBrowser, fromBrowser));
-  const connection = new CdpConnection(multiplexer.host, reportListenerError);
 
   const stderrLines: string[] = [];
   let partialLine = '';
@@ -77,8 +73,8 @@ export function launchChromium(
   });
 
   return {
-    connection,
-    multiplexer,
+    toBrowser: child.stdio[3] as Writable,
+    fromBrowser: child.stdio[4] as Readable,
     pid: child.pid,
     exited,
     get hasExited() {

@@ -1,4 +1,5 @@
 import { homeUrl } from '../../screen/homeUrl';
+import { codeCacheDirectory } from '../boot/codeCache';
 import { chromiumNames, locateChromium } from '../chromium/locateChromium';
 import { resolveProfileDirectory } from '../profile/profileDirectory';
 import { appVersion } from './appVersion';
@@ -17,6 +18,10 @@ export const environmentSettings = [
   [
     'XDG_DATA_HOME',
     'unless VELMORA_PROFILE_DIR is set, the profile is $XDG_DATA_HOME/velmora (default ~/.local/share/velmora)',
+  ],
+  [
+    'XDG_CACHE_HOME',
+    "V8's compiled code of the app is kept in $XDG_CACHE_HOME/velmora (default ~/.cache/velmora)",
   ],
 ] as const;
 
@@ -62,6 +67,8 @@ export function versionText(env: NodeJS.ProcessEnv): string {
     `VELMORA_PROFILE_DIR: ${env.VELMORA_PROFILE_DIR || '(unset)'}`,
     `XDG_DATA_HOME: ${env.XDG_DATA_HOME || '(unset)'}`,
     `  profile in use: ${resolveProfileDirectory(env)}`,
+    `XDG_CACHE_HOME: ${env.XDG_CACHE_HOME || '(unset)'}`,
+    `  code cache in use: ${codeCacheDirectory(env) ?? '(none: no home directory)'}`,
     '',
   ].join('\n');
 }

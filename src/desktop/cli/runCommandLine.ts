@@ -1,6 +1,5 @@
-import { runDesktopApp } from '../desktopApp';
 import { describeError, type HostLog } from '../hostLog';
-import { runAsSingleInstance } from '../instance/singleInstance';
+import { runAsSingleInstance, type RunApp } from '../instance/singleInstance';
 import { parseCommandLine, UsageError, type Command } from './commandLine';
 import { helpText, versionText } from './helpText';
 
@@ -17,7 +16,7 @@ export async function runCommandLine(
   args: readonly string[],
   env: NodeJS.ProcessEnv,
   io: CommandLineIo,
-  runApp: typeof runDesktopApp = runDesktopApp,
+  runApp: RunApp,
 ): Promise<number> {
   let command: Command;
   try {

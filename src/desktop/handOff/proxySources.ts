@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process';
-import { closeSync, openSync, readdirSync, readFileSync, readSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { readRegularFileOrSkip } from '../files/regularFile';
 import type { PolicyProxy, ProxyFacts } from './proxyRouting';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -162,26 +163,15 @@ function launcherFileNamingProxy(directory: string): string | undefined {
 }
 
 function readHead(file: string, bytes: number): string {
-  let descriptor: number | undefined;
-  try {
-    descriptor = openSync(file, 'r');
-    const buffer = Buffer.alloc(bytes);
-    return buffer.toString('utf8', 0, readSync(descriptor, buffer, 0, bytes, 0));
-  } catch {
-    // A program that cannot be read is no launcher script to look into.
-    return '';
-  } finally {
-    if (descriptor !== undefined) closeSync(descriptor);
-  }
+  return readRegularFileOrSkip(file, undefined, bytes)?.toString('utf8') ?? '';
 }
 
-/** A missing or unreadable settings file sets nothing, for Chromium as here. */
+/**
+ * A missing or unreadable settings file sets nothing, for Chromium as here. Only regular
+ * files are read: a FIFO among them would hold the host (and every later check) for good.
+ */
 function readTextOrUndefined(file: string): string | undefined {
-  try {
-    return readFileSync(file, 'utf8');
-  } catch {
-    return undefined;
-  }
+  return readRegularFileOrSkip(file)?.toString('utf8');
 }
 
 function listOrEmpty(directory: string): string[] {

@@ -1,11 +1,18 @@
 import { ignoreBecause } from '../../platform/ignoredFailure';
-import type { ChromiumExit, LaunchedChromium } from '../chromium/launchChromium';
+import type { LaunchedChromium } from '../chromium/connectChromium';
+import type { ChromiumExit } from '../chromium/launchChromium';
 import type { HostLog } from '../hostLog';
 
 const browserCloseTimeoutMs = 5_000;
 const browserExitTimeoutMs = 10_000;
 /** How long a clean close may still take once a second signal asks the app to end. */
 export const secondSignalDeadlineMs = 5_000;
+
+/** What the lifetime needs of the browser: its DevTools client, its exit, a hard end. */
+export type ClosableChromium = Pick<
+  LaunchedChromium,
+  'connection' | 'exited' | 'hasExited' | 'recentStderr' | 'kill'
+>;
 
 /**
  * How the app ends. Every end goes through Browser.close where the browser still answers,
@@ -19,7 +26,7 @@ export class AppLifetime {
   readonly ended: Promise<number>;
 
   constructor(
-    private readonly chromium: LaunchedChromium,
+    private readonly chromium: ClosableChromium,
     private readonly log: HostLog,
     /** Whether the app window had opened: an end before that is a failure to start. */
     private readonly hasAppWindow: () => boolean,

@@ -1,5 +1,9 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { readRegularFile, replaceFile, type FileRead } from '../files/regularFile';
+import { describeError, stderrHostLog, type HostLog } from '../hostLog';
+import { keepReadableDepth } from './preferenceDepth';
 
 export type PreferenceValue = string | number | boolean;
 /** Preference paths as Chromium names them ("webkit.webprefs.default_font_size"). */
@@ -13,8 +17,7 @@ export function preferencesFilePath(profileDirectory: string): string {
 
 /**
  * Sets the given preferences in the profile's Preferences file before Chromium starts,
- * keeping everything else Chromium stored there. A file that is not valid JSON is
- * replaced, as Chromium itself would do.
+ * keeping everything else Chromium stored there.
  */
 export function writeProfilePreferences(
   profileDirectory: string,
@@ -27,9 +30,7 @@ export function writeProfilePreferences(
   if (holdsAll(preferences, table)) return;
   for (const [path, value] of Object.entries(table)) setPath(preferences, path.split('.'), value);
   mkdirSync(join(profileDirectory, 'Default'), { recursive: true, mode: 0o700 });
-  const temporary = `${file}.velmora-tmp`;
-  writeFileSync(temporary, JSON.stringify(preferences), { mode: 0o600 });
-  renameSync(temporary, file);
+  replaceFile(file, JSON.stringify(preferences), `${file}.velmora-tmp`);
 }
 
 /**
@@ -51,9 +52,63 @@ function holdsAll(preferences: JsonObject, table: PreferenceTable): boolean {
   return true;
 }
 
-/** The profile's preferences as Chromium left them; empty when there are none yet. */
-export function readProfilePreferences(profileDirectory: string): JsonObject {
-  return readJsonObject(preferencesFilePath(profileDirectory));
+/**
+ * The profile's preferences as Chromium left them; empty when there are none yet. A file
+ * that Chromium could not read, or that could not be written back as it is, is repaired
+ * first: the file goes aside as Preferences.bad (the name Chromium gives one it cannot
+ * read), and what of it can be kept takes its place. Only this file is touched: cookies
+ * and the rest of the profile stay as they are.
+ */
+export function readProfilePreferences(
+  profileDirectory: string,
+  log: HostLog = stderrHostLog,
+): JsonObject {
+  const file = preferencesFilePath(profileDirectory);
+  const { preferences, problem } = storedPreferences(readRegularFile(file));
+  if (problem !== undefined) {
+    renameSync(file, `${file}.bad`);
+    replaceFile(file, JSON.stringify(preferences), `${file}.velmora-tmp`);
+    log.info(
+      `${file} ${problem}: it was moved to Preferences.bad, and the app starts with its settings and what could be kept of it`,
+    );
+  }
+  return preferences;
+}
+
+interface StoredPreferences {
+  readonly preferences: JsonObject;
+  /** Why the file cannot stay as it is. */
+  readonly problem?: string;
+}
+
+function storedPreferences(read: FileRead): StoredPreferences {
+  switch (read.found) {
+    case 'nothing':
+      return { preferences: {} };
+    case 'other':
+      return { preferences: {}, problem: `is ${read.kind}, not a regular file` };
+    case 'unreadable':
+      return { preferences: {}, problem: `cannot be read (${describeError(read.error)})` };
+    case 'file':
+      return parsedPreferences(read.bytes.toString('utf8'));
+  }
+}
+
+function parsedPreferences(text: string): StoredPreferences {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return { preferences: {}, problem: `is not JSON (${describeError(error)})` };
+  }
+  if (!isJsonObject(parsed)) return { preferences: {}, problem: 'holds no JSON object' };
+  const dropped = keepReadableDepth(parsed);
+  return dropped === 0
+    ? { preferences: parsed }
+    : {
+        preferences: parsed,
+        problem: `is nested too deep for Chromium (${dropped} values dropped)`,
+      };
 }
 
 /** A preference by its dotted path ("webkit.webprefs.fonts.serif.Zyyy"). */
@@ -64,15 +119,6 @@ export function readPath(preferences: JsonObject, path: string): unknown {
     node = node[key];
   }
   return node;
-}
-
-function readJsonObject(file: string): JsonObject {
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    return isJsonObject(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
 }
 
 function setPath(target: JsonObject, path: readonly string[], value: PreferenceValue): void {
@@ -88,6 +134,6 @@ function setPath(target: JsonObject, path: readonly string[], value: PreferenceV
   setPath(child, rest, value);
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -27,7 +27,7 @@ async function renderScreen() {
   const components = loadPlatformComponents();
   const debugging = createWebContentsDebugging(components.webView);
   await debugging.setWebContentsDebuggingEnabled(true);
-  const host = createNativeScreenHost(components, debugging);
+  const host = createNativeScreenHost(components, debugging, { release: () => undefined });
   const view = render(<MyWebView host={host} />);
   return { ...view, rerenderScreen: () => view.rerender(<MyWebView host={host} />) };
 }

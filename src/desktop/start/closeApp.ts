@@ -1,0 +1,25 @@
+import { removeDevToolsAddressFile } from '../devtools/addressFile';
+import type { AttachedApp } from './attachApp';
+import type { ServedApp } from './serveApp';
+
+/**
+ * The last stage: waits for the app's end (the window closed, a signal, the browser gone),
+ * then undoes what the serve stage set up. Resolves with the host's exit code.
+ */
+export async function closeApp(app: AttachedApp, served: ServedApp): Promise<number> {
+  const { launch, chromium, lifetime, targets, log } = app;
+  const code = await lifetime.ended;
+  await served.devTools?.close();
+  if (served.addressFileWritten) removeDevToolsAddressFile(launch.profileDirectory);
+  if (served.devTools === null) return Math.max(code, 1);
+  if (targets.hasAppPage) return code;
+  const exit = chromium.hasExited ? await chromium.exited : undefined;
+  // Any other early end was reported as it happened, with Chromium's own last words.
+  if (!served.failureReported && exit?.code === 0) {
+    // A browser that ends at once, and well, has handed its window to a running instance.
+    log.error(
+      `Chromium ended before the app window opened; is Velmora already running with the profile ${launch.profileDirectory}?`,
+    );
+  }
+  return Math.max(code, 1);
+}
