@@ -105,7 +105,9 @@ listener.listen(0, '127.0.0.1', async () => {
   };
   await Promise.all(Array.from({ length: concurrency }, one));
   const endedAt = Date.now();
+  // Reset, they leave no TIME_WAIT rows behind in the tables of the machine.
+  for (const socket of kept) socket.resetAndDestroy();
   process.stdout.write(JSON.stringify({ made, answered, startedAt, endedAt, held: kept.length }));
-  process.exit(0);
+  setTimeout(() => process.exit(0), 100);
 });
 `;
