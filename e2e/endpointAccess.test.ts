@@ -188,6 +188,13 @@ describe(
             200,
           );
           await sleep(1_000);
+          // A figure, not a bound: DevTools round trips through the host during the flood.
+          const roundTrips: number[] = [];
+          for (let trip = 0; trip < 5; trip += 1) {
+            const sent = performance.now();
+            await app.page.evaluate('1');
+            roundTrips.push(performance.now() - sent);
+          }
 
           const tappedAt = Date.now();
           await app.page.click('#wa-link');
@@ -206,7 +213,7 @@ describe(
 
           const { made, answered, startedAt, endedAt } = await flood;
           process.stdout.write(
-            `# flood: ${made} connections in ${endedAt - startedAt} ms; hand-off began ${((call?.startedAt ?? 0) - tappedAt).toFixed(0)} ms after the tap\n`,
+            `# flood: ${made} connections in ${endedAt - startedAt} ms; DevTools round trips ${roundTrips.map((ms) => ms.toFixed(0)).join(', ')} ms; hand-off began ${((call?.startedAt ?? 0) - tappedAt).toFixed(0)} ms after the tap\n`,
           );
           assert.ok(startedAt < tappedAt && stopped < endedAt, 'the tap came during the flood');
           assert.ok(made > 1_000, `the flood made ${made} connections`);
