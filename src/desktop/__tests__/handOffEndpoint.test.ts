@@ -125,6 +125,32 @@ describe('the hand-off endpoint', () => {
   );
 });
 
+it('closes the connections it serves when it closes', async () => {
+  const certificate = makeEndpointCertificate('wa.me');
+  const endpoint = await startHandOffEndpoint({
+    host: 'wa.me',
+    certificate,
+    uid: process.getuid?.(),
+    onNavigation: async () => {},
+    reportError: () => {},
+    report: () => {},
+  });
+  const socket = tlsConnect({
+    host: '127.0.0.1',
+    port: endpoint.port,
+    servername: 'wa.me',
+    ca: certificate.certPem,
+  });
+  socket.on('error', () => {});
+  // An answered request leaves the connection open for the next one.
+  socket.write('GET /15550001 HTTP/1.1\r\nHost: wa.me\r\n\r\n');
+  await new Promise((resolve) => socket.once('data', resolve));
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  endpoint.close();
+  await closed;
+  expect(socket.destroyed).toBe(true);
+});
+
 describe('the hand-off endpoint out of file descriptors', () => {
   /**
    * Opens the port, then takes every descriptor left, and keeps taking any that Node gives

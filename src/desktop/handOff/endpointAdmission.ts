@@ -32,6 +32,8 @@ export interface Admission {
   /** The listener's connection handler: `serve` gets only the user's connections. */
   readonly admit: (socket: Socket) => void;
   readonly reports: SummarizedReports;
+  /** Closes every connection it let through that is still open. */
+  readonly closeServed: () => void;
 }
 
 /**
@@ -60,6 +62,12 @@ export function admitOwnConnections(
     );
   let waiting = 0;
   const served = new Map<number, number>();
+  const open = new Set<Socket>();
+  const letThrough = (socket: Socket): void => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+    serve(socket);
+  };
 
   const serveOwn = (socket: Socket, owner: number): void => {
     const count = served.get(owner) ?? 0;
@@ -74,13 +82,13 @@ export function admitOwnConnections(
     }
     served.set(owner, count + 1);
     socket.once('close', () => served.set(owner, (served.get(owner) ?? 1) - 1));
-    serve(socket);
+    letThrough(socket);
   };
 
   const admit = (socket: Socket): void => {
     socket.on('error', ignoreBecause('a connection that fails is closed; its peer sees that'));
     if (uid === undefined) {
-      serve(socket);
+      letThrough(socket);
       return;
     }
     const { localAddress, localPort, remoteAddress, remotePort } = socket;
@@ -120,7 +128,10 @@ export function admitOwnConnections(
       }
     });
   };
-  return { admit, reports };
+  const closeServed = (): void => {
+    for (const socket of open) socket.destroy();
+  };
+  return { admit, reports, closeServed };
 }
 
 function refuse(socket: Socket): void {

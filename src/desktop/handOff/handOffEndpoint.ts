@@ -73,7 +73,7 @@ export async function openHandOffPort(
 ): Promise<HandOffPort> {
   const waiting: Socket[] = [];
   let deliver: ((socket: Socket) => void) | undefined;
-  const { admit, reports } = admitOwnConnections(
+  const { admit, reports, closeServed } = admitOwnConnections(
     uid,
     (socket) => {
       if (deliver === undefined) waiting.push(socket);
@@ -109,6 +109,7 @@ export async function openHandOffPort(
   const close = (): void => {
     stopWatching();
     tcp.close();
+    closeServed();
   };
   return {
     port: (tcp.address() as AddressInfo).port,
@@ -143,9 +144,9 @@ export async function openHandOffPort(
       for (const socket of waiting.splice(0)) deliver(socket);
       return {
         port: (tcp.address() as AddressInfo).port,
+        // Node's closeAllConnections knows only the connections of a server that listens.
         close: () => {
           close();
-          server.closeAllConnections();
           server.close();
         },
       };
