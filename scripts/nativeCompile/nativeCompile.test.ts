@@ -1,11 +1,10 @@
 /**
  * The compile check of the react-native-webview patch: the published library (the control
  * for the stand-ins) and the patched one compile, and a patched line that calls a missing
- * member or passes the wrong type makes the check fail.
+ * member or passes the wrong type makes the check fail; the new-architecture view manager
+ * declares what codegen's interface for the patched spec asks of it.
  */
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -13,29 +12,24 @@ import {
   compileLibrary,
   installedLibrary,
   kotlinFile,
+  mutatedLibrary,
   NoSettingsLinesError,
   publishedLibrary,
   settingsLines,
-  sourcesDir,
   type LibraryResult,
 } from './nativeCompile';
+import {
+  generatedManagerInterface,
+  managerSource,
+  missingManagerMethods,
+  NoInterfaceMethodsError,
+} from './managerInterface';
 
 const patched = installedLibrary(join(__dirname, '../..'));
 
 function assertCompiles(result: LibraryResult): void {
   assert.ok(result.java.ok, `javac failed:\n${result.java.output}`);
   assert.ok(result.kotlin?.ok, `kotlinc failed:\n${result.kotlin?.output ?? ''}`);
-}
-
-/** A copy of the patched library with `from` replaced by `to` in `file`, which must contain it. */
-function mutatedLibrary(file: string, from: string, to: string): string {
-  const root = mkdtempSync(join(tmpdir(), 'velmora-mutated-webview-'));
-  cpSync(join(patched.root, sourcesDir), join(root, sourcesDir), { recursive: true });
-  const path = join(root, sourcesDir, file);
-  const source = readFileSync(path, 'utf8');
-  assert.ok(source.includes(from), `${file} no longer has the line to mutate: ${from}`);
-  writeFileSync(path, source.replace(from, to));
-  return root;
 }
 
 describe('native patch compile check', { concurrency: true }, () => {
@@ -79,7 +73,7 @@ describe('native patch compile check', { concurrency: true }, () => {
   ];
   for (const [what, file, from, to, diagnostic] of javaMutations) {
     it(`fails on ${what} (${file})`, async () => {
-      const result = await compileLibrary(mutatedLibrary(file, from, to));
+      const result = await compileLibrary(mutatedLibrary(patched.root, file, from, to));
       assert.equal(result.java.ok, false, 'javac accepted the mutated line');
       assert.match(result.java.output, diagnostic);
     });
@@ -101,7 +95,7 @@ describe('native patch compile check', { concurrency: true }, () => {
   ];
   for (const [what, from, to, diagnostic] of kotlinMutations) {
     it(`fails on ${what} (${kotlinFile})`, async () => {
-      const result = await compileLibrary(mutatedLibrary(kotlinFile, from, to));
+      const result = await compileLibrary(mutatedLibrary(patched.root, kotlinFile, from, to));
       assert.ok(result.java.ok, `javac failed:\n${result.java.output}`);
       assert.equal(result.kotlin?.ok, false, 'kotlinc accepted the mutated line');
       assert.match(result.kotlin?.output ?? '', diagnostic);
@@ -110,5 +104,30 @@ describe('native patch compile check', { concurrency: true }, () => {
 
   it('refuses a view manager without settings lines instead of compiling nothing', () => {
     assert.throws(() => settingsLines('class RNCWebViewManagerImpl {}\n'), NoSettingsLinesError);
+  });
+});
+
+describe('new-architecture view manager against the codegen interface', () => {
+  it('declares every method codegen writes from the spec, in the published library (the control) and the patched one', () => {
+    for (const root of [publishedLibrary(patched.version), patched.root]) {
+      assert.deepEqual(
+        missingManagerMethods(generatedManagerInterface(root), managerSource(root)),
+        [],
+      );
+    }
+  });
+
+  it('names a prop of the spec that the manager lacks', () => {
+    const manager = managerSource(patched.root).replace(
+      'public void setHandOffUrlPrefix(',
+      'public void setHandoffUrlPrefix(',
+    );
+    assert.deepEqual(missingManagerMethods(generatedManagerInterface(patched.root), manager), [
+      'setHandOffUrlPrefix(String)',
+    ]);
+  });
+
+  it('refuses an interface without methods instead of passing', () => {
+    assert.throws(() => missingManagerMethods('interface Empty {}', ''), NoInterfaceMethodsError);
   });
 });

@@ -9,7 +9,15 @@
  * other than the settings lines, and nothing about behaviour on a device.
  */
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -20,10 +28,15 @@ const run = promisify(execFile);
 
 export const stubsDir = join(__dirname, '../nativeStubs');
 export const sourcesDir = 'android/src/main/java/com/reactnativecommunity/webview';
-/** The two files the patch changes, and the one plain Java class they use. */
+/**
+ * The Java files the patch changes or adds, and the one plain Java class they use. A file the
+ * patch adds is missing from the published library and left out of its compile.
+ */
 export const javaFiles = [
   'RNCWebChromeClient.java',
   'RNCWebView.java',
+  'RNCWebViewClient.java',
+  'events/TopInterceptedNavigationEvent.java',
   'RNCBasicAuthCredential.java',
 ];
 export const kotlinFile = 'RNCWebViewManagerImpl.kt';
@@ -42,23 +55,27 @@ export class NoSettingsLinesError extends AppError {
   }
 }
 
-function javaFilesUnder(dir: string): string[] {
+export function javaFilesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.java'))
     .map((file) => join(dir, file));
 }
 
-async function compile(
+/** Runs a compiler (or the JVM); its exit status and output, with paths relative to the library. */
+export async function runTool(
   command: string,
   args: string[],
   libraryRoot: string,
 ): Promise<CompileResult> {
   try {
-    const { stdout, stderr } = await run(command, args, { maxBuffer: 16 * 1024 * 1024 });
+    const { stdout, stderr } = await run(command, args, {
+      maxBuffer: 16 * 1024 * 1024,
+      timeout: 300_000,
+    });
     return { ok: true, output: tidy(stdout + stderr, libraryRoot) };
   } catch (error) {
     const failed = error as { stdout?: string; stderr?: string; code?: unknown };
-    if (typeof failed.code !== 'number') throw error; // the compiler did not run at all
+    if (typeof failed.code !== 'number') throw error; // the tool did not run at all, or timed out
     return { ok: false, output: tidy(`${failed.stdout ?? ''}${failed.stderr ?? ''}`, libraryRoot) };
   }
 }
@@ -72,10 +89,17 @@ function tidy(output: string, libraryRoot: string): string {
     .trim();
 }
 
+/** The library's Java files that the checks compile: those of `javaFiles` it has. */
+export function libraryJavaSources(libraryRoot: string): string[] {
+  return javaFiles
+    .map((file) => join(libraryRoot, sourcesDir, file))
+    .filter((path) => existsSync(path));
+}
+
 /** javac over the patched Java files and the stand-ins; classes go to `classesDir`. */
 export function compileJava(libraryRoot: string, classesDir: string): Promise<CompileResult> {
-  const sources = javaFiles.map((file) => join(libraryRoot, sourcesDir, file));
-  return compile(
+  const sources = libraryJavaSources(libraryRoot);
+  return runTool(
     'javac',
     ['--release', '17', '-nowarn', '-d', classesDir, ...javaFilesUnder(stubsDir), ...sources],
     libraryRoot,
@@ -111,7 +135,7 @@ export async function compileKotlinSettings(
       '',
     ].join('\n'),
   );
-  return compile(
+  return runTool(
     'kotlinc',
     ['-nowarn', '-cp', classesDir, '-d', join(workDir, 'kotlin-classes'), wrapped],
     workDir,
@@ -144,6 +168,33 @@ export function publishedLibrary(version: string): string {
   ).trim();
   execFileSync('tar', ['xzf', join(dir, tarball), '-C', dir]);
   return join(dir, 'package');
+}
+
+export class MutationTargetMissingError extends AppError {
+  readonly code = 'ERR_MUTATION_TARGET_MISSING';
+
+  constructor(file: string, text: string) {
+    super(`${file} no longer has the text to mutate: ${text}`);
+  }
+}
+
+/**
+ * A copy of the library's Android sources under `libraryRoot` with the first `from` in `file`
+ * replaced by `to`; the file must contain it. Its root, as `compileLibrary` takes it.
+ */
+export function mutatedLibrary(
+  libraryRoot: string,
+  file: string,
+  from: string,
+  to: string,
+): string {
+  const root = mkdtempSync(join(tmpdir(), 'velmora-mutated-webview-'));
+  cpSync(join(libraryRoot, sourcesDir), join(root, sourcesDir), { recursive: true });
+  const path = join(root, sourcesDir, file);
+  const source = readFileSync(path, 'utf8');
+  if (!source.includes(from)) throw new MutationTargetMissingError(file, from);
+  writeFileSync(path, source.replace(from, to));
+  return root;
 }
 
 export function installedLibrary(projectRoot: string): { root: string; version: string } {

@@ -4,8 +4,9 @@ import type { WebView, WebViewProps } from 'react-native-webview';
 
 import type { PageController } from '../platform/pageController';
 import type { HostWebViewProps } from '../screen/MyWebViewHost';
+import { whatsAppLinkPrefix } from '../screen/whatsAppLink';
 import { Notice } from './Notice';
-import { usePageMediaPause } from './usePageMediaPause';
+import { pageMediaScripts } from './pageMediaScripts';
 import type { WebViewComponent } from '../platform/native/platformComponents';
 import type { NativeWebContentsDebugging } from '../platform/native/webContentsDebugging';
 import { webViewPropsFromPageSettings } from './webViewProps';
@@ -31,7 +32,6 @@ export function createNativeWebView(
     const webViewRef = useRef<WebView>(null);
     const canGoBack = useRef<boolean | undefined>(undefined);
     const pageCreated = useRef(false);
-    const notePageLoaded = usePageMediaPause(webViewRef);
 
     const [created] = useState(() => ({
       source: { uri: props.initialUrl },
@@ -55,16 +55,18 @@ export function createNativeWebView(
     };
     const onShouldStartLoadWithRequest: Handler<'onShouldStartLoadWithRequest'> = (request) =>
       props.onNavigationRequest({ url: request.url }) === 'allow';
+    // A form POST or a frame's navigation to a WhatsApp link, which Android never offers the
+    // hook above: the patched view has stopped it already, so the answer only starts the hand-off.
+    const onInterceptedNavigation: Handler<'onInterceptedNavigation'> = (event) => {
+      props.onNavigationRequest({ url: event.nativeEvent.url });
+    };
     const onLoadProgress: Handler<'onLoadProgress'> = (event) => {
       onNavigationState(event.nativeEvent);
       // Blink reports the whole of the progress once the page is parsed and has painted its
       // first content (its later images may still load), or else when the load ends.
       if (event.nativeEvent.progress === 1) onShowable();
     };
-    const onLoad: Handler<'onLoad'> = (event) => {
-      onNavigationState(event.nativeEvent);
-      notePageLoaded();
-    };
+    const onLoad: Handler<'onLoad'> = (event) => onNavigationState(event.nativeEvent);
     const onLoadEnd: Handler<'onLoadEnd'> = () => onShowable();
     // Without preventDefault the library lays its own error text over the engine's page.
     const onError: Handler<'onError'> = (event) => {
@@ -83,7 +85,10 @@ export function createNativeWebView(
         source={created.source}
         {...created.settings}
         webviewDebuggingEnabled={created.webviewDebuggingEnabled}
+        handOffUrlPrefix={whatsAppLinkPrefix}
+        {...pageMediaScripts}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onInterceptedNavigation={onInterceptedNavigation}
         onNavigationStateChange={onNavigationState}
         onLoadProgress={onLoadProgress}
         onLoad={onLoad}

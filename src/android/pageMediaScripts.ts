@@ -1,17 +1,21 @@
 /**
  * Scripts the Android host runs in the page so that its media stops while the app is in
  * the background. The web view's own pause (WebView.onPause, pauseTimers in the patched
- * library) stops animations and timers but not audio.
+ * library) stops animations and timers but not audio. The patched web view runs them
+ * itself (`pageMediaScripts` are its props): a script sent with injectJavaScript would wait
+ * in React Native's view-command queue, which a paused activity does not drain, and run only
+ * on return.
  *
  * - `trackMediaScript` runs when each page has loaded: from then on it notes every media
  *   element the page plays, so that one never put in the document (`new Audio()`) can be
  *   found later. (The library's document-start script would also define
  *   `window.ReactNativeWebView`, which sites read as "inside an app", so it is not used.)
- * - `pauseMediaScript` runs when the app goes to the background. In the page's window and
- *   every same-origin frame below it, each audio and video element in the document, and
- *   each noted one, is paused; until the app returns, play() is refused and playback that
- *   starts anyway (autoplay, a play() kept from before) is paused at once.
- * - `releaseMediaScript` runs on return: it lifts the hold and plays nothing.
+ * - `pauseMediaScript` runs as the activity pauses, before the web view pauses. In the page's
+ *   window and every same-origin frame below it, each audio and video element in the
+ *   document, and each noted one, is paused; until the app returns, play() is refused and
+ *   playback that starts anyway (autoplay, a play() kept from before) is paused at once.
+ * - `releaseMediaScript` runs as the activity resumes, after the web view: it lifts the hold
+ *   and plays nothing.
  *
  * Out of reach: cross-origin frames, elements played outside the document before the page
  * had loaded or by a frame, and Web Audio.
@@ -95,3 +99,10 @@ export const pauseMediaScript = holdScript(`    holdFor(win).held = true;
 
 /** Lifts the hold; media stays paused until the page or the user plays it. */
 export const releaseMediaScript = holdScript(`    if (win[holdKey]) win[holdKey].held = false;`);
+
+/** The patched web view's props that run the scripts above at their moments. */
+export const pageMediaScripts = {
+  pageLoadedScript: trackMediaScript,
+  hostPauseScript: pauseMediaScript,
+  hostResumeScript: releaseMediaScript,
+} as const;

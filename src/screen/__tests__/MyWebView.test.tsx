@@ -10,11 +10,17 @@ import {
   forgetWebViews,
   recordedWebViews,
 } from '../../../__mocks__/react-native-webview';
+import {
+  pauseMediaScript,
+  releaseMediaScript,
+  trackMediaScript,
+} from '../../android/pageMediaScripts';
 import { loadPlatformComponents } from '../../platform/native/platformComponents';
 import { createNativeScreenHost } from '../../android/screenHost';
 import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
 import { homeUrl } from '../homeUrl';
 import { MyWebView } from '../MyWebView';
+import { whatsAppLinkPrefix } from '../whatsAppLink';
 import {
   rendererFailedMessage,
   rendererRestartLimit,
@@ -57,6 +63,14 @@ function offerNavigation(url: string): boolean | undefined {
     url,
     isTopFrame: true,
   });
+}
+
+/** A navigation Android never offered the hook (a form POST, a frame), stopped natively. */
+function interceptNavigation(url: string, isTopFrame: boolean): void {
+  const { url: _url, ...state } = navigationState(false);
+  currentWebView().props.onInterceptedNavigation?.({
+    nativeEvent: { ...state, url, isTopFrame },
+  } as never);
 }
 
 /** Lets pending promise chains (launcher calls, hand-offs) run to the end. */
@@ -168,6 +182,38 @@ describe('navigation', () => {
   ])('allows %s without asking the launcher', async (_case, url) => {
     await renderScreen();
     expect(offerNavigation(url)).toBe(true);
+    await settle();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+
+  it('gives the native view the WhatsApp prefix, so a late answer or an unoffered request never loads a link', async () => {
+    await renderScreen();
+    expect(currentWebView().props.handOffUrlPrefix).toBe(whatsAppLinkPrefix);
+  });
+
+  it.each([
+    ['offered to the hook', () => offerNavigation(whatsAppLink)],
+    ['a main-frame form POST the view intercepted', () => interceptNavigation(whatsAppLink, true)],
+    ['a frame navigation the view intercepted', () => interceptNavigation(whatsAppLink, false)],
+  ])('hands a WhatsApp link %s off exactly once', async (_path, navigate) => {
+    // The launcher drops a second hand-off that comes too soon, and says so here.
+    const droppedHandOffs = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    await renderScreen();
+    await createPage();
+    act(() => {
+      navigate();
+    });
+    await settle();
+    expect(Linking.canOpenURL).toHaveBeenCalledTimes(1);
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(Linking.openURL).toHaveBeenCalledWith(whatsAppLink);
+    expect(droppedHandOffs).not.toHaveBeenCalled();
+    expect(recordedWebViews).toHaveLength(1);
+  });
+
+  it('leaves an intercepted navigation that is no WhatsApp link to the page', async () => {
+    await renderScreen();
+    interceptNavigation(`${homeUrl}/form`, false);
     await settle();
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
@@ -307,6 +353,24 @@ describe('going to the background', () => {
     expect(CookieManager.flush).not.toHaveBeenCalled();
     act(() => appStateChanges()('background'));
     expect(CookieManager.flush).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the page-media scripts to the native view, which runs them as the activity pauses and resumes', async () => {
+    await renderScreen();
+    expect(currentWebView().props).toMatchObject({
+      pageLoadedScript: trackMediaScript,
+      hostPauseScript: pauseMediaScript,
+      hostResumeScript: releaseMediaScript,
+    });
+  });
+
+  it('sends nothing through the view-command queue, which a paused activity does not drain', async () => {
+    await renderScreen();
+    await createPage();
+    act(() => currentWebView().props.onLoad?.({ nativeEvent: navigationState(false) } as never));
+    act(() => appStateChanges()('background'));
+    act(() => appStateChanges()('active'));
+    expect(currentWebView().injectJavaScript).not.toHaveBeenCalled();
   });
 
   it('reports a flush that fails', async () => {

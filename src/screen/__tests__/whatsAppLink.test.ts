@@ -1,47 +1,37 @@
-import { immediateNavigationDecision, navigationUrlText } from '../whatsAppLink';
+import whatsAppLinkCases from '../__fixtures__/whatsAppLinkCases.json';
+import {
+  immediateNavigationDecision,
+  navigationUrlText,
+  whatsAppLinkPrefix,
+} from '../whatsAppLink';
 
-type Case = readonly [
-  description: string,
-  url: string | null | undefined,
-  expected: 'allow' | 'cancel',
-];
+/**
+ * The URL table the patched Android web view's Java test reads too: each URL as a page may
+ * write it, the text the engine hands over for it, and whether that is a WhatsApp link.
+ */
+interface UrlCase {
+  readonly description: string;
+  readonly url: string | null;
+  readonly engineText: string | null;
+  readonly handedOff: boolean;
+}
+const urlCases: readonly UrlCase[] = whatsAppLinkCases;
 
 describe('immediateNavigationDecision', () => {
-  it.each<Case>([
-    ['a click-to-chat link', 'https://wa.me/15551234567', 'cancel'],
-    ['a click-to-chat link with a message', 'https://wa.me/15551234567?text=Hi%20there', 'cancel'],
-    ['the bare short-link host', 'https://wa.me/', 'cancel'],
-    ['the host without its slash, which parsing adds', 'https://wa.me', 'cancel'],
-    ['scheme and host in capitals', 'HTTPS://WA.ME/15551234567', 'cancel'],
-    ['the default port written out', 'https://wa.me:443/15551234567', 'cancel'],
-    ['backslashes a browser reads as slashes', 'https:\\\\wa.me\\15551234567', 'cancel'],
-    ['surrounding whitespace', '  https://wa.me/15551234567\n', 'cancel'],
-    ['a look-alike host that only starts with wa.me', 'https://wa.me.evil.example/', 'allow'],
-    ['wa.me as user name of another host', 'https://wa.me@evil.example/', 'allow'],
-    ['user info before wa.me', 'https://someone@wa.me/15551234567', 'allow'],
-    ['plain http', 'http://wa.me/15551234567', 'allow'],
-    ['a non-default port', 'https://wa.me:8443/15551234567', 'allow'],
-    ['port 0, which is no default port', 'https://wa.me:0/1', 'allow'],
-    ['an empty port, which is the default', 'https://wa.me:/1', 'cancel'],
-    ['the default port with leading zeros', 'https://wa.me:00443/1', 'cancel'],
-    ['a password before wa.me', 'https://:secret@wa.me/1', 'allow'],
-    ['a percent-encoded host letter', 'https://%77a.me/1', 'cancel'],
-    ['https without slashes', 'https:wa.me/1', 'cancel'],
-    ['a tab inside the host', 'https://wa.me\t/1', 'cancel'],
-    ['the fully qualified host, with its root dot', 'https://wa.me./1', 'allow'],
-    ['an encoded slash in the user name', 'https://wa.me%2F@evil.example/', 'allow'],
-    ["WhatsApp's own app scheme", 'whatsapp://send?phone=15551234567', 'allow'],
-    ["WhatsApp's API host", 'https://api.whatsapp.com/send?phone=15551234567', 'allow'],
-    ['wa.me in the path of another host', 'https://example.com/https://wa.me/1', 'allow'],
-    ['the home address', 'https://velmora.app', 'allow'],
-    ['a page of the site', 'https://velmora.app/shop?item=3#top', 'allow'],
-    ['about:blank', 'about:blank', 'allow'],
-    ['text that is no URL', 'not a url at all', 'allow'],
-    ['an empty URL', '', 'allow'],
-    ['no URL', undefined, 'allow'],
-    ['a null URL', null, 'allow'],
-  ])('%s: %j → %s', (_description, url, expected) => {
-    expect(immediateNavigationDecision(url)).toBe(expected);
+  it.each(urlCases)('$description: $url', ({ url, handedOff }) => {
+    expect(immediateNavigationDecision(url)).toBe(handedOff ? 'cancel' : 'allow');
+  });
+
+  it('allows a navigation without a URL', () => {
+    expect(immediateNavigationDecision(undefined)).toBe('allow');
+  });
+});
+
+describe('the engine text of the URL table', () => {
+  it.each(urlCases)('$description: $url', ({ url, engineText, handedOff }) => {
+    expect(navigationUrlText(url) ?? null).toBe(engineText);
+    // What the Java side tests on: the engine's text alone decides, by its first characters.
+    expect(engineText?.startsWith(whatsAppLinkPrefix) ?? false).toBe(handedOff);
   });
 });
 

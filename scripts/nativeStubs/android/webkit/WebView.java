@@ -21,6 +21,8 @@ public class WebView extends AbsoluteLayout {
 
     public boolean canGoForward() { throw new RuntimeException("Stub!"); }
 
+    public int getProgress() { throw new RuntimeException("Stub!"); }
+
     public void onPause() { throw new RuntimeException("Stub!"); }
 
     public void onResume() { throw new RuntimeException("Stub!"); }

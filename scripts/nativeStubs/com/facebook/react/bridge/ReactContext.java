@@ -12,5 +12,7 @@ public abstract class ReactContext extends ContextWrapper {
 
     public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
 
+    public abstract @Nullable JavaScriptContextHolder getJavaScriptContextHolder();
+
     public @Nullable Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
 }

@@ -10,6 +10,9 @@ public class WritableNativeMap extends ReadableNativeMap implements WritableMap 
     public void putDouble(String key, double value) { throw new RuntimeException("Stub!"); }
 
     @Override
+    public void putInt(String key, int value) { throw new RuntimeException("Stub!"); }
+
+    @Override
     public void putMap(String key, ReadableMap value) { throw new RuntimeException("Stub!"); }
 
     @Override

@@ -3,6 +3,7 @@ package com.facebook.react.uimanager;
 import android.app.Activity;
 import android.content.Context;
 import androidx.annotation.Nullable;
+import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.JavaScriptModule;
 import com.facebook.react.bridge.NativeModule;
 import com.facebook.react.bridge.ReactApplicationContext;
@@ -13,6 +14,9 @@ public class ThemedReactContext extends ReactContext {
             int surfaceId) { super(base); throw new RuntimeException("Stub!"); }
 
     public final ReactApplicationContext getReactApplicationContext() { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public @Nullable JavaScriptContextHolder getJavaScriptContextHolder() { throw new RuntimeException("Stub!"); }
 
     @Override
     public @Nullable Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }

@@ -1,0 +1,165 @@
+/**
+ * The patched react-native-webview classes run on the JVM against behavioural stand-ins:
+ * the navigation hook's wait and its late answer, requests the hook is never offered, the
+ * scripts run as the activity pauses and resumes, and every path of a location request.
+ * Each patched decision, undone or turned, fails the expectation that guards it.
+ */
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { whatsAppLinkPrefix } from '../../src/screen/whatsAppLink';
+import { installedLibrary, mutatedLibrary } from '../nativeCompile/nativeCompile';
+import {
+  compileBehaviour,
+  lockClassSource,
+  LibraryShapeError,
+  runBehaviour,
+  runBehaviourWith,
+} from './nativeBehaviour';
+
+const patched = installedLibrary(join(__dirname, '../..'));
+
+describe('patched native code on the JVM', () => {
+  it('behaves as the app needs, for every case of its tables', async () => {
+    const result = await runBehaviour(patched.root, whatsAppLinkPrefix);
+    assert.ok(result.compiled.ok, `javac failed:\n${result.compiled.output}`);
+    assert.ok(result.run?.ok, `the JVM tests failed:\n${result.run?.output ?? ''}`);
+    assert.match(result.run?.output ?? '', /\d+ expectations, 0 failed/);
+  });
+
+  it('refuses a module without the hook lock instead of testing something else', () => {
+    assert.throws(
+      () => lockClassSource('public class RNCWebViewModuleImpl {}\n'),
+      LibraryShapeError,
+    );
+  });
+});
+
+const client = 'RNCWebViewClient.java';
+const view = 'RNCWebView.java';
+const chrome = 'RNCWebChromeClient.java';
+const mutations: [what: string, file: string, from: string, to: string, caught: RegExp][] = [
+  [
+    'a WhatsApp link loads when JavaScript answers late',
+    client,
+    'return webView.isHandOffUrl(url);',
+    'return false;',
+    /FAIL shouldOverrideUrlLoading, a WhatsApp link with no answer is cancelled: overrides/,
+  ],
+  [
+    'the wait outlasts its 250 ms',
+    client,
+    'SystemClock.elapsedRealtime() + SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;',
+    'SystemClock.elapsedRealtime() + 2 * SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;',
+    /FAIL shouldOverrideUrlLoading, .*: the wait ends at 250 ms/,
+  ],
+  [
+    'an unoffered request to WhatsApp loads',
+    client,
+    'return noContentResponse();',
+    'return null;',
+    /FAIL shouldInterceptRequest, a main-frame form POST to WhatsApp: the answer/,
+  ],
+  [
+    'a main-frame POST is not reported',
+    client,
+    'return !"GET".equalsIgnoreCase(request.getMethod());',
+    'return false;',
+    /FAIL one tap on WhatsApp, a form POST: reaches the app's hook exactly once/,
+  ],
+  [
+    'a main-frame GET is reported although the hook had it',
+    client,
+    'return !"GET".equalsIgnoreCase(request.getMethod());',
+    'return true;',
+    /FAIL shouldInterceptRequest, a main-frame GET, which the hook was offered: intercepted-navigation events/,
+  ],
+  [
+    "a frame's document is not reported",
+    client,
+    'return headerStartsWith(request, "Accept", "text/html");',
+    'return false;',
+    /FAIL one tap on WhatsApp, a link in a cross-site iframe: reaches the app's hook exactly once/,
+  ],
+  [
+    'a prefetch is reported as a navigation',
+    client,
+    'if (headerStartsWith(request, "Sec-Purpose", "prefetch") ||',
+    'if (false && headerStartsWith(request, "Sec-Purpose", "prefetch") ||',
+    /FAIL shouldInterceptRequest, a prefetch of a frame's document: intercepted-navigation events/,
+  ],
+  [
+    'the event is built off the UI thread',
+    client,
+    'rncWebView.post(() -> dispatchInterceptedNavigation(rncWebView, url, request.isForMainFrame()));',
+    'dispatchInterceptedNavigation(rncWebView, url, request.isForMainFrame());',
+    /FAIL shouldInterceptRequest, a link in an iframe: threw .*A WebView method was called on thread 'ChromiumNet'/,
+  ],
+  [
+    'the pause script runs after the page is paused',
+    view,
+    'evaluateAppScript(hostPauseScript);\n        onPause();\n        pauseTimers();',
+    'onPause();\n        pauseTimers();\n        evaluateAppScript(hostPauseScript);',
+    /FAIL activity lifecycle with the app's scripts: on pause, in order/,
+  ],
+  [
+    'the release script never runs',
+    view,
+    'onResume();\n        evaluateAppScript(hostResumeScript);',
+    'onResume();',
+    /FAIL activity lifecycle with the app's scripts: on resume, in order/,
+  ],
+  [
+    'the page-loaded script never runs',
+    client,
+    'reactWebView.callPageLoadedScript();',
+    '',
+    /FAIL onPageFinished, a page that loaded: scripts run/,
+  ],
+  [
+    'an interrupted permission request is left unanswered',
+    chrome,
+    'boolean interrupted = permissions.length == 0;',
+    'boolean interrupted = false;',
+    /FAIL geolocation, Allow, then the system interrupts the request: the request's answers/,
+  ],
+  [
+    'an interrupted permission request is remembered as a denial',
+    chrome,
+    'if (!locationGranted && !interrupted && geolocationPermissionAnswers != null) {',
+    'if (!locationGranted && geolocationPermissionAnswers != null) {',
+    /FAIL geolocation, Allow, then the system interrupts the request: the next request in the task/,
+  ],
+  [
+    'hiding the prompt keeps the system request pending',
+    chrome,
+    'geolocationPromptOrigin = null;\n        geolocationPermissionCallback = null;',
+    'geolocationPromptOrigin = null;',
+    /FAIL geolocation, the page withdraws it at the system's dialog: the request's answers/,
+  ],
+  [
+    'a destroyed activity leaves the system request unanswered',
+    chrome,
+    'requestCallback.invoke(requestOrigin, false, false);',
+    '',
+    /FAIL geolocation, the activity is destroyed at the system's dialog: the request's answers/,
+  ],
+];
+
+describe('each patched decision is guarded', { concurrency: 8 }, () => {
+  // The patched library is compiled once; each mutation compiles its one file again.
+  let build: ReturnType<typeof compileBehaviour> | undefined;
+  for (const [what, file, from, to, caught] of mutations) {
+    it(`fails when ${what} (${file})`, async () => {
+      build ??= compileBehaviour(patched.root);
+      const built = await build;
+      assert.ok(built.compiled.ok, `javac failed:\n${built.compiled.output}`);
+      const mutated = mutatedLibrary(patched.root, file, from, to);
+      const result = await runBehaviourWith(built, mutated, file, whatsAppLinkPrefix);
+      assert.ok(result.compiled.ok, `javac failed on the mutation:\n${result.compiled.output}`);
+      assert.equal(result.run?.ok, false, 'the JVM tests passed the mutated code');
+      assert.match(result.run?.output ?? '', caught);
+    });
+  }
+});

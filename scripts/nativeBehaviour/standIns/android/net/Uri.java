@@ -1,0 +1,28 @@
+package android.net;
+
+/** Keeps the text it was parsed from, as Android's Uri does. */
+public abstract class Uri implements Comparable<Uri> {
+    public static Uri parse(String uriString) {
+        return new Uri() {
+            @Override
+            public String getHost() {
+                try {
+                    return new java.net.URI(uriString).getHost();
+                } catch (java.net.URISyntaxException notHierarchical) {
+                    return null;
+                }
+            }
+
+            @Override
+            public String toString() { return uriString; }
+        };
+    }
+
+    public abstract String getHost();
+
+    @Override
+    public abstract String toString();
+
+    @Override
+    public int compareTo(Uri other) { return toString().compareTo(other.toString()); }
+}

@@ -1,0 +1,89 @@
+package android.webkit;
+
+import android.content.Context;
+import android.view.MotionEvent;
+import android.widget.AbsoluteLayout;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+import velmora.standins.MainThread;
+
+/**
+ * A web view that records what is asked of it, in order, and, like Android's, refuses calls
+ * from any thread other than the UI thread.
+ */
+public class WebView extends AbsoluteLayout {
+    private final List<String> calls = Collections.synchronizedList(new ArrayList<>());
+    private WebViewClient webViewClient;
+    private WebChromeClient webChromeClient;
+    public String title = "A page";
+    public boolean canGoBack = true;
+    public int progress = 100;
+
+    public WebView(Context context) { super(context); }
+
+    public class WebViewTransport {
+        public synchronized void setWebView(WebView webview) { throw new UnsupportedOperationException("not used here"); }
+    }
+
+    /** What was asked of this web view so far: "evaluateJavascript <script>", "onPause", ... */
+    public List<String> calls() {
+        synchronized (calls) {
+            return new ArrayList<>(calls);
+        }
+    }
+
+    private void record(String method, String call) {
+        MainThread.checkOnMainThread(method);
+        calls.add(call);
+    }
+
+    public WebSettings getSettings() { throw new UnsupportedOperationException("not used here"); }
+
+    public String getUrl() { MainThread.checkOnMainThread("getUrl"); return null; }
+
+    public String getTitle() { MainThread.checkOnMainThread("getTitle"); return title; }
+
+    public boolean canGoBack() { MainThread.checkOnMainThread("canGoBack"); return canGoBack; }
+
+    public boolean canGoForward() { MainThread.checkOnMainThread("canGoForward"); return false; }
+
+    public int getProgress() { MainThread.checkOnMainThread("getProgress"); return progress; }
+
+    public void onPause() { record("onPause", "onPause"); }
+
+    public void onResume() { record("onResume", "onResume"); }
+
+    public void pauseTimers() { record("pauseTimers", "pauseTimers"); }
+
+    public void resumeTimers() { record("resumeTimers", "resumeTimers"); }
+
+    public void destroy() { record("destroy", "destroy"); }
+
+    public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
+        record("evaluateJavascript", "evaluateJavascript " + script);
+    }
+
+    public void addJavascriptInterface(Object object, String name) { throw new UnsupportedOperationException("not used here"); }
+
+    public void setWebViewClient(WebViewClient client) { MainThread.checkOnMainThread("setWebViewClient"); webViewClient = client; }
+
+    public void setWebChromeClient(WebChromeClient client) { MainThread.checkOnMainThread("setWebChromeClient"); webChromeClient = client; }
+
+    public WebChromeClient getWebChromeClient() { return webChromeClient; }
+
+    @Override
+    public boolean onTouchEvent(MotionEvent event) { return false; }
+
+    @Override
+    protected void onSizeChanged(int w, int h, int ow, int oh) {}
+
+    @Override
+    protected void onScrollChanged(int l, int t, int oldl, int oldt) {}
+
+    @Override
+    protected int computeHorizontalScrollRange() { return 0; }
+
+    @Override
+    protected int computeVerticalScrollRange() { return 0; }
+}

@@ -1,0 +1,229 @@
+package com.reactnativecommunity.webview;
+
+import android.app.Activity;
+import android.app.AlertDialog;
+import android.net.Uri;
+import android.webkit.GeolocationPermissions;
+import android.webkit.WebResourceRequest;
+import androidx.core.content.ContextCompat;
+import com.facebook.react.bridge.JavaOnlyMap;
+import com.facebook.react.bridge.JavaScriptContextHolder;
+import com.facebook.react.bridge.JavaScriptModule;
+import com.facebook.react.bridge.NativeModule;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.modules.core.PermissionAwareActivity;
+import com.facebook.react.modules.core.PermissionListener;
+import com.facebook.react.uimanager.ThemedReactContext;
+import com.facebook.react.uimanager.UIManagerHelper;
+import com.facebook.react.uimanager.events.Event;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+import java.util.Map;
+import velmora.standins.MainThread;
+
+/** The React Native and Android surroundings of one patched web view, as the tests drive them. */
+final class Fixtures {
+    private Fixtures() {}
+
+    /** What JavaScript answers the navigation hook, and after how long; null: it never answers. */
+    static final class HookAnswer {
+        final boolean shouldStart;
+        final long afterMs;
+
+        HookAnswer(boolean shouldStart, long afterMs) {
+            this.shouldStart = shouldStart;
+            this.afterMs = afterMs;
+        }
+
+        @Override
+        public String toString() {
+            return (shouldStart ? "allow" : "cancel") + " after " + afterMs + " ms";
+        }
+    }
+
+    /** React Native's JS thread: receives the hook's events and answers them from its own thread. */
+    static final class JsThread implements RNCWebViewMessagingModule {
+        final List<String> offeredUrls = Collections.synchronizedList(new ArrayList<>());
+        volatile double lastLockIdentifier;
+        volatile HookAnswer answer;
+        volatile Thread answering;
+
+        @Override
+        public void onShouldStartLoadWithRequest(WritableMap event) {
+            JavaOnlyMap nativeEvent = (JavaOnlyMap) ((JavaOnlyMap) event).values.get("nativeEvent");
+            offeredUrls.add((String) nativeEvent.values.get("url"));
+            double lockIdentifier = (Double) nativeEvent.values.get("lockIdentifier");
+            lastLockIdentifier = lockIdentifier;
+            HookAnswer planned = answer;
+            if (planned == null) return;
+            answering = new Thread(() -> {
+                try {
+                    Thread.sleep(planned.afterMs);
+                } catch (InterruptedException stopped) {
+                    return;
+                }
+                new RNCWebViewModuleImpl().shouldStartLoadWithLockIdentifier(planned.shouldStart, lockIdentifier);
+            }, "js");
+            answering.start();
+        }
+
+        @Override
+        public void onMessage(WritableMap event) {}
+    }
+
+    static final class App extends ReactApplicationContext {
+        final JsThread js = new JsThread();
+
+        App() {
+            super(null);
+        }
+
+        @Override
+        public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) {
+            return jsInterface.cast(js);
+        }
+
+        @Override
+        public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) {
+            return null;
+        }
+
+        @Override
+        public JavaScriptContextHolder getJavaScriptContextHolder() {
+            return new JavaScriptContextHolder(1);
+        }
+    }
+
+    /** One system permission dialog, open until the test gives its result. */
+    static final class PermissionDialog {
+        final String[] permissions;
+        final int requestCode;
+        final PermissionListener listener;
+
+        PermissionDialog(String[] permissions, int requestCode, PermissionListener listener) {
+            this.permissions = permissions;
+            this.requestCode = requestCode;
+            this.listener = listener;
+        }
+    }
+
+    static final class HostActivity extends Activity implements PermissionAwareActivity {
+        final List<PermissionDialog> permissionDialogs = new ArrayList<>();
+
+        HostActivity(int taskId) {
+            this.taskId = taskId;
+        }
+
+        @Override
+        public int checkPermission(String permission, int pid, int uid) { return -1; }
+
+        @Override
+        public int checkSelfPermission(String permission) { return ContextCompat.checkSelfPermission(this, permission); }
+
+        @Override
+        public boolean shouldShowRequestPermissionRationale(String permission) { return false; }
+
+        @Override
+        public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
+            permissionDialogs.add(new PermissionDialog(permissions, requestCode, listener));
+        }
+
+        /** The system's result for the open dialog, as ReactActivityDelegate hands it on. */
+        void answerPermissions(String[] permissions, int[] grantResults) {
+            PermissionDialog dialog = permissionDialogs.remove(permissionDialogs.size() - 1);
+            dialog.listener.onRequestPermissionsResult(dialog.requestCode, permissions, grantResults);
+        }
+    }
+
+    /** A patched web view with its client and chrome client, on a fresh UI thread. */
+    static final class Page {
+        final App app = new App();
+        final HostActivity activity;
+        final ThemedReactContext context;
+        final PageWebView webView;
+        final RNCWebViewClient client = new RNCWebViewClient();
+        final RNCWebChromeClient chromeClient;
+
+        Page(String handOffUrlPrefix, int taskId) {
+            MainThread.reset();
+            UIManagerHelper.dispatched.clear();
+            AlertDialog.lastShown = null;
+            activity = new HostActivity(taskId);
+            context = new ThemedReactContext(app, null, "main", 1);
+            context.currentActivity = activity;
+            webView = new PageWebView(context);
+            webView.setWebViewClient(client);
+            chromeClient = new RNCWebChromeClient(webView);
+            webView.setWebChromeClient(chromeClient);
+            webView.setHandOffUrlPrefix(handOffUrlPrefix);
+        }
+
+        /** The events dispatched to JavaScript so far, by name. */
+        List<String> eventNames() {
+            List<String> names = new ArrayList<>();
+            synchronized (UIManagerHelper.dispatched) {
+                for (Event<?> event : UIManagerHelper.dispatched) names.add(event.getEventName());
+            }
+            return names;
+        }
+
+        List<Event<?>> events(String name) {
+            List<Event<?>> found = new ArrayList<>();
+            synchronized (UIManagerHelper.dispatched) {
+                for (Event<?> event : UIManagerHelper.dispatched) {
+                    if (event.getEventName().equals(name)) found.add(event);
+                }
+            }
+            return found;
+        }
+    }
+
+    /** The patched web view, minus the library's own injected script (it reads WebSettings). */
+    static final class PageWebView extends RNCWebView {
+        int injectedJavaScriptRuns = 0;
+
+        PageWebView(ThemedReactContext context) {
+            super(context);
+        }
+
+        @Override
+        public void callInjectedJavaScript() {
+            injectedJavaScriptRuns++;
+        }
+    }
+
+    /** A request as the engine hands it to shouldInterceptRequest. */
+    static WebResourceRequest request(String url, boolean mainFrame, String method, Map<String, String> headers) {
+        return new WebResourceRequest() {
+            @Override
+            public Uri getUrl() { return Uri.parse(url); }
+
+            @Override
+            public boolean isForMainFrame() { return mainFrame; }
+
+            @Override
+            public boolean isRedirect() { return false; }
+
+            @Override
+            public boolean hasGesture() { return false; }
+
+            @Override
+            public String getMethod() { return method; }
+
+            @Override
+            public Map<String, String> getRequestHeaders() { return headers; }
+        };
+    }
+
+    /** A geolocation callback that keeps every answer it is given. */
+    static final class CountingCallback implements GeolocationPermissions.Callback {
+        final List<String> answers = new ArrayList<>();
+
+        @Override
+        public void invoke(String origin, boolean allow, boolean retain) {
+            answers.add(origin + " " + (allow ? "allow" : "deny") + (retain ? " retain" : ""));
+        }
+    }
+}

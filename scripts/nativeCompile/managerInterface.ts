@@ -1,0 +1,92 @@
+/**
+ * Under the new architecture, react-native-webview's view manager implements the interface
+ * that React Native's codegen writes from the library's component spec
+ * (src/RNCWebViewNativeComponent.ts) at build time: a prop or command in the spec that the
+ * manager lacks breaks the app's build. This runs the same codegen (@react-native/codegen,
+ * the version the app builds with) on a copy of the library and lists the interface methods
+ * that android/src/newarch/…/RNCWebViewManager.java does not declare with the same types.
+ */
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { AppError } from '../../src/platform/errors';
+
+const managerFile = 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
+const interfaceFile = 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java';
+
+export class NoInterfaceMethodsError extends AppError {
+  readonly code = 'ERR_NO_INTERFACE_METHODS';
+
+  constructor() {
+    super('codegen wrote a view manager interface without methods; the spec changed shape');
+  }
+}
+
+interface CodegenModules {
+  combine: { combineSchemasInFileList(files: string[], platform: string): unknown };
+  generate: (
+    options: { libraryName: string; schema: unknown; outputDirectory: string; packageName: string },
+    config: { generators: string[] },
+  ) => boolean;
+}
+
+function codegen(): CodegenModules {
+  /* eslint-disable @typescript-eslint/no-require-imports -- codegen ships as CommonJS without types */
+  const combine = require('@react-native/codegen/lib/cli/combine/combine-js-to-schema.js');
+  const { generate } = require('@react-native/codegen/lib/generators/RNCodegen.js');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return { combine: { combineSchemasInFileList: combine.combineSchemasInFileList }, generate };
+}
+
+/** The Java interface codegen writes for the library's component spec. */
+export function generatedManagerInterface(libraryRoot: string): string {
+  const { combine, generate } = codegen();
+  const schema = combine.combineSchemasInFileList(
+    [join(libraryRoot, 'src/RNCWebViewNativeComponent.ts')],
+    'android',
+  );
+  const outputDirectory = mkdtempSync(join(tmpdir(), 'velmora-codegen-'));
+  generate(
+    {
+      libraryName: 'RNCWebViewSpec',
+      schema,
+      outputDirectory,
+      packageName: 'com.facebook.react.viewmanagers',
+    },
+    { generators: ['componentsAndroid'] },
+  );
+  return readFileSync(join(outputDirectory, interfaceFile), 'utf8');
+}
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The interface's methods, as `name(Type, …)`, that the manager does not declare. */
+export function missingManagerMethods(interfaceSource: string, managerSource: string): string[] {
+  const methods = [...interfaceSource.matchAll(/^\s*void (\w+)\(T view(?:, (.*))?\);$/gm)];
+  if (methods.length === 0) throw new NoInterfaceMethodsError();
+  return methods.flatMap(([, name, params]) => {
+    const types = (params ?? '')
+      .split(',')
+      .filter((param) => param.trim() !== '')
+      .map(
+        (param) =>
+          param
+            .replace(/@\w+\s+/g, '')
+            .trim()
+            .split(/\s+/)[0] ?? '',
+      );
+    const declaration = new RegExp(
+      `public\\s+void\\s+${name}\\(\\s*RNCWebViewWrapper\\s+\\w+` +
+        types.map((type) => `\\s*,\\s*(?:@\\w+\\s+)*${escaped(type)}\\s+\\w+`).join('') +
+        '\\s*\\)',
+    );
+    return declaration.test(managerSource) ? [] : [`${name}(${types.join(', ')})`];
+  });
+}
+
+export function managerSource(libraryRoot: string): string {
+  return readFileSync(join(libraryRoot, managerFile), 'utf8');
+}
