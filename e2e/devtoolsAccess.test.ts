@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 
 import { devToolsAddressFile } from '../src/desktop/devtools/addressFile';
-import { headlessFlag, requireChromium } from '../testing/chromium';
+import { startDeveloperChromium } from '../testing/chromium';
 import { handOffEndpointPort } from '../testing/host/handOffPort';
 import { otherAccountUnavailable, runAsOtherAccount } from '../testing/host/otherAccount';
 import { commandLine, listeningSockets, processTree } from '../testing/host/processTree';
@@ -207,25 +206,9 @@ describe('DevTools access', () => {
     const address = await app.host.devToolsAddress();
     const frontendUrl = `devtools://devtools/bundled/inspector.html?targetType=tab&ws=${address.slice('ws://'.length)}`;
     // The developer's own browser, with the frontend in a tab of its own.
-    const browser = spawn(
-      requireChromium(),
-      [
-        headlessFlag,
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        '--remote-debugging-port=0',
-        `--user-data-dir=${join(bed.scratch, 'developer-browser')}`,
-        'about:blank',
-      ],
-      { stdio: ['ignore', 'ignore', 'pipe'] },
-    );
+    const browser = await startDeveloperChromium(join(bed.scratch, 'developer-browser'));
     try {
-      let stderr = '';
-      browser.stderr.on('data', (chunk: Buffer) => (stderr += String(chunk)));
-      const browserAddress = await waitUntil(
-        "the developer browser's DevTools",
-        () => /DevTools listening on (ws:\/\/\S+)/.exec(stderr)?.[1],
-      );
-      const developer = await connectDevTools(browserAddress);
+      const developer = await connectDevTools(browser.address);
       try {
         const { targetId } = await developer.connection.browser.send('Target.createTarget', {
           url: frontendUrl,
@@ -250,7 +233,7 @@ describe('DevTools access', () => {
         developer.close();
       }
     } finally {
-      browser.kill();
+      browser.close();
     }
     assert.equal(await app.page.url(), homePageUrl);
   });

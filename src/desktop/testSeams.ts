@@ -1,3 +1,4 @@
+import { maxPipeMessageBytes, type CdpTransport } from '../platform/desktop/cdp/pipeTransport';
 import { AppError } from '../platform/errors';
 import type { NavigationDecider } from './handOff/decideInTime';
 
@@ -26,4 +27,14 @@ export function navigationHookForTests(
     default:
       return decide;
   }
+}
+
+/**
+ * Test-only: VELMORA_TEST_PIPE_OVERFLOW=1 makes SIGUSR2 send Chromium one message past the
+ * limit of its pipe, which Chromium answers by dropping the pipe while it runs on, so that
+ * the end-to-end tests can show how the host ends then. Not for use: nothing else sets it.
+ */
+export function overflowPipeForTests(env: NodeJS.ProcessEnv, pipe: CdpTransport): void {
+  if (env.VELMORA_TEST_PIPE_OVERFLOW !== '1') return;
+  process.on('SIGUSR2', () => pipe.send('x'.repeat(maxPipeMessageBytes + 1)));
 }

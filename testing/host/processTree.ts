@@ -43,6 +43,27 @@ export function sessionOf(pid: number): number | undefined {
   return session === undefined ? undefined : Number(session);
 }
 
+export interface ProcessMemory {
+  /** Resident set size: every page the process has in memory, shared ones included. */
+  readonly rssBytes: number;
+  /** Proportional set size: shared pages divided among the processes that share them. */
+  readonly pssBytes: number;
+}
+
+function kilobytesField(text: string, field: string): number {
+  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text);
+  return match?.[1] === undefined ? 0 : Number(match[1]) * 1024;
+}
+
+export function processMemory(pid: number): ProcessMemory | undefined {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    return { rssBytes: kilobytesField(rollup, 'Rss'), pssBytes: kilobytesField(rollup, 'Pss') };
+  } catch {
+    return undefined;
+  }
+}
+
 /** Whether the process exists and is not a zombie. */
 export function isRunning(pid: number): boolean {
   const state = statFields(pid)?.[0];
@@ -115,4 +136,25 @@ function decodeAddress(hex: string): string {
   if (hex === '00000000000000000000000001000000') return '::1';
   if (hex === '00000000000000000000000000000000') return '::';
   return hex;
+}
+
+/** The process's resident memory in bytes (VmRSS); 0 once it has ended. */
+export function residentBytes(pid: number): number {
+  try {
+    const kib = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return Number(kib ?? 0) * 1024;
+  } catch {
+    // A process that has ended holds no memory.
+    return 0;
+  }
+}
+
+/** How many descriptors the process has open; 0 once it has ended. */
+export function openDescriptorCount(pid: number): number {
+  try {
+    return readdirSync(`/proc/${pid}/fd`).length;
+  } catch {
+    // A process that has ended has none.
+    return 0;
+  }
 }

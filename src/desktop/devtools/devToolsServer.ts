@@ -1,16 +1,25 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 
-import type { CdpMultiplexer } from '../../platform/desktop/cdp/cdpMultiplexer';
+import {
+  maxClientMessageBytes,
+  type CdpMultiplexer,
+} from '../../platform/desktop/cdp/cdpMultiplexer';
+import { ignoreBecause } from '../../platform/ignoredFailure';
+import type { HostLog } from '../hostLog';
+import { attachClientSocket } from './clientSocket';
+import { ConnectionGate } from './connectionGate';
 
 /** 192 random bits: the secret that makes the address the user's alone. */
 const tokenBytes = 24;
 /** The DevTools frontend's own origin; scripts of web pages have any other. */
 const devToolsFrontendOrigin = 'devtools://devtools';
+/** A flood of connections, or of failed accepts, is reported once a minute at most. */
+const reportEveryMs = 60_000;
 
 export interface DevToolsServer {
   /** The browser endpoint: one ws:// address for any DevTools client. */
@@ -27,13 +36,43 @@ export interface DevToolsServer {
  * command line. Host and Origin are checked, so that a web page cannot reach it through a
  * DNS-rebound name or a cross-site WebSocket. Each client is multiplexed over the pipe with
  * sessions of its own.
+ *
+ * Anyone on the machine can connect, though: a connection gets a few seconds to show the
+ * secret and only so many are held meanwhile (see ConnectionGate); no client frame, with
+ * what the host adds to it, can pass the pipe's limit; and a client that leaves too much
+ * unread or unanswered is closed (see CdpMultiplexer's limits).
  */
-export async function serveDevTools(multiplexer: CdpMultiplexer): Promise<DevToolsServer> {
+export async function serveDevTools(
+  multiplexer: CdpMultiplexer,
+  log: HostLog,
+): Promise<DevToolsServer> {
   const token = randomBytes(tokenBytes).toString('base64url');
-  const sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false });
-  const server = createServer((request, response) => {
-    void answerHttp(request, response);
+  const sockets = new WebSocketServer({
+    noServer: true,
+    perMessageDeflate: false,
+    maxPayload: maxClientMessageBytes,
   });
+  const crowdReport = throttled(reportEveryMs);
+  const gate = new ConnectionGate((limits) => {
+    crowdReport(() =>
+      log.info(
+        `DevTools: more than ${limits.maxWaiting} connections without the secret at once; closing the oldest`,
+      ),
+    );
+  });
+  const server = createServer((request, response) => {
+    answerHttp(request, response).catch((error: unknown) => {
+      log.error('DevTools could not answer a request', error);
+      if (!response.headersSent) response.writeHead(500, { connection: 'close' });
+      response.end();
+    });
+  });
+  server.on('connection', (socket: Socket) => {
+    // A client that resets mid-request is no failure of the app's.
+    socket.on('error', ignoreBecause('the socket is closed with it; the client has gone'));
+    gate.hold(socket);
+  });
+  const acceptReport = throttled(reportEveryMs);
   let port = 0;
   const origin = (): string => `127.0.0.1:${port}`;
   const browserPath = `/${token}/devtools/browser`;
@@ -56,13 +95,18 @@ export async function serveDevTools(multiplexer: CdpMultiplexer): Promise<DevToo
   const answerHttp = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const path = admittedPath(request);
     const reply = (status: number, body: unknown): void => {
-      response.writeHead(status, { 'content-type': 'application/json; charset=UTF-8' });
+      // One request per connection: an idle one holds nothing after its answer.
+      response.writeHead(status, {
+        'content-type': 'application/json; charset=UTF-8',
+        connection: 'close',
+      });
       response.end(JSON.stringify(body, null, 2));
     };
     if (path === undefined || request.method !== 'GET') {
       reply(404, { error: 'Not found' });
       return;
     }
+    gate.admit(request.socket);
     const rest = path.slice(token.length + 1).replace(/\/$/, '');
     if (rest === '/json/version') {
       const version = await multiplexer.command('Browser.getVersion');
@@ -102,27 +146,17 @@ export async function serveDevTools(multiplexer: CdpMultiplexer): Promise<DevToo
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = admittedPath(request);
     const targetId = path?.startsWith(pagePathPrefix)
-      ? decodeURIComponent(path.slice(pagePathPrefix.length))
+      ? decodedSegment(path.slice(pagePathPrefix.length))
       : undefined;
     if (path === undefined || (path !== browserPath && !targetId)) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (client) => attach(client, targetId));
+    gate.admit(request.socket);
+    sockets.handleUpgrade(request, socket, head, (client) =>
+      attachClientSocket(multiplexer, client, targetId, (message) => log.info(message)),
+    );
   });
-
-  const attach = (client: WebSocket, targetId: string | undefined): void => {
-    const channel = multiplexer.openClient({
-      targetId,
-      deliver: (message) => client.send(message),
-      onEnd: () => client.close(1001, 'The target has gone'),
-    });
-    client.on('message', (data: Buffer, isBinary: boolean) => {
-      if (!isBinary) channel.send(data.toString('utf8'));
-    });
-    client.on('close', () => channel.close());
-    client.on('error', () => client.terminate());
-  };
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -130,6 +164,11 @@ export async function serveDevTools(multiplexer: CdpMultiplexer): Promise<DevToo
       server.off('error', reject);
       resolve();
     });
+  });
+  // What fails now is one accept (EMFILE when the process is out of descriptors): the
+  // server goes on listening, and the user learns why a client could not connect.
+  server.on('error', (error) => {
+    acceptReport(() => log.error('DevTools could not accept a connection', error));
   });
   port = (server.address() as AddressInfo).port;
 
@@ -147,4 +186,25 @@ export async function serveDevTools(multiplexer: CdpMultiplexer): Promise<DevToo
 
 function frontendUrl(address: string): string {
   return `devtools://devtools/bundled/inspector.html?ws=${address}`;
+}
+
+/** A path segment with its %-escapes decoded; undefined where they are malformed. */
+function decodedSegment(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // A URIError: such a path names no target.
+    return undefined;
+  }
+}
+
+/** Runs a report at most once per period: a flood gets one line, not one per connection. */
+function throttled(periodMs: number): (report: () => void) => void {
+  let last = -Infinity;
+  return (report) => {
+    const now = Date.now();
+    if (now - last < periodMs) return;
+    last = now;
+    report();
+  };
 }

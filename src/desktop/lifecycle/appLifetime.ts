@@ -1,22 +1,30 @@
-import { ignoreBecause } from '../../platform/ignoredFailure';
 import type { LaunchedChromium } from '../chromium/connectChromium';
 import type { ChromiumExit } from '../chromium/launchChromium';
 import type { HostLog } from '../hostLog';
 
 const browserCloseTimeoutMs = 5_000;
 const browserExitTimeoutMs = 10_000;
+/** How long SIGTERM may take: Chromium then closes as for a closed window, writing its data. */
+const terminateTimeoutMs = 10_000;
+/**
+ * A browser that ends on its own (its window closed) closes its pipe a moment before it
+ * exits; only a pipe that is gone while the browser still runs after this is lost.
+ */
+export const pipeLossGraceMs = 5_000;
 /** How long a clean close may still take once a second signal asks the app to end. */
 export const secondSignalDeadlineMs = 5_000;
 
-/** What the lifetime needs of the browser: its DevTools client, its exit, a hard end. */
+/** What the lifetime needs of the browser: its DevTools client, its exit, SIGTERM, a hard end. */
 export type ClosableChromium = Pick<
   LaunchedChromium,
-  'connection' | 'exited' | 'hasExited' | 'recentStderr' | 'kill'
+  'connection' | 'pid' | 'exited' | 'hasExited' | 'recentStderr' | 'kill'
 >;
 
 /**
  * How the app ends. Every end goes through Browser.close where the browser still answers,
- * so that Chromium writes what the site stored (a plain SIGTERM loses the latest cookies).
+ * so that Chromium writes what the site stored; where it cannot answer, SIGTERM asks for
+ * the same close, and only a browser that ignores that too is ended hard. A pipe that is
+ * lost while the browser runs leaves the app without its hooks: that end is a failure.
  */
 export class AppLifetime {
   private closing = false;
@@ -43,9 +51,10 @@ export class AppLifetime {
         return;
       }
       this.log.error(describeUnexpectedEnd(exit, this.hasAppWindow()));
-      for (const line of chromium.recentStderr().slice(-10)) this.log.info(`  ${line}`);
+      this.reportRecentStderr();
       this.resolveEnded(1);
     });
+    chromium.connection.onClose(() => void this.pipeLost());
   }
 
   get isClosing(): boolean {
@@ -56,7 +65,9 @@ export class AppLifetime {
   close(code: number): Promise<number> {
     if (this.closing) return this.ended;
     this.closing = true;
-    void this.closeBrowser().then(() => this.resolveEnded(code));
+    void this.closeBrowser().then((pipeLost) =>
+      this.resolveEnded(pipeLost ? Math.max(code, 1) : code),
+    );
     return this.ended;
   }
 
@@ -80,21 +91,77 @@ export class AppLifetime {
     void this.chromium.exited.then(() => clearTimeout(this.deadline));
   }
 
-  private async closeBrowser(): Promise<void> {
-    if (this.chromium.hasExited) return;
-    // The answer may be lost as the browser goes; its exit below is what counts.
-    await this.chromium.connection.browser
-      .send('Browser.close', undefined, { timeoutMs: browserCloseTimeoutMs })
-      .catch(ignoreBecause("the browser's exit, awaited next, is what counts"));
-    const exitedInTime = await Promise.race([
-      this.chromium.exited.then(() => true),
-      new Promise<false>((resolve) => setTimeout(() => resolve(false), browserExitTimeoutMs)),
-    ]);
-    if (!exitedInTime) {
-      this.log.error('Chromium did not close in time; ending it');
-      this.chromium.kill();
-      await this.chromium.exited;
+  /** Answers whether the pipe turned out to be lost while the browser ran. */
+  private async closeBrowser(): Promise<boolean> {
+    if (this.chromium.hasExited) return false;
+    if (!this.chromium.connection.isClosed) {
+      const answered = await this.chromium.connection.browser
+        .send('Browser.close', undefined, { timeoutMs: browserCloseTimeoutMs })
+        .then(
+          () => true,
+          // Lost as the browser goes, or never given for a pipe that went: the checks below.
+          () => false,
+        );
+      if (answered || !this.chromium.connection.isClosed) {
+        if (await this.exitsWithin(browserExitTimeoutMs)) return false;
+        this.log.error('Chromium did not close in time; ending it');
+        await this.terminate();
+        return false;
+      }
     }
+    // Chromium drops its pipe as it leaves its sessions, which the host sees first as the
+    // app page detaching, as for a closed window: only the browser's exit tells them apart.
+    if (await this.exitsWithin(pipeLossGraceMs)) return false;
+    this.reportPipeLoss();
+    await this.terminate();
+    return true;
+  }
+
+  private async pipeLost(): Promise<void> {
+    if (this.closing || (await this.exitsWithin(pipeLossGraceMs)) || this.closing) return;
+    this.closing = true;
+    this.reportPipeLoss();
+    await this.terminate();
+    this.resolveEnded(1);
+  }
+
+  private reportPipeLoss(): void {
+    this.log.error(
+      "Lost the DevTools pipe to Chromium while it runs; the app cannot go on without it. Closing Chromium so that it keeps the site's data",
+    );
+    this.reportRecentStderr();
+  }
+
+  /** SIGTERM, then SIGKILL for a browser still there after the timeout. */
+  private async terminate(): Promise<void> {
+    const { pid } = this.chromium;
+    if (this.chromium.hasExited || pid === undefined) return;
+    try {
+      process.kill(pid, 'SIGTERM');
+    } catch {
+      // ESRCH: it ended meanwhile, which the wait below sees at once.
+    }
+    if (await this.exitsWithin(terminateTimeoutMs)) return;
+    this.log.error(
+      `Chromium did not end within ${terminateTimeoutMs / 1000} s of SIGTERM; ended it hard, the latest site data may be lost`,
+    );
+    this.chromium.kill();
+    await this.chromium.exited;
+  }
+
+  private exitsWithin(timeoutMs: number): Promise<boolean> {
+    if (this.chromium.hasExited) return Promise.resolve(true);
+    let timer: NodeJS.Timeout | undefined;
+    return Promise.race([
+      this.chromium.exited.then(() => true),
+      new Promise<false>((resolve) => {
+        timer = setTimeout(() => resolve(false), timeoutMs);
+      }),
+    ]).finally(() => clearTimeout(timer));
+  }
+
+  private reportRecentStderr(): void {
+    for (const line of this.chromium.recentStderr().slice(-10)) this.log.info(`  ${line}`);
   }
 }
 

@@ -14,7 +14,7 @@ import { reportErrorTo, type HostLog } from '../hostLog';
 import { desktopLaunchLimits } from '../launchLimits';
 import { AppLifetime } from '../lifecycle/appLifetime';
 import { closeOnSignals } from '../lifecycle/signals';
-import { navigationHookForTests } from '../testSeams';
+import { navigationHookForTests, overflowPipeForTests } from '../testSeams';
 import { handOffNavigation } from './handOffNavigation';
 import type { StartedBrowser } from './startedBrowser';
 
@@ -41,6 +41,7 @@ export function attachApp(started: StartedBrowser): AttachedApp {
   const chromium = connectChromium(started.browser, (error) =>
     log.error('A DevTools event handler failed', error),
   );
+  overflowPipeForTests(launch.env, chromium.multiplexer.host);
   let targets: AppTargets | undefined;
   // Sent first on the pipe, before the host attaches to the app page, so that it applies
   // from the first document on.
@@ -148,7 +149,7 @@ async function openDevTools(
 ): Promise<DevToolsServer | null> {
   try {
     const { serveDevTools } = loadDevToolsServer();
-    const server = await serveDevTools(chromium.multiplexer);
+    const server = await serveDevTools(chromium.multiplexer, log);
     log.info(`DevTools listening on ${server.browserAddress}`);
     return server;
   } catch (error) {

@@ -53,6 +53,8 @@ export class XdgUrlLauncher implements StoppableUrlLauncher {
         signal,
         env: this.env,
       });
+      const shortage = resourceShortage('xdg-mime', result);
+      if (shortage !== undefined) throw shortage;
       // Only an answer xdg-mime gave is kept; a failure, a timeout or a stop is asked again.
       return {
         canOpen: result.code === 0 && result.stdout.trim() !== '',
@@ -74,7 +76,11 @@ export class XdgUrlLauncher implements StoppableUrlLauncher {
       signal,
       env: this.env,
     });
-    if (result.code === 127) throw new UrlLaunchError('xdg-open could not be started');
+    if (result.code === 127) {
+      throw (
+        resourceShortage('xdg-open', result) ?? new UrlLaunchError('xdg-open could not be started')
+      );
+    }
     if (result.code !== 0) {
       throw new UrlLaunchError(`xdg-open exited with ${result.code ?? result.signal}`);
     }
@@ -92,6 +98,28 @@ interface RunResult {
   readonly code: number | null;
   readonly signal: NodeJS.Signals | null;
   readonly stdout: string;
+  /** Why the command could not be started, where it could not. */
+  readonly startError?: NodeJS.ErrnoException;
+}
+
+/** Start failures that say nothing about the link or its handler: the system ran short. */
+const shortageCodes: Record<string, string> = {
+  EMFILE: 'the app has run out of file descriptors',
+  ENFILE: 'the system has run out of file descriptors',
+  EAGAIN: 'the system has run out of processes',
+  ENOMEM: 'the system has run out of memory',
+};
+
+/**
+ * The failure of a command that could not be started for want of resources, or undefined:
+ * unlike a missing xdg-mime, it is no answer that the link cannot be opened, and the
+ * user is told why the hand-off did not run.
+ */
+function resourceShortage(command: string, result: RunResult): UrlLaunchError | undefined {
+  const code = result.startError?.code;
+  const shortage = code === undefined ? undefined : shortageCodes[code];
+  if (shortage === undefined) return undefined;
+  return new UrlLaunchError(`${command} could not be started: ${shortage} (${code})`);
 }
 
 interface RunOptions {
@@ -128,7 +156,9 @@ function run(
     child.stdout?.on('data', (chunk: string) => {
       if (stdout.length < 64 * 1024) stdout += chunk;
     });
-    child.on('error', () => resolve({ code: 127, signal: null, stdout: '' }));
+    child.on('error', (startError: NodeJS.ErrnoException) =>
+      resolve({ code: 127, signal: null, stdout: '', startError }),
+    );
     child.on(
       captureStdout ? 'close' : 'exit',
       (code: number | null, signal: NodeJS.Signals | null) => resolve({ code, signal, stdout }),

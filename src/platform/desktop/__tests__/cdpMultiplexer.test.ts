@@ -1,4 +1,9 @@
-import { CdpMultiplexer } from '../cdp/cdpMultiplexer';
+import {
+  CdpMultiplexer,
+  defaultClientLimits,
+  type ClientLimits,
+  type ClientOverrun,
+} from '../cdp/cdpMultiplexer';
 import type { CdpTransport } from '../cdp/pipeTransport';
 
 type Message = Record<string, unknown> & { id?: number; sessionId?: string; method?: string };
@@ -140,19 +145,36 @@ describe('CdpMultiplexer', () => {
     const sentBefore = pipe.sent.length;
     client.channel.send(JSON.stringify({ id: 5, method: 'Runtime.evaluate', sessionId }));
     expect(client.received).toEqual([
-      { id: 5, error: { code: -32001, message: 'Session with given id not found.' }, sessionId },
+      { id: 5, error: { code: -32001, message: 'Session with given id not found.' } },
     ]);
     expect(pipe.sent.length).toBe(sentBefore);
   });
 
-  it('answers a message without an integer id or a method as invalid, sending nothing', async () => {
+  it.each([
+    ['not json', { error: { code: -32700, message: 'Message must be a valid JSON' } }],
+    ['[1]', { error: { code: -32600, message: 'Message must be an object' } }],
+    [
+      '{"id":1.5,"method":"Browser.getVersion"}',
+      { error: { code: -32600, message: "Message must have integer 'id' property" } },
+    ],
+    [
+      '{"id":2147483648,"method":"Browser.getVersion"}',
+      { error: { code: -32600, message: "Message must have integer 'id' property" } },
+    ],
+    [
+      '{"id":2}',
+      { id: 2, error: { code: -32600, message: "Message must have string 'method' property" } },
+    ],
+    [
+      '{"id":4,"method":"Browser.getVersion","sessionId":4}',
+      { id: 4, error: { code: -32600, message: "Message may have string 'sessionId' property" } },
+    ],
+  ])('answers %s as Chromium does, sending nothing', async (text, answer) => {
     const { received, channel } = await openClient();
     const before = pipe.sent.length;
-    channel.send(JSON.stringify({ id: 1.5, method: 'Browser.getVersion' }));
-    channel.send(JSON.stringify({ id: 2 }));
-    channel.send('not json');
+    channel.send(text);
     expect(pipe.sent.length).toBe(before);
-    expect(received.map((message) => message.id)).toEqual([1.5, 2]);
+    expect(received).toEqual([answer]);
   });
 
   it("detaches only the client's browser session when it goes, and drops what comes for it later", async () => {
@@ -211,5 +233,132 @@ describe('CdpMultiplexer', () => {
     pipe.close();
     expect(received).toEqual([{ method: 'ended' }]);
     await expect(multiplexer.command('Browser.getVersion')).resolves.toMatchObject({ error: {} });
+  });
+});
+
+describe('CdpMultiplexer limits', () => {
+  interface TestClient {
+    readonly delivered: unknown[];
+    readonly ends: (ClientOverrun | undefined)[];
+    unread: number;
+    send(message: string | object): void;
+  }
+
+  /** A multiplexer with these limits, and clients as the test opens them. */
+  function setUp(limits: Partial<ClientLimits> = {}) {
+    const pipe = new FakePipe();
+    const multiplexer = new CdpMultiplexer(pipe, { ...defaultClientLimits, ...limits });
+    const open = (): TestClient => {
+      const client: TestClient = {
+        delivered: [],
+        ends: [],
+        unread: 0,
+        send: (message) =>
+          channel.send(typeof message === 'string' ? message : JSON.stringify(message)),
+      };
+      const channel = multiplexer.openClient({
+        deliver: (message) => client.delivered.push(JSON.parse(message)),
+        unreadBytes: () => client.unread,
+        onEnd: (overrun) => client.ends.push(overrun),
+      });
+      return client;
+    };
+    /** Answers the browser-session attach of the last client opened. */
+    const attach = (sessionId: string): void => {
+      pipe.emit({ id: pipe.last('Target.attachToBrowserTarget').id, result: { sessionId } });
+    };
+    const sentBy = (sessionId: string) => pipe.sent.filter((m) => m.sessionId === sessionId);
+    return { pipe, open, attach, sentBy };
+  }
+
+  it('ends a client past its unanswered commands, and the others go on', async () => {
+    const { pipe, open, attach, sentBy } = setUp({ unansweredCommands: 3 });
+    const greedy = open();
+    attach('browser-1');
+    const other = open();
+    attach('browser-2');
+    await Promise.resolve();
+    for (const id of [1, 2, 3]) greedy.send({ id, method: 'Runtime.evaluate' });
+    // An answer frees its place.
+    pipe.emit({ id: sentBy('browser-1')[0]?.id, result: {} });
+    greedy.send({ id: 4, method: 'Runtime.evaluate' });
+    expect(greedy.ends).toEqual([]);
+    greedy.send({ id: 5, method: 'Runtime.evaluate' });
+    expect(sentBy('browser-1')).toHaveLength(4);
+    expect(greedy.ends).toEqual([
+      { kind: 'unanswered', reason: 'More than 3 commands not yet answered' },
+    ]);
+    expect(pipe.sent.at(-1)).toMatchObject({
+      method: 'Target.detachFromTarget',
+      params: { sessionId: 'browser-1' },
+    });
+    // What was still on its way to the client that went is dropped.
+    const answers = sentBy('browser-1').map((command) => ({ id: command.id, result: {} }));
+    for (const answer of answers) pipe.emit(answer);
+    expect(greedy.delivered).toEqual([{ id: 1, result: {} }]);
+
+    other.send({ id: 1, method: 'Browser.getVersion' });
+    pipe.emit({ id: pipe.sent.at(-1)?.id, result: { product: 'Chrome' } });
+    expect(other.delivered).toEqual([{ id: 1, result: { product: 'Chrome' } }]);
+    expect(other.ends).toEqual([]);
+  });
+
+  it('counts what a client sends before its session exists, by number and by size', () => {
+    const { pipe, open } = setUp({ unansweredCommands: 2, unansweredBytes: 10_000 });
+    const early = open();
+    early.send({ id: 1, method: 'Runtime.enable' });
+    early.send({ id: 2, method: 'Runtime.enable' });
+    early.send({ id: 3, method: 'Runtime.enable' });
+    expect(early.ends).toEqual([expect.objectContaining({ kind: 'unanswered' })]);
+
+    const large = setUp({ unansweredBytes: 1_000 });
+    const client = large.open();
+    client.send({ id: 1, method: 'Runtime.evaluate', params: { expression: 'x'.repeat(600) } });
+    expect(client.ends).toEqual([]);
+    client.send({ id: 2, method: 'Runtime.evaluate', params: { expression: 'x'.repeat(600) } });
+    expect(client.ends).toEqual([
+      { kind: 'unanswered', reason: 'More than 1000 bytes of commands not yet answered' },
+    ]);
+    // Nothing of theirs reached the pipe: only the attach of their browser sessions.
+    for (const { sent } of [pipe, large.pipe]) {
+      expect(sent.map((command) => command.method)).toEqual(['Target.attachToBrowserTarget']);
+    }
+  });
+
+  it('ends a client that leaves too much unread instead of queuing more for it', async () => {
+    const { pipe, open, attach, sentBy } = setUp({ unreadBytes: 1_000 });
+    const client = open();
+    attach('browser-1');
+    await Promise.resolve();
+    client.send({ id: 1, method: 'Target.getTargets' });
+    client.send({ id: 2, method: 'Target.getTargets' });
+    const [first, second] = sentBy('browser-1');
+    pipe.emit({ id: first?.id, result: {} });
+    client.unread = 1_001;
+    pipe.emit({ id: second?.id, result: {} });
+    pipe.emit({ method: 'Target.targetCreated', params: {}, sessionId: 'browser-1' });
+    expect(client.delivered).toEqual([{ id: 1, result: {} }]);
+    expect(client.ends).toEqual([
+      { kind: 'unread', reason: 'More than 1000 bytes of messages left unread' },
+    ]);
+  });
+
+  it('refuses a message that grows past the pipe limit as it is written again', async () => {
+    const { pipe, open, attach } = setUp({ messageBytes: 400 });
+    const client = open();
+    attach('browser-1');
+    await Promise.resolve();
+    const sentBefore = pipe.sent.length;
+    // 1e21 is written back as 1e+21: under the limit as sent, over it on the pipe.
+    const numbers = Array.from({ length: 60 }, () => '1e21').join(',');
+    const text = `{"id":1,"method":"Runtime.evaluate","params":{"n":[${numbers}]}}`;
+    expect(text.length + ',"sessionId":"browser-1"'.length + 1).toBeLessThan(400);
+    client.send(text);
+    expect(pipe.sent.slice(sentBefore)).toEqual([
+      expect.objectContaining({ method: 'Target.detachFromTarget' }),
+    ]);
+    expect(client.ends).toEqual([
+      { kind: 'too-large', reason: 'A message of more than 400 bytes on the pipe' },
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { CdpTransport } from './pipeTransport';
+import { maxPipeMessageBytes, type CdpTransport } from './pipeTransport';
 
 interface WireMessage {
   id?: unknown;
@@ -11,12 +11,18 @@ interface WireMessage {
 
 /** Where a response to an id of ours goes: a client (under its own id) or the multiplexer itself. */
 type PendingCommand =
-  | { readonly kind: 'client'; readonly client: ClientState; readonly clientId: number }
+  | {
+      readonly kind: 'client';
+      readonly client: ClientState;
+      readonly clientId: number;
+      readonly bytes: number;
+    }
   | { readonly kind: 'own'; readonly answer: (message: WireMessage) => void };
 
 interface ClientState {
   readonly deliver: (message: string) => void;
-  readonly onEnd: () => void;
+  readonly unreadBytes: () => number;
+  readonly onEnd: (overrun?: ClientOverrun) => void;
   /** The browser-level session made for this client: its own Target domain, auto-attach and all. */
   browserSession: string | undefined;
   /** The session its messages without a session id go to, and whose messages reach it without one. */
@@ -26,6 +32,9 @@ interface ClientState {
   pageSession: string | undefined;
   readonly sessions: Set<string>;
   readonly queued: string[];
+  /** Commands sent (or queued) and not yet answered, and their size on the pipe. */
+  unansweredCommands: number;
+  unansweredBytes: number;
   ended: boolean;
 }
 
@@ -39,14 +48,77 @@ export interface CdpClientChannel {
 export interface CdpClientOptions {
   /** Each message for the client. */
   readonly deliver: (message: string) => void;
-  /** The channel ended from this side (the browser went, or the page the client was on). */
-  readonly onEnd: () => void;
+  /** How much of what was delivered still waits for the client to read it, in bytes. */
+  readonly unreadBytes?: () => number;
+  /**
+   * The channel ended from this side: the browser went, or the page the client was on
+   * (no overrun), or the client went past one of its limits (the overrun says which).
+   */
+  readonly onEnd: (overrun?: ClientOverrun) => void;
   /** Attach the client to this page target instead of to the browser. */
   readonly targetId?: string;
 }
 
-const sessionNotFound = { code: -32001, message: 'Session with given id not found.' };
-const invalidRequest = { code: -32600, message: 'Message must have an integer id and a method' };
+/** Why a client was cut off; `reason` is short enough for a WebSocket close frame. */
+export interface ClientOverrun {
+  readonly kind: 'unread' | 'unanswered' | 'too-large';
+  readonly reason: string;
+}
+
+/** What one client may hold of the host's and the browser's memory. */
+export interface ClientLimits {
+  /** Bytes delivered to the client that it has not read yet. */
+  readonly unreadBytes: number;
+  /** Commands of the client that the browser has not answered yet. */
+  readonly unansweredCommands: number;
+  /** Their size on the pipe, in bytes. */
+  readonly unansweredBytes: number;
+  /** The longest message of a client's on the pipe, as it is written there. */
+  readonly messageBytes: number;
+}
+
+const mebibyte = 1024 * 1024;
+
+/**
+ * Chromium's own DevTools server closes a connection whose unsent data passes 256 MiB
+ * (`kSendBufferSizeForDevTools`); so does this one, so that a client that works with
+ * Chromium's server works here. DevTools frontends and automation libraries keep a few
+ * hundred commands in flight at most; ten thousand is far beyond them and still bounds the
+ * bookkeeping, and two full-size messages may be on their way at once.
+ */
+export const defaultClientLimits: ClientLimits = {
+  unreadBytes: 256 * mebibyte,
+  unansweredCommands: 10_000,
+  unansweredBytes: 2 * (maxPipeMessageBytes + 1),
+  messageBytes: maxPipeMessageBytes,
+};
+
+/**
+ * The largest frame a client may send. On the pipe its message gets an id of the
+ * multiplexer's (at most 11 characters for the client's 1) and its session id (a
+ * 32-character hex id with its key); 1 KiB covers both many times over, and any message
+ * that still grows past the pipe's limit as it is written again is refused as well.
+ */
+export const maxClientMessageBytes = maxPipeMessageBytes - 1024;
+
+/**
+ * Chromium's answers to a message it cannot take, as its own server gives them: without an
+ * id where the message has no usable one. For a message that is not JSON at all Chromium
+ * names its parser's error and position ("JSON: invalid token at position 0"), which
+ * JSON.parse gives in no stable form; the code is the same, with a plain text.
+ */
+const protocolErrors = {
+  notJson: { code: -32700, message: 'Message must be a valid JSON' },
+  notObject: { code: -32600, message: 'Message must be an object' },
+  noId: { code: -32600, message: "Message must have integer 'id' property" },
+  noMethod: { code: -32600, message: "Message must have string 'method' property" },
+  badSessionId: { code: -32600, message: "Message may have string 'sessionId' property" },
+  sessionNotFound: { code: -32001, message: 'Session with given id not found.' },
+} as const;
+
+function isProtocolId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isInteger(id) && id >= -0x80000000 && id <= 0x7fffffff;
+}
 
 /**
  * Shares one DevTools connection (the browser pipe) between the host and developer tools.
@@ -68,7 +140,10 @@ export class CdpMultiplexer {
   private nextId = -1;
   private closed = false;
 
-  constructor(private readonly pipe: CdpTransport) {
+  constructor(
+    private readonly pipe: CdpTransport,
+    private readonly limits: ClientLimits = defaultClientLimits,
+  ) {
     this.host = {
       send: (message) => pipe.send(message),
       onMessage: (listener) => {
@@ -104,6 +179,7 @@ export class CdpMultiplexer {
   openClient(options: CdpClientOptions): CdpClientChannel {
     const client: ClientState = {
       deliver: options.deliver,
+      unreadBytes: options.unreadBytes ?? (() => 0),
       onEnd: options.onEnd,
       browserSession: undefined,
       defaultSession: undefined,
@@ -111,6 +187,8 @@ export class CdpMultiplexer {
       pageSession: undefined,
       sessions: new Set(),
       queued: [],
+      unansweredCommands: 0,
+      unansweredBytes: 0,
       ended: false,
     };
     this.clients.add(client);
@@ -118,7 +196,7 @@ export class CdpMultiplexer {
     return {
       send: (message) => {
         if (client.ended) return;
-        if (client.defaultSession === undefined) client.queued.push(message);
+        if (client.defaultSession === undefined) this.queue(client, message);
         else this.fromClient(client, message);
       },
       close: () => this.end(client, false),
@@ -160,31 +238,104 @@ export class CdpMultiplexer {
       defaultSession = pageSession;
     }
     client.defaultSession = defaultSession;
-    for (const message of client.queued.splice(0)) this.fromClient(client, message);
+    for (const message of client.queued.splice(0)) {
+      this.settle(client, Buffer.byteLength(message));
+      if (client.ended) return;
+      this.fromClient(client, message);
+    }
+  }
+
+  /** A message sent before the client's sessions exist waits, and counts as unanswered. */
+  private queue(client: ClientState, text: string): void {
+    const bytes = Buffer.byteLength(text);
+    if (this.overrunsCommands(client, bytes)) return;
+    client.queued.push(text);
+    client.unansweredCommands += 1;
+    client.unansweredBytes += bytes;
   }
 
   private fromClient(client: ClientState, text: string): void {
-    let message: WireMessage;
-    try {
-      message = JSON.parse(text) as WireMessage;
-    } catch {
-      // Not a command at all, and without an id there is nobody to answer.
-      return;
-    }
-    if (typeof message !== 'object' || message === null) return;
-    const { id, method } = message;
-    if (typeof id !== 'number' || !Number.isInteger(id) || typeof method !== 'string') {
-      if (typeof id === 'number') this.answerClient(client, { id, error: invalidRequest });
-      return;
-    }
-    const sessionId = message.sessionId ?? client.defaultSession;
-    if (typeof sessionId !== 'string' || !client.sessions.has(sessionId)) {
-      this.answerClient(client, { id, error: sessionNotFound, sessionId: message.sessionId });
-      return;
-    }
+    const checked = this.checkCommand(client, text);
+    if (checked === undefined) return;
+    const { id, message, sessionId } = checked;
     const wireId = this.takeId();
-    this.pending.set(wireId, { kind: 'client', client, clientId: id });
-    this.pipe.send(JSON.stringify({ ...message, id: wireId, sessionId }));
+    const outgoing = JSON.stringify({ ...message, id: wireId, sessionId });
+    const bytes = Buffer.byteLength(outgoing);
+    // Written again, a message may grow (1e21 becomes 1e+21): the pipe's limit is the
+    // limit of what is written, and one past it would cost the app its browser.
+    if (bytes > this.limits.messageBytes) {
+      this.end(client, true, {
+        kind: 'too-large',
+        reason: `A message of more than ${this.limits.messageBytes} bytes on the pipe`,
+      });
+      return;
+    }
+    if (this.overrunsCommands(client, bytes)) return;
+    client.unansweredCommands += 1;
+    client.unansweredBytes += bytes;
+    this.pending.set(wireId, { kind: 'client', client, clientId: id, bytes });
+    this.pipe.send(outgoing);
+  }
+
+  /**
+   * The command in a client's message, or undefined where it is none: then the client has
+   * Chromium's own answer for it, with its id where it has one.
+   */
+  private checkCommand(
+    client: ClientState,
+    text: string,
+  ): { id: number; message: WireMessage; sessionId: string } | undefined {
+    const refuse = (error: (typeof protocolErrors)[keyof typeof protocolErrors], id?: number) => {
+      this.answerClient(client, id === undefined ? { error } : { id, error });
+      return undefined;
+    };
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      // Not a command at all: answered without an id, as there is none to read.
+      return refuse(protocolErrors.notJson);
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      return refuse(protocolErrors.notObject);
+    }
+    const command = message as WireMessage;
+    const { id, method } = command;
+    if (!isProtocolId(id)) return refuse(protocolErrors.noId);
+    if (typeof method !== 'string') return refuse(protocolErrors.noMethod, id);
+    if (command.sessionId !== undefined && typeof command.sessionId !== 'string') {
+      return refuse(protocolErrors.badSessionId, id);
+    }
+    const sessionId = command.sessionId ?? client.defaultSession;
+    if (sessionId === undefined || !client.sessions.has(sessionId)) {
+      return refuse(protocolErrors.sessionNotFound, id);
+    }
+    return { id, message: command, sessionId };
+  }
+
+  /** Ends the client when one more command of `bytes` would pass its limits. */
+  private overrunsCommands(client: ClientState, bytes: number): boolean {
+    const { unansweredCommands, unansweredBytes } = this.limits;
+    if (client.unansweredCommands + 1 > unansweredCommands) {
+      this.end(client, true, {
+        kind: 'unanswered',
+        reason: `More than ${unansweredCommands} commands not yet answered`,
+      });
+      return true;
+    }
+    if (client.unansweredBytes + bytes > unansweredBytes) {
+      this.end(client, true, {
+        kind: 'unanswered',
+        reason: `More than ${unansweredBytes} bytes of commands not yet answered`,
+      });
+      return true;
+    }
+    return false;
+  }
+
+  private settle(client: ClientState, bytes: number): void {
+    client.unansweredCommands -= 1;
+    client.unansweredBytes -= bytes;
   }
 
   private receive(text: string): void {
@@ -240,6 +391,7 @@ export class CdpMultiplexer {
     }
     const { client } = command;
     if (client.ended) return;
+    this.settle(client, command.bytes);
     const attached = message.result?.sessionId;
     if (typeof attached === 'string') this.own(client, attached);
     this.answerClient(client, { ...message, id: command.clientId });
@@ -267,9 +419,20 @@ export class CdpMultiplexer {
     this.answerClient(client, message);
   }
 
-  /** Sends to the client, without the session id where it is the client's default session. */
+  /**
+   * Sends to the client, without the session id where it is the client's default session.
+   * A client that has left too much unread gets nothing more: it is ended instead.
+   */
   private answerClient(client: ClientState, message: WireMessage): void {
     if (client.ended) return;
+    const unread = client.unreadBytes();
+    if (unread > this.limits.unreadBytes) {
+      this.end(client, true, {
+        kind: 'unread',
+        reason: `More than ${this.limits.unreadBytes} bytes of messages left unread`,
+      });
+      return;
+    }
     const { sessionId, ...rest } = message;
     const outgoing =
       sessionId === undefined || sessionId === client.defaultSession ? rest : message;
@@ -281,15 +444,19 @@ export class CdpMultiplexer {
     this.sessionOwners.set(sessionId, client);
   }
 
-  private end(client: ClientState, fromHere: boolean): void {
+  private end(client: ClientState, fromHere: boolean, overrun?: ClientOverrun): void {
     if (client.ended) return;
     client.ended = true;
     this.clients.delete(client);
     for (const [id, command] of this.pending) {
       if (command.kind === 'client' && command.client === client) this.pending.delete(id);
     }
+    // What waited for the client's sessions is let go with it.
+    client.queued.length = 0;
+    client.unansweredCommands = 0;
+    client.unansweredBytes = 0;
     if (client.browserSession !== undefined) this.detachBrowserSession(client);
-    if (fromHere) client.onEnd();
+    if (fromHere) client.onEnd(overrun);
   }
 
   /** Detaching the browser session detaches every session the client made through it. */

@@ -1,5 +1,14 @@
 import type { Readable, Writable } from 'node:stream';
 
+/**
+ * The longest message Chromium takes on its pipe, in bytes. Its reader keeps what it has
+ * read of a message, up to the NUL that ends it, in a buffer of at most 100 MiB
+ * (`kReceiveBufferSizeForDevTools` in content/browser/devtools/devtools_pipe_handler.cc);
+ * when that buffer is full without a NUL in it, Chromium logs "Connection closed, not enough
+ * capacity" and drops the pipe for good. The message and its NUL must fit.
+ */
+export const maxPipeMessageBytes = 100 * 1024 * 1024 - 1;
+
 export interface CdpTransport {
   send(message: string): void;
   onMessage(listener: (message: string) => void): void;
@@ -43,7 +52,9 @@ export function createPipeTransport(toBrowser: Writable, fromBrowser: Readable):
   return {
     send(message) {
       if (closed) return;
-      toBrowser.write(message + '\0');
+      // Written as two: joined, a large message would be copied once more to join them.
+      toBrowser.write(message);
+      toBrowser.write('\0');
     },
     onMessage(listener) {
       messageListeners.push(listener);

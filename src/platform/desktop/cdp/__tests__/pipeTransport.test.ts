@@ -58,7 +58,7 @@ describe('createPipeTransport', () => {
     await delivered();
     transport.send('{"id":2}');
     await delivered();
-    expect(written).toEqual(['{"id":1}\0']);
+    expect(written.join('')).toBe('{"id":1}\0');
     expect(closes).toBe(1);
     // A listener that comes after the close hears of it at once.
     transport.onClose(() => (closes += 1));
