@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
+import {
+  endpointRequests,
+  heldAndFlooding,
+  stalledRequestLines,
+} from '../testing/host/endpointClients';
 import { handOffEndpointPort } from '../testing/host/handOffPort';
 import {
   otherAccountUid,
@@ -8,73 +14,218 @@ import {
   runAsOtherAccount,
   runAsThisAccount,
 } from '../testing/host/otherAccount';
-import { standardSite } from '../testing/sites/standardSite';
+import { processMemory } from '../testing/host/processTree';
+import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
-import { sleep } from '../testing/waiting';
+import { sleep, waitUntil } from '../testing/waiting';
 
-const stepTimeout = { timeout: 90_000 };
+const stepTimeout = { timeout: 120_000 };
+const megabyte = 1024 * 1024;
 
-/**
- * A navigation request to the endpoint, as Chromium sends one, to the port in argv[2]:
- * prints the answer's status, or "closed", as JSON.
- */
-const endpointClient = String.raw`
-const port = JSON.parse(process.argv[2]);
-const socket = require('node:tls').connect({ host: '127.0.0.1', port, servername: 'wa.me', rejectUnauthorized: false }, () => {
-  socket.write('GET /15550099 HTTP/1.1\r\nHost: wa.me\r\nSec-Fetch-Mode: navigate\r\nConnection: close\r\n\r\n');
-});
-let text = '';
-socket.on('data', (chunk) => { text += chunk; });
-const done = () => { process.stdout.write(JSON.stringify(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 'closed')); process.exit(0); };
-socket.on('close', done);
-socket.on('error', done);
-setTimeout(done, 5000);
-`;
+interface Source {
+  readonly address: string;
+  readonly port: number;
+}
+
+async function startEndpointApp(
+  bed: TestBed,
+  name: string,
+): Promise<RunningApp & { port: number }> {
+  const app = await startApp({
+    site: bed.site,
+    profileDirectory: bed.profile(name),
+    xdg: bed.xdg('record', name),
+  });
+  const port = handOffEndpointPort(app.host.pid ?? 0);
+  assert.ok(port !== undefined, 'the host gave Chromium the hand-off rule');
+  return { ...app, port };
+}
+
+/** The host's resident memory, sampled until `during` settles: its highest value. */
+async function peakResidentBytes(pid: number, during: Promise<unknown>): Promise<number> {
+  let peak = processMemory(pid)?.rssBytes ?? 0;
+  let settled = false;
+  void during.finally(() => (settled = true));
+  while (!settled) {
+    peak = Math.max(peak, processMemory(pid)?.rssBytes ?? 0);
+    await sleep(50);
+  }
+  await during;
+  return peak;
+}
+
+/** Whether another account has a connection open to the port, from the kernel's table. */
+function otherAccountConnectedTo(port: number): boolean {
+  const remote = `:${port.toString(16).toUpperCase().padStart(4, '0')} `;
+  return readFileSync('/proc/net/tcp', 'latin1')
+    .split('\n')
+    .some((line) => {
+      const fields = line.trim().split(/\s+/);
+      return (
+        fields[3] === '01' && `${fields[2]} `.endsWith(remote) && fields[7] === `${otherAccountUid}`
+      );
+    });
+}
 
 describe(
   'the WhatsApp link endpoint and other local accounts',
   { skip: otherAccountUnavailable() },
   () => {
     let bed: TestBed;
-    let app: RunningApp;
     before(async () => {
       bed = await openTestBed('endpoint', standardSite());
-      app = await startApp({
-        site: bed.site,
-        profileDirectory: bed.profile('endpoint'),
-        xdg: bed.xdg('record'),
-      });
     });
     after(async () => {
-      await app?.stop();
       await bed?.close();
     });
 
+    describe('one app', () => {
+      let app: RunningApp & { port: number };
+      before(async () => {
+        app = await startEndpointApp(bed, 'endpoint');
+      });
+      after(async () => {
+        await app?.stop();
+      });
+
+      it(
+        'serves the user who runs the app and closes every other account’s connection, even one bound to the endpoint’s port',
+        stepTimeout,
+        async () => {
+          const xdg = bed.xdg('record', 'endpoint');
+          // With its end on the endpoint's port, the other account's connection has the
+          // same two ports as the endpoint's own socket, which is the user's.
+          const boundToPort: Source[] = [2, 3, 4, 5, 6].map((last) => ({
+            address: `127.0.0.${last}`,
+            port: app.port,
+          }));
+          assert.deepEqual(
+            await runAsOtherAccount<string[]>(endpointRequests, {
+              port: app.port,
+              sources: [null, ...boundToPort],
+            }),
+            Array.from({ length: 6 }, () => 'closed'),
+            `uid ${otherAccountUid} gets no answer`,
+          );
+          await sleep(500);
+          assert.deepEqual(xdg.openCalls(), [], 'and launches nothing');
+          await app.host.waitForStderr(
+            new RegExp(
+              `connection\\(s\\) to the WhatsApp link endpoint from another local account \\(uid ${otherAccountUid}\\)`,
+            ),
+          );
+
+          assert.deepEqual(
+            await runAsThisAccount<string[]>(endpointRequests, { port: app.port, sources: [null] }),
+            ['204'],
+            'the user’s own request is answered',
+          );
+          assert.deepEqual(
+            xdg.openCalls().map((call) => call.args),
+            [['https://wa.me/15550099']],
+          );
+        },
+      );
+
+      // 300 request lines of 2 MB held open cost the host some 650 MB when they were served.
+      for (const { name, run, bindToPort } of [
+        {
+          name: 'another account bound to the endpoint’s port',
+          run: runAsOtherAccount,
+          bindToPort: true,
+        },
+        { name: 'the user’s own programs', run: runAsThisAccount, bindToPort: false },
+      ]) {
+        it(
+          `keeps the host's memory bounded under 300 stalled 2 MB request lines from ${name}`,
+          stepTimeout,
+          async () => {
+            const pid = app.host.pid ?? 0;
+            const before = processMemory(pid)?.rssBytes ?? 0;
+            const client = run<{ handshakes: number }>(stalledRequestLines, {
+              port: app.port,
+              count: 300,
+              bytes: 2_000_000,
+              holdMs: 8_000,
+              bindToPort,
+            });
+            const peak = await peakResidentBytes(pid, client);
+            const { handshakes } = await client;
+            const grown = (peak - before) / megabyte;
+            process.stdout.write(
+              `# ${name}: ${handshakes} handshakes, host +${grown.toFixed(0)} MB\n`,
+            );
+            assert.ok(handshakes <= (bindToPort ? 0 : 32), `${handshakes} connections were served`);
+            assert.ok(grown < 160, `the host grew by ${grown.toFixed(0)} MB`);
+          },
+        );
+      }
+    });
+
     it(
-      'serves the user who runs the app and drops another account’s connection',
+      'hands off a tap promptly while another account holds 5,000 loopback connections and floods the endpoint',
       stepTimeout,
       async () => {
-        const port = handOffEndpointPort(app.host.pid ?? 0);
-        assert.ok(port !== undefined, 'the host gave Chromium the hand-off rule');
-        const xdg = bed.xdg('record');
+        const app = await startEndpointApp(bed, 'flood');
+        try {
+          const xdg = bed.xdg('record', 'flood');
+          const flood = runAsOtherAccount<{
+            made: number;
+            answered: number;
+            startedAt: number;
+            endedAt: number;
+          }>(heldAndFlooding, {
+            port: app.port,
+            held: 5_000,
+            concurrency: 1_000,
+            floodMs: 12_000,
+            maxConnections: 200_000,
+          });
+          await waitUntil(
+            'the flood of the endpoint',
+            () => otherAccountConnectedTo(app.port) || undefined,
+            30_000,
+            200,
+          );
+          await sleep(1_000);
+          // A figure, not a bound: DevTools round trips through the host during the flood.
+          const roundTrips: number[] = [];
+          for (let trip = 0; trip < 5; trip += 1) {
+            const sent = performance.now();
+            await app.page.evaluate('1');
+            roundTrips.push(performance.now() - sent);
+          }
 
-        assert.equal(
-          await runAsOtherAccount<string>(endpointClient, port),
-          'closed',
-          `uid ${otherAccountUid} gets no answer`,
-        );
-        await sleep(500);
-        assert.deepEqual(xdg.openCalls(), [], 'and launches nothing');
+          const tappedAt = Date.now();
+          await app.page.click('#wa-link');
+          const [call] = await waitUntil(
+            'the hand-off',
+            () => {
+              const calls = xdg.openCalls();
+              return calls.length > 0 ? calls : undefined;
+            },
+            10_000,
+          );
+          await sleep(700);
+          assert.deepEqual(call?.args, [whatsAppLinks.clicked]);
+          assert.equal(await app.page.url(), homePageUrl, 'the page stays where it was');
+          const stopped = Date.now();
 
-        assert.equal(
-          await runAsThisAccount<string>(endpointClient, port),
-          '204',
-          'the user’s own request is answered',
-        );
-        assert.deepEqual(
-          xdg.openCalls().map((call) => call.args),
-          [['https://wa.me/15550099']],
-        );
+          const { made, answered, startedAt, endedAt } = await flood;
+          process.stdout.write(
+            `# flood: ${made} connections in ${endedAt - startedAt} ms; DevTools round trips ${roundTrips.map((ms) => ms.toFixed(0)).join(', ')} ms; hand-off began ${((call?.startedAt ?? 0) - tappedAt).toFixed(0)} ms after the tap\n`,
+          );
+          assert.ok(startedAt < tappedAt && stopped < endedAt, 'the tap came during the flood');
+          assert.ok(made > 1_000, `the flood made ${made} connections`);
+          assert.equal(answered, 0, 'the flood got nothing back');
+          assert.deepEqual(
+            app.host.stderr.filter((line) => /gave no answer within/.test(line)),
+            [],
+            'the navigation hook answered in time',
+          );
+        } finally {
+          await app.stop();
+        }
       },
     );
   },

@@ -1,5 +1,4 @@
-import { processTree } from '../../testing/host/processTree';
-import { processMemory } from './processTree';
+import { processMemory, processTree } from '../../testing/host/processTree';
 
 export interface MemoryFigures {
   /** Resident set size: every page in memory, shared ones included, summed over processes. */

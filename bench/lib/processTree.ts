@@ -1,4 +1,4 @@
-import { readFileSync, readlinkSync } from 'node:fs';
+import { readlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { processTree } from '../../testing/host/processTree';
@@ -7,27 +7,6 @@ import { processTree } from '../../testing/host/processTree';
 export function programName(pid: number): string | undefined {
   try {
     return path.basename(readlinkSync(`/proc/${pid}/exe`));
-  } catch {
-    return undefined;
-  }
-}
-
-export interface ProcessMemory {
-  /** Resident set size: every page the process has in memory, shared ones included. */
-  readonly rssBytes: number;
-  /** Proportional set size: shared pages divided among the processes that share them. */
-  readonly pssBytes: number;
-}
-
-function kilobytesField(text: string, field: string): number {
-  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text);
-  return match?.[1] === undefined ? 0 : Number(match[1]) * 1024;
-}
-
-export function processMemory(pid: number): ProcessMemory | undefined {
-  try {
-    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    return { rssBytes: kilobytesField(rollup, 'Rss'), pssBytes: kilobytesField(rollup, 'Pss') };
   } catch {
     return undefined;
   }

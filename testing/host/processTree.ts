@@ -43,6 +43,27 @@ export function sessionOf(pid: number): number | undefined {
   return session === undefined ? undefined : Number(session);
 }
 
+export interface ProcessMemory {
+  /** Resident set size: every page the process has in memory, shared ones included. */
+  readonly rssBytes: number;
+  /** Proportional set size: shared pages divided among the processes that share them. */
+  readonly pssBytes: number;
+}
+
+function kilobytesField(text: string, field: string): number {
+  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text);
+  return match?.[1] === undefined ? 0 : Number(match[1]) * 1024;
+}
+
+export function processMemory(pid: number): ProcessMemory | undefined {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    return { rssBytes: kilobytesField(rollup, 'Rss'), pssBytes: kilobytesField(rollup, 'Pss') };
+  } catch {
+    return undefined;
+  }
+}
+
 /** Whether the process exists and is not a zombie. */
 export function isRunning(pid: number): boolean {
   const state = statFields(pid)?.[0];

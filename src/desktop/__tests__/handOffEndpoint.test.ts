@@ -1,9 +1,14 @@
+import { spawn } from 'node:child_process';
 import { X509Certificate, createHash, createPrivateKey } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
+import { connect, type Socket } from 'node:net';
+import { connect as tlsConnect } from 'node:tls';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { makeEndpointCertificate } from '../handOff/endpointCertificate';
 import { startHandOffEndpoint, type HandOffEndpoint } from '../handOff/handOffEndpoint';
-import { loopbackPeerUid } from '../handOff/loopbackPeer';
 
 describe('makeEndpointCertificate', () => {
   it('makes a certificate for the host whose key hash is the one given to Chromium', () => {
@@ -24,23 +29,6 @@ describe('makeEndpointCertificate', () => {
   });
 });
 
-describe('loopbackPeerUid', () => {
-  const table = [
-    '  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode',
-    '   0: 0100007F:1F90 0100007F:D431 01 00000000:00000000 00:00000000 00000000  1000        0 1',
-    '   1: 0100007F:D431 0100007F:1F90 01 00000000:00000000 00:00000000 00000000  65534       0 2',
-  ].join('\n');
-  const read = (path: string): string => (path === '/proc/net/tcp' ? table : '');
-
-  it("finds the uid of the connection's other end", () => {
-    expect(loopbackPeerUid(0xd431, 0x1f90, read)).toBe(65534);
-  });
-
-  it('answers undefined when the connection is not in the tables', () => {
-    expect(loopbackPeerUid(0x1234, 0x1f90, read)).toBeUndefined();
-  });
-});
-
 describe('the hand-off endpoint', () => {
   const certificate = makeEndpointCertificate('wa.me');
   const navigations: string[] = [];
@@ -54,6 +42,7 @@ describe('the hand-off endpoint', () => {
         navigations.push(url);
       },
       reportError: () => {},
+      report: () => {},
     });
   });
   afterAll(() => endpoint.close());
@@ -98,4 +87,136 @@ describe('the hand-off endpoint', () => {
     expect(await get(path, navigate)).toBe(204);
     expect(navigations).toEqual([`https://wa.me${path}`]);
   });
+  // Both far longer than Chromium ever takes over loopback, and far shorter than Node's own
+  // defaults (two minutes for a handshake, one for a request head).
+  it.each([
+    [
+      'a connection that never starts its TLS handshake',
+      (port: number): Socket => connect(port, '127.0.0.1'),
+    ],
+    [
+      'a request head that stalls halfway',
+      (port: number): Socket => {
+        const socket = tlsConnect(
+          { host: '127.0.0.1', port, servername: 'wa.me', ca: certificate.certPem },
+          () => {
+            socket.write(`GET /15550001?text=${'x'.repeat(100_000)}`);
+          },
+        );
+        return socket;
+      },
+    ],
+  ])(
+    'closes %s within seconds',
+    async (_name, open) => {
+      const socket = open(endpoint.port);
+      socket.on('error', () => {});
+      const outcome = await new Promise<string>((resolve) => {
+        const timer = setTimeout(() => resolve('still open'), 9_000);
+        socket.on('close', () => {
+          clearTimeout(timer);
+          resolve('closed');
+        });
+      });
+      socket.destroy();
+      expect(outcome).toBe('closed');
+    },
+    15_000,
+  );
+});
+
+it('closes the connections it serves when it closes', async () => {
+  const certificate = makeEndpointCertificate('wa.me');
+  const endpoint = await startHandOffEndpoint({
+    host: 'wa.me',
+    certificate,
+    uid: process.getuid?.(),
+    onNavigation: async () => {},
+    reportError: () => {},
+    report: () => {},
+  });
+  const socket = tlsConnect({
+    host: '127.0.0.1',
+    port: endpoint.port,
+    servername: 'wa.me',
+    ca: certificate.certPem,
+  });
+  socket.on('error', () => {});
+  // An answered request leaves the connection open for the next one.
+  socket.write('GET /15550001 HTTP/1.1\r\nHost: wa.me\r\n\r\n');
+  await new Promise((resolve) => socket.once('data', resolve));
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  endpoint.close();
+  await closed;
+  expect(socket.destroyed).toBe(true);
+});
+
+describe('the hand-off endpoint out of file descriptors', () => {
+  /**
+   * Opens the port, then takes every descriptor left, and keeps taking any that Node gives
+   * back; prints the port and what the endpoint reports.
+   */
+  const exhausting = (modulePath: string): string => `
+    import { openSync } from 'node:fs';
+    import { openHandOffPort } from ${JSON.stringify(modulePath)};
+    const takeAll = () => {
+      try {
+        for (;;) openSync('/dev/null', 'r');
+      } catch {
+        return;
+      }
+    };
+    void (async () => {
+      const port = await openHandOffPort(process.getuid?.(), (message) => console.log(message));
+      takeAll();
+      setInterval(takeAll, 20);
+      console.log('listening on ' + port.port + ' with no descriptor left');
+      setTimeout(() => process.exit(0), 10_000);
+    })();
+  `;
+
+  it('closes what it cannot take and says that links are not handed off', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'velmora-descriptors-'));
+    const script = join(directory, 'exhausting.ts');
+    writeFileSync(script, exhausting(join(__dirname, '..', 'handOff', 'handOffEndpoint')));
+    const child = spawn(
+      'bash',
+      ['-c', 'ulimit -n 64 && exec "$0" --import tsx "$1"', process.execPath, script],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    try {
+      let output = '';
+      child.stdout.setEncoding('utf8');
+      const printed = (pattern: RegExp): Promise<RegExpExecArray> =>
+        new Promise((resolve, reject) => {
+          const check = (): void => {
+            const match = pattern.exec(output);
+            if (match === null) return;
+            child.stdout.off('data', onData);
+            resolve(match);
+          };
+          const onData = (chunk: string): void => {
+            output += chunk;
+            check();
+          };
+          child.stdout.on('data', onData);
+          child.once('exit', () => reject(new Error(`the child ended having printed: ${output}`)));
+          check();
+        });
+      const [, port] = await printed(/listening on (\d+) with no descriptor left/);
+      const closed = await new Promise<boolean>((resolve) => {
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.on('close', () => resolve(true));
+        socket.on('error', () => resolve(true));
+      });
+      expect(closed).toBe(true);
+      // Said by whichever part met the shortage first: the check, the listener or the owner check.
+      await printed(/not handed off.*EMFILE|EMFILE.*not handed off/);
+    } finally {
+      child.kill();
+      rmSync(directory, { recursive: true, force: true });
+    }
+  }, 20_000);
 });

@@ -72,7 +72,7 @@ export async function prepareLaunch(
 
   // The endpoint's port is bound while the profile is prepared: its number goes on the
   // command line.
-  const handOffPortOpening = openHandOffPort(process.getuid?.());
+  const handOffPortOpening = openHandOffPort(process.getuid?.(), (message) => log.error(message));
   handOffPortOpening.catch(ignoreBecause('awaited below, where its failure is reported'));
   // However the start ends from here, the port goes with it.
   const closePortOnEarlyEnd = (): void => {
