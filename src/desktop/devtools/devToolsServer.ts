@@ -165,8 +165,9 @@ export async function serveDevTools(
       resolve();
     });
   });
-  // What fails now is one accept (EMFILE when the process is out of descriptors): the
-  // server goes on listening, and the user learns why a client could not connect.
+  // What fails now is one accept: the server goes on listening, and the user learns why a
+  // client could not connect. Out of descriptors, libuv mostly closes what it cannot accept
+  // without a word instead; the hand-off endpoint's descriptor check says so then.
   server.on('error', (error) => {
     acceptReport(() => log.error('DevTools could not accept a connection', error));
   });
