@@ -13,6 +13,7 @@ import {
   type Stats,
 } from 'node:fs';
 
+import { ignoreBecause } from '../../platform/ignoredFailure';
 import { stderrHostLog, type HostLog } from '../hostLog';
 
 /** What was found at a path that should hold a regular file. */
@@ -73,8 +74,8 @@ export function readRegularFileOrSkip(
 export function namesInDirectory(directory: string): string[] {
   try {
     return readdirSync(directory);
-  } catch {
-    // Missing, not a directory, or not ours to read: nothing in it is read either way.
+  } catch (error) {
+    ignoreBecause('missing, not a directory or not ours to read: nothing in it is read')(error);
     return [];
   }
 }
