@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import type { ServerResponse } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { openTestBed, startApp, type TestBed } from '../testing/testBed';
-import { page, type Route } from '../testing/server/fixtureServer';
+import { page, setsCookie } from '../testing/server/fixtureServer';
 import { otherSiteHost } from '../testing/sites/hosts';
 import { standardSite } from '../testing/sites/standardSite';
 import type { TestPage } from '../testing/testPage';
@@ -11,14 +10,6 @@ import { sleep, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 const oneDay = 86_400;
-
-/** Set-Cookie from its own response, so that each cookie has its own creation time. */
-function setCookie(header: string): Route {
-  return (_req, res: ServerResponse) => {
-    res.writeHead(204, { 'set-cookie': header });
-    res.end();
-  };
-}
 
 const valueMarker = 'cookie-value-must-not-be-logged';
 const siteCookies = {
@@ -29,9 +20,13 @@ const siteCookies = {
   late: `late=${valueMarker}-5; Max-Age=${oneDay}; Path=/`,
 } as const;
 
+// Each cookie is set by a response of its own, so that each has its own creation time.
 const routes = standardSite({
   ...Object.fromEntries(
-    Object.entries(siteCookies).map(([name, header]) => [`/set-cookie/${name}`, setCookie(header)]),
+    Object.entries(siteCookies).map(([name, header]) => [
+      `/set-cookie/${name}`,
+      setsCookie(header),
+    ]),
   ),
   [`${otherSiteHost}/set-cookie`]: page('<p>Another site</p>', {
     title: 'Other',

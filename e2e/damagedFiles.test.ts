@@ -18,7 +18,7 @@ import { after, before, describe, it } from 'node:test';
 import { hostCommand, type HostProgram } from '../testing/host/hostCommand';
 import { standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
-import { waitUntil } from '../testing/waiting';
+import { settleQuietly, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 120_000 };
 
@@ -273,14 +273,16 @@ describe('a FIFO where the host reads a file', () => {
       // must not.
       const fifo = join(managed, 'waiting.json');
       let started = false;
-      const fed = waitUntil(
-        'Chromium to open the FIFO, or the app to start without it',
-        () => (started || feedFifo(fifo, '{}') ? true : undefined),
-        60_000,
-        200,
+      // Its waiter is gone when the app fails to start; the start's failure is the test's.
+      const fed = settleQuietly(
+        waitUntil(
+          'Chromium to open the FIFO, or the app to start without it',
+          () => (started || feedFifo(fifo, '{}') ? true : undefined),
+          60_000,
+          200,
+        ),
       );
-      const app = await starting;
-      started = true;
+      const app = await starting.finally(() => (started = true));
       try {
         await fed;
         const inNamespace = '/etc/chromium/policies/managed/waiting.json';

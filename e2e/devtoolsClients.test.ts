@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 
 import { startDeveloperChromium } from '../testing/chromium';
-import { residentBytes } from '../testing/host/processTree';
+import { peakResidentBytes, residentBytes } from '../testing/host/processTree';
 import { openRawWebSocket } from '../testing/rawWebSocket';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
@@ -210,9 +210,7 @@ describe('DevTools clients that misbehave', () => {
     const hostPid = app.host.pid ?? 0;
     const client = await openRawWebSocket(address);
     const baseline = residentBytes(hostPid);
-    let peak = baseline;
-    const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(hostPid))), 50);
-    try {
+    const pileUpCommands = async (): Promise<void> => {
       for (let id = 1; id <= 400_000; id += 1) {
         const message = JSON.stringify({ id, method: 'Browser.getVersion' });
         if (!client.sendText(message)) {
@@ -226,9 +224,8 @@ describe('DevTools clients that misbehave', () => {
         30_000,
       );
       await client.readToEnd(10_000);
-    } finally {
-      clearInterval(sampler);
-    }
+    };
+    const peak = await peakResidentBytes(hostPid, pileUpCommands());
     assert.ok(peak - baseline < 300 * mebibyte, `grew by ${(peak - baseline) / mebibyte} MiB`);
     // The user's other clients are not touched.
     const other = await connectDevTools(address);

@@ -1,27 +1,19 @@
 import assert from 'node:assert/strict';
-import type { ServerResponse } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import WebSocket from 'ws';
 
 import { maxClientMessageBytes } from '../src/platform/desktop/cdp/cdpMultiplexer';
 import { maxPipeMessageBytes } from '../src/platform/desktop/cdp/pipeTransport';
-import type { Route } from '../testing/server/fixtureServer';
+import { setsCookie } from '../testing/server/fixtureServer';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 import { waitUntil, withTimeout } from '../testing/waiting';
 
 const stepTimeout = { timeout: 120_000 };
 
-function setCookie(name: string): Route {
-  return (_request, response: ServerResponse) => {
-    response.writeHead(204, { 'set-cookie': `${name}=1; Max-Age=86400; Path=/; Secure` });
-    response.end();
-  };
-}
-
 const routes = standardSite({
-  '/set-cookie/before-frame': setCookie('before_frame'),
+  '/set-cookie/before-frame': setsCookie('before_frame=1; Max-Age=86400; Path=/; Secure'),
 });
 
 /** A Browser.getVersion command padded to exactly `bytes` bytes. */

@@ -14,7 +14,7 @@ import {
   runAsOtherAccount,
   runAsThisAccount,
 } from '../testing/host/otherAccount';
-import { processMemory } from '../testing/host/processTree';
+import { peakResidentBytes, residentBytes } from '../testing/host/processTree';
 import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 import { sleep, waitUntil } from '../testing/waiting';
@@ -39,19 +39,6 @@ async function startEndpointApp(
   const port = handOffEndpointPort(app.host.pid ?? 0);
   assert.ok(port !== undefined, 'the host gave Chromium the hand-off rule');
   return { ...app, port };
-}
-
-/** The host's resident memory, sampled until `during` settles: its highest value. */
-async function peakResidentBytes(pid: number, during: Promise<unknown>): Promise<number> {
-  let peak = processMemory(pid)?.rssBytes ?? 0;
-  let settled = false;
-  void during.finally(() => (settled = true));
-  while (!settled) {
-    peak = Math.max(peak, processMemory(pid)?.rssBytes ?? 0);
-    await sleep(50);
-  }
-  await during;
-  return peak;
 }
 
 /** Whether another account has a connection open to the port, from the kernel's table. */
@@ -107,13 +94,12 @@ describe(
             Array.from({ length: 6 }, () => 'closed'),
             `uid ${otherAccountUid} gets no answer`,
           );
-          await sleep(500);
-          assert.deepEqual(xdg.openCalls(), [], 'and launches nothing');
           await app.host.waitForStderr(
             new RegExp(
               `connection\\(s\\) to the WhatsApp link endpoint from another local account \\(uid ${otherAccountUid}\\)`,
             ),
           );
+          assert.deepEqual(xdg.openCalls(), [], 'and launches nothing');
 
           assert.deepEqual(
             await runAsThisAccount<string[]>(endpointRequests, { port: app.port, sources: [null] }),
@@ -141,7 +127,7 @@ describe(
           stepTimeout,
           async () => {
             const pid = app.host.pid ?? 0;
-            const before = processMemory(pid)?.rssBytes ?? 0;
+            const before = residentBytes(pid);
             const client = run<{ handshakes: number }>(stalledRequestLines, {
               port: app.port,
               count: 300,

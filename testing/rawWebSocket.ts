@@ -45,7 +45,11 @@ export function openRawWebSocket(url: string): Promise<RawWebSocket> {
       ),
     );
   });
-  return withTimeout(`the WebSocket handshake with ${url}`, handshake);
+  return withTimeout(`the WebSocket handshake with ${url}`, handshake).catch((error: unknown) => {
+    // A handshake that failed or never ended leaves no connection open behind it.
+    socket.destroy();
+    throw error;
+  });
 }
 
 function rawSocket(socket: Socket, alreadyRead: Buffer): RawWebSocket {

@@ -8,11 +8,11 @@
  * what a newer compiler alone accepts or rejects.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AppError } from '../../src/platform/errors';
+import { scratchDirectoryUntilExit } from '../../testing/scratch';
 import {
   filesUnder,
   javaFilesUnder,
@@ -63,7 +63,7 @@ interface JavaClasses {
 let javaClasses: Promise<JavaClasses> | undefined;
 
 async function compileJavaClasses(): Promise<JavaClasses> {
-  const workDir = mkdtempSync(join(tmpdir(), 'velmora-keyboard-inset-java-'));
+  const workDir = scratchDirectoryUntilExit('keyboard-inset-java');
   const stubs = await javac(workDir, 'stubs', outsideWebView(javaFilesUnder(stubsDir)));
   if (!stubs.compiled.ok) return { compiled: stubs.compiled, stubs: '', standIns: '' };
   const standIns = await javac(workDir, 'stand-ins', [
@@ -80,7 +80,7 @@ async function compileJavaClasses(): Promise<JavaClasses> {
 export async function runKeyboardInset(source: string): Promise<BehaviourResult> {
   const java = await (javaClasses ??= compileJavaClasses());
   if (!java.compiled.ok) return { compiled: java.compiled, run: undefined };
-  const workDir = mkdtempSync(join(tmpdir(), 'velmora-keyboard-inset-'));
+  const workDir = scratchDirectoryUntilExit('keyboard-inset');
   const mainActivity = join(workDir, 'MainActivity.kt');
   writeFileSync(mainActivity, source);
   const againstStubs = await kotlinc(
@@ -114,7 +114,7 @@ export async function runKeyboardInset(source: string): Promise<BehaviourResult>
  * prebuild writes it: the file the keyboard-inset plugin edits.
  */
 export function templateMainActivity(projectRoot: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-template-'));
+  const dir = scratchDirectoryUntilExit('template');
   const file = 'package/android/app/src/main/java/com/helloworld/MainActivity.kt';
   execFileSync('tar', [
     '-xzf',

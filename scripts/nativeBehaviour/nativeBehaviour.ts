@@ -9,11 +9,11 @@
  *
  * The tests get the app's own hand-off prefix and the URL table the TypeScript tests read.
  */
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { AppError } from '../../src/platform/errors';
+import { scratchDirectoryUntilExit } from '../../testing/scratch';
 import {
   filesUnder,
   javaFilesUnder,
@@ -116,7 +116,7 @@ export interface BehaviourBuild {
 
 /** Compiles one copy of the library with the stand-ins and the tests. */
 export async function compileBehaviour(libraryRoot: string): Promise<BehaviourBuild> {
-  const workDir = mkdtempSync(join(tmpdir(), 'velmora-native-behaviour-'));
+  const workDir = scratchDirectoryUntilExit('native-behaviour');
   const generatedDir = join(workDir, 'generated/com/reactnativecommunity/webview');
   const classesDir = join(workDir, 'classes');
   mkdirSync(generatedDir, { recursive: true });
@@ -163,7 +163,7 @@ export async function runBehaviourWith(
   file: string,
   handOffUrlPrefix: string,
 ): Promise<BehaviourResult> {
-  const classesDir = mkdtempSync(join(tmpdir(), 'velmora-native-behaviour-'));
+  const classesDir = scratchDirectoryUntilExit('native-behaviour');
   const compiled = await runTool(
     'javac',
     [

@@ -6,11 +6,11 @@
  * the version the app builds with) on a copy of the library and lists the interface methods
  * that android/src/newarch/…/RNCWebViewManager.java does not declare with the same types.
  */
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AppError } from '../../src/platform/errors';
+import { scratchDirectoryUntilExit } from '../../testing/scratch';
 
 const managerFile = 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 const interfaceFile = 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java';
@@ -46,7 +46,7 @@ export function generatedManagerInterface(libraryRoot: string): string {
     [join(libraryRoot, 'src/RNCWebViewNativeComponent.ts')],
     'android',
   );
-  const outputDirectory = mkdtempSync(join(tmpdir(), 'velmora-codegen-'));
+  const outputDirectory = scratchDirectoryUntilExit('codegen');
   generate(
     {
       libraryName: 'RNCWebViewSpec',

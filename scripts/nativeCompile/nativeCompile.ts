@@ -9,20 +9,12 @@
  * other than the settings lines, and nothing about behaviour on a device.
  */
 import { execFile, execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { AppError } from '../../src/platform/errors';
+import { scratchDirectoryUntilExit } from '../../testing/scratch';
 
 const run = promisify(execFile);
 
@@ -155,7 +147,7 @@ export interface LibraryResult {
 
 /** Compiles one copy of the library (its root holds android/) in a fresh directory. */
 export async function compileLibrary(libraryRoot: string): Promise<LibraryResult> {
-  const workDir = mkdtempSync(join(tmpdir(), 'velmora-native-compile-'));
+  const workDir = scratchDirectoryUntilExit('native-compile');
   const classesDir = join(workDir, 'classes');
   mkdirSync(classesDir);
   const java = await compileJava(libraryRoot, classesDir);
@@ -165,7 +157,7 @@ export async function compileLibrary(libraryRoot: string): Promise<LibraryResult
 
 /** The published, unpatched library of `version`, unpacked from the npm tarball; its root. */
 export function publishedLibrary(version: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-published-webview-'));
+  const dir = scratchDirectoryUntilExit('published-webview');
   const tarball = execFileSync(
     'npm',
     ['pack', `react-native-webview@${version}`, '--silent', '--pack-destination', dir],
@@ -193,7 +185,7 @@ export function mutatedLibrary(
   from: string,
   to: string,
 ): string {
-  const root = mkdtempSync(join(tmpdir(), 'velmora-mutated-webview-'));
+  const root = scratchDirectoryUntilExit('mutated-webview');
   cpSync(join(libraryRoot, sourcesDir), join(root, sourcesDir), { recursive: true });
   const path = join(root, sourcesDir, file);
   const source = readFileSync(path, 'utf8');

@@ -1,5 +1,7 @@
 import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 
+import { sleep } from '../waiting';
+
 /** `pid` and every live process below it, from /proc; empty once `pid` itself has gone. */
 export function processTree(pid: number): number[] {
   const children = new Map<number, number[]>();
@@ -60,6 +62,7 @@ export function processMemory(pid: number): ProcessMemory | undefined {
     const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
     return { rssBytes: kilobytesField(rollup, 'Rss'), pssBytes: kilobytesField(rollup, 'Pss') };
   } catch {
+    // The process has ended: it holds no memory to count.
     return undefined;
   }
 }
@@ -147,6 +150,25 @@ export function residentBytes(pid: number): number {
     // A process that has ended holds no memory.
     return 0;
   }
+}
+
+/**
+ * The process's highest resident memory while `during` runs, sampled every 50 ms; fails as
+ * `during` fails.
+ */
+export async function peakResidentBytes(pid: number, during: Promise<unknown>): Promise<number> {
+  let settled = false;
+  const over = during.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  let peak = residentBytes(pid);
+  while (!settled) {
+    await Promise.race([sleep(50), over]);
+    peak = Math.max(peak, residentBytes(pid));
+  }
+  await during;
+  return peak;
 }
 
 /** How many descriptors the process has open; 0 once it has ended. */

@@ -232,6 +232,14 @@ export function page(body: string, { title, headers = {} }: PageOptions): Route 
   };
 }
 
+/** An empty answer that sets one cookie: `header` is the Set-Cookie text. */
+export function setsCookie(header: string): Route {
+  return (_req, res) => {
+    res.writeHead(204, { 'set-cookie': header });
+    res.end();
+  };
+}
+
 export function redirect(location: string): Route {
   return (_req, res) => {
     res.writeHead(302, { location });

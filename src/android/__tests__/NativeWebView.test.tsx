@@ -1,11 +1,12 @@
 /** When the web view tells the host that something can be shown in place of the launch splash. */
 import { act, render, screen } from '@testing-library/react-native';
-import { WebView, type WebViewProps } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
 import { currentWebView, forgetWebViews } from '../../../__mocks__/react-native-webview';
 import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
 import { createPageSettings } from '../../screen/PageSettings';
 import { createNativeWebView, webViewMissingMessage } from '../NativeWebView';
+import { firstPageEvents, loadProgress } from '../__fixtures__/firstPageEvents';
 
 function renderWebView(component: typeof WebView | undefined) {
   const onShowable = jest.fn();
@@ -29,20 +30,11 @@ function renderWebView(component: typeof WebView | undefined) {
 beforeEach(forgetWebViews);
 
 describe('NativeWebView and what can be shown', () => {
-  const progress = (value: number) => ({ nativeEvent: { progress: value, canGoBack: false } });
-
-  it.each<[string, (props: WebViewProps) => void]>([
-    ['the page parsed and painted', (props) => props.onLoadProgress?.(progress(1) as never)],
-    ['its load ended', (props) => props.onLoadEnd?.({ nativeEvent: {} } as never)],
-    [
-      'its load failed, the engine showing its error page',
-      (props) => props.onError?.({ nativeEvent: {}, preventDefault: jest.fn() } as never),
-    ],
-  ])('has something to show once %s, not before', (_case, firePageEvent) => {
+  it.each(firstPageEvents)('has something to show once %s, not before', (_case, firePageEvent) => {
     const onShowable = renderWebView(WebView);
     const { props } = currentWebView();
-    act(() => props.onLoadProgress?.(progress(0.1) as never));
-    act(() => props.onLoadProgress?.(progress(0.8) as never));
+    act(() => props.onLoadProgress?.(loadProgress(0.1)));
+    act(() => props.onLoadProgress?.(loadProgress(0.8)));
     expect(onShowable).not.toHaveBeenCalled();
     act(() => firePageEvent(props));
     expect(onShowable).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- every start loads the app afresh, after jest.resetModules */
 import type { ComponentType } from 'react';
-import type { WebViewProps } from 'react-native-webview';
+
+import { firstPageEvents } from '../../android/__fixtures__/firstPageEvents';
 
 type Testing = typeof import('@testing-library/react-native/pure');
 type WebViewMock = typeof import('../../../__mocks__/react-native-webview');
@@ -123,19 +124,6 @@ describe('main', () => {
     );
     expect(console.error).not.toHaveBeenCalled();
   });
-
-  const firstPageEvents: [string, (props: WebViewProps) => void][] = [
-    [
-      'it is parsed and has painted',
-      (props) =>
-        props.onLoadProgress?.({ nativeEvent: { progress: 1, canGoBack: false } } as never),
-    ],
-    ['its load ends', (props) => props.onLoadEnd?.({ nativeEvent: {} } as never)],
-    [
-      'it fails, leaving the engine its error page',
-      (props) => props.onError?.({ nativeEvent: {}, preventDefault: jest.fn() } as never),
-    ],
-  ];
 
   it.each(firstPageEvents)(
     'keeps the launch splash over the app until the first page is there: %s',

@@ -1,4 +1,4 @@
-import { SummarizedReports } from '../handOff/summarizedReports';
+import { SummarizedReports } from '../summarizedReports';
 
 describe('SummarizedReports', () => {
   beforeEach(() => jest.useFakeTimers());

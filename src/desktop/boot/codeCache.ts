@@ -13,7 +13,7 @@ import { basename, dirname, isAbsolute, join } from 'node:path';
 import { Script } from 'node:vm';
 
 import { ignoreBecause } from '../../platform/ignoredFailure';
-import { readRegularFileOrSkip, replaceFile } from '../files/regularFile';
+import { namesInDirectory, readRegularFileOrSkip, replaceFile } from '../files/regularFile';
 import { whenWindowReached } from './windowReached';
 
 export interface CodeCacheRun {
@@ -156,7 +156,7 @@ function markStart(cacheFile: string): void {
 function aStartDiedOn(cacheFile: string): boolean {
   const prefix = `${basename(cacheFile)}.`;
   let died = false;
-  for (const name of listOrEmpty(dirname(cacheFile))) {
+  for (const name of namesInDirectory(dirname(cacheFile))) {
     if (!name.startsWith(prefix) || !name.endsWith(startSuffix)) continue;
     const pid = Number(name.slice(prefix.length, -startSuffix.length));
     if (!Number.isInteger(pid) || pid <= 0) continue;
@@ -176,15 +176,6 @@ function isRunning(pid: number): boolean {
   } catch (error) {
     // EPERM: it runs, as another user.
     return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-function listOrEmpty(directory: string): string[] {
-  try {
-    return readdirSync(directory);
-  } catch (error) {
-    ignoreBecause('no cache directory yet: no start has left a mark in it')(error);
-    return [];
   }
 }
 

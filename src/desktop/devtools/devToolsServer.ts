@@ -10,7 +10,8 @@ import {
   type CdpMultiplexer,
 } from '../../platform/desktop/cdp/cdpMultiplexer';
 import { ignoreBecause } from '../../platform/ignoredFailure';
-import type { HostLog } from '../hostLog';
+import { describeError, type HostLog } from '../hostLog';
+import { SummarizedReports } from '../summarizedReports';
 import { attachClientSocket } from './clientSocket';
 import { ConnectionGate } from './connectionGate';
 
@@ -18,7 +19,7 @@ import { ConnectionGate } from './connectionGate';
 const tokenBytes = 24;
 /** The DevTools frontend's own origin; scripts of web pages have any other. */
 const devToolsFrontendOrigin = 'devtools://devtools';
-/** A flood of connections, or of failed accepts, is reported once a minute at most. */
+/** A flood of connections, or of failed accepts, is summed up once a minute at most. */
 const reportEveryMs = 60_000;
 
 export interface DevToolsServer {
@@ -52,14 +53,14 @@ export async function serveDevTools(
     perMessageDeflate: false,
     maxPayload: maxClientMessageBytes,
   });
-  const crowdReport = throttled(reportEveryMs);
-  const gate = new ConnectionGate((limits) => {
-    crowdReport(() =>
-      log.info(
-        `DevTools: more than ${limits.maxWaiting} connections without the secret at once; closing the oldest`,
-      ),
-    );
-  });
+  const reports = new SummarizedReports((message) => log.info(message), reportEveryMs);
+  const gate = new ConnectionGate((limits) =>
+    reports.note(
+      'crowded',
+      (n) =>
+        `DevTools: more than ${limits.maxWaiting} connections without the secret at once; closed ${n} of them, the oldest first`,
+    ),
+  );
   const server = createServer((request, response) => {
     answerHttp(request, response).catch((error: unknown) => {
       log.error('DevTools could not answer a request', error);
@@ -72,7 +73,6 @@ export async function serveDevTools(
     socket.on('error', ignoreBecause('the socket is closed with it; the client has gone'));
     gate.hold(socket);
   });
-  const acceptReport = throttled(reportEveryMs);
   let port = 0;
   const origin = (): string => `127.0.0.1:${port}`;
   const browserPath = `/${token}/devtools/browser`;
@@ -165,11 +165,15 @@ export async function serveDevTools(
       resolve();
     });
   });
-  // What fails now is one accept (EMFILE when the process is out of descriptors): the
-  // server goes on listening, and the user learns why a client could not connect.
-  server.on('error', (error) => {
-    acceptReport(() => log.error('DevTools could not accept a connection', error));
-  });
+  // What fails now is one accept: the server goes on listening, and the user learns why a
+  // client could not connect. Out of descriptors, libuv mostly closes what it cannot accept
+  // without a word instead; the hand-off endpoint's descriptor check says so then.
+  server.on('error', (error) =>
+    reports.note(
+      'accept',
+      (n) => `DevTools could not accept ${n} connection(s): ${describeError(error)}`,
+    ),
+  );
   port = (server.address() as AddressInfo).port;
 
   return {
@@ -196,15 +200,4 @@ function decodedSegment(text: string): string | undefined {
     // A URIError: such a path names no target.
     return undefined;
   }
-}
-
-/** Runs a report at most once per period: a flood gets one line, not one per connection. */
-function throttled(periodMs: number): (report: () => void) => void {
-  let last = -Infinity;
-  return (report) => {
-    const now = Date.now();
-    if (now - last < periodMs) return;
-    last = now;
-    report();
-  };
 }

@@ -3,6 +3,7 @@ import {
   constants,
   fstatSync,
   openSync,
+  readdirSync,
   readFileSync,
   readSync,
   renameSync,
@@ -12,6 +13,7 @@ import {
   type Stats,
 } from 'node:fs';
 
+import { ignoreBecause } from '../../platform/ignoredFailure';
 import { stderrHostLog, type HostLog } from '../hostLog';
 
 /** What was found at a path that should hold a regular file. */
@@ -63,6 +65,19 @@ export function readRegularFileOrSkip(
     log.info(`Skipped ${file}: it is ${read.kind}, not a regular file`);
   }
   return read.found === 'file' ? read.bytes : undefined;
+}
+
+/**
+ * The names in a directory; none where it cannot be listed, most often because there is no
+ * such directory (yet): then it holds nothing to read.
+ */
+export function namesInDirectory(directory: string): string[] {
+  try {
+    return readdirSync(directory);
+  } catch (error) {
+    ignoreBecause('missing, not a directory or not ours to read: nothing in it is read')(error);
+    return [];
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 
 import { ignoreBecause } from '../../platform/ignoredFailure';
 import { LoopbackOwners } from './loopbackPeer';
-import { SummarizedReports } from './summarizedReports';
+import { SummarizedReports } from '../summarizedReports';
 
 export interface AdmissionLimits {
   /**

@@ -9,7 +9,7 @@ import { closeStalledConnections, type ConnectionTimeouts } from './connectionDe
 import { watchDescriptors } from './descriptorWatch';
 import { admitOwnConnections } from './endpointAdmission';
 import { isRealNavigation, replyFor } from './linkRequests';
-import type { SummarizedReports } from './summarizedReports';
+import type { SummarizedReports } from '../summarizedReports';
 
 export interface HandOffEndpointOptions {
   /** The host Chromium sends here (wa.me): the endpoint answers for it alone. */

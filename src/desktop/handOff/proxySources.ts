@@ -1,8 +1,7 @@
 import { execFile } from 'node:child_process';
-import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readRegularFileOrSkip } from '../files/regularFile';
+import { namesInDirectory, readRegularFileOrSkip } from '../files/regularFile';
 import type { PolicyProxy, ProxyFacts } from './proxyRouting';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -109,7 +108,7 @@ export function proxyTypeIn(kioslaverc: string | undefined): number | undefined 
  */
 function policyProxy(directory: string): PolicyProxy | undefined {
   const found: PolicyProxy[] = [];
-  for (const name of listOrEmpty(directory)
+  for (const name of namesInDirectory(directory)
     .filter((entry) => entry.endsWith('.json'))
     .sort()) {
     const file = join(directory, name);
@@ -152,7 +151,7 @@ function readsLauncherFlags(executable: string, launcherFlagsDirectory: string):
 
 /** The launcher's own choice: the files it sources, as it picks them. */
 function launcherFileNamingProxy(directory: string): string | undefined {
-  for (const name of listOrEmpty(directory).sort()) {
+  for (const name of namesInDirectory(directory).sort()) {
     if (name === 'README' || name.includes('.dpkg')) continue;
     const file = join(directory, name);
     if (/proxy-server|proxy-pac-url|proxy-auto-detect/.test(readTextOrUndefined(file) ?? '')) {
@@ -172,15 +171,6 @@ function readHead(file: string, bytes: number): string {
  */
 function readTextOrUndefined(file: string): string | undefined {
   return readRegularFileOrSkip(file)?.toString('utf8');
-}
-
-function listOrEmpty(directory: string): string[] {
-  try {
-    return readdirSync(directory);
-  } catch {
-    // No such directory (the usual case): it holds no settings.
-    return [];
-  }
 }
 
 /** Chromium skips a policy file that is not JSON; so does this. */
