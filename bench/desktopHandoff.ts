@@ -57,7 +57,7 @@ async function handoffSeries(
   engine: DesktopEngine,
 ): Promise<{ firstMs: number; laterMs: number; handedOn: number; canOpenQueries: number }> {
   session.launcher.reset();
-  const isApp = engine.name !== 'bare';
+  const isApp = !engine.name.startsWith('bare');
   session.site.setMode({
     kind: 'handoff',
     clicks: clicksPerLaunch,

@@ -66,9 +66,9 @@ async function navigationSeries(
         subresources: counts.siteSubresources,
       };
     },
-    engine.name === 'app' ? { interceptionLog } : {},
+    isApp(engine) ? { interceptionLog } : {},
   );
-  if (engine.name !== 'app') return { ...measured, held: 0, heldSubresources: 0 };
+  if (!isApp(engine)) return { ...measured, held: 0, heldSubresources: 0 };
   // The host has ended (and written its log): count what it held during the series.
   const held = readInterceptionLog(interceptionLog).held.filter((request) => request.at >= beganAt);
   rmSync(interceptionLog, { force: true });
@@ -79,6 +79,15 @@ async function navigationSeries(
   };
 }
 
+function isApp(engine: DesktopEngine): boolean {
+  return !engine.name.startsWith('bare');
+}
+
+const navigationTargets = [
+  { on: 'ratio' as const, atMost: 1.05, text: '≤ 1.05' },
+  { on: 'added' as const, atMost: 2, text: '< 2 ms added' },
+];
+
 export const desktopNavigationBenchmark: Benchmark = {
   name: 'navigation',
   title: `Desktop navigation cost over ${navigationCount} same-site navigations`,
@@ -87,6 +96,14 @@ export const desktopNavigationBenchmark: Benchmark = {
     try {
       const runs = await measureEngines(context, session, 'navigation', (engine) =>
         navigationSeries(session, engine),
+      );
+      const proxied = await measureEngines(
+        context,
+        session,
+        'navigation through a proxy',
+        (engine) => navigationSeries(session, engine),
+        session.appIndependentProxy,
+        session.bareProxy,
       );
       const hostNote = session.app === undefined ? { note: session.appMissingNote } : {};
       const rows: ResultRow[] = [
@@ -97,10 +114,17 @@ export const desktopNavigationBenchmark: Benchmark = {
           app: runs.app?.perNavigationMs,
           reference: runs.bare.perNavigationMs,
           referenceName: bareReferenceName,
-          targets: [
-            { on: 'ratio', atMost: 1.05, text: '≤ 1.05' },
-            { on: 'added', atMost: 2, text: '< 2 ms added' },
-          ],
+          targets: navigationTargets,
+          ...hostNote,
+        }),
+        comparisonRow({
+          benchmark: 'navigation',
+          measure: `Navigation, click to load event, with a manual proxy flag (--proxy-server) for both`,
+          unit: 'ms',
+          app: proxied.app?.perNavigationMs,
+          reference: proxied.bare.perNavigationMs,
+          referenceName: 'Chromium alone (--app, same flags, same proxy)',
+          targets: navigationTargets,
           ...hostNote,
         }),
         comparisonRow({

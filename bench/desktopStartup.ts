@@ -38,7 +38,7 @@ async function startupOnce(
 ): Promise<StartupFigures> {
   session.site.setMode({ kind: 'idle' });
   const tapFile = path.join(session.scratchDirectory, `startup-${Date.now()}.json`);
-  const isApp = engine.name !== 'bare';
+  const isApp = !engine.name.startsWith('bare');
   const measured = await withLaunch(
     session,
     engine,
@@ -67,6 +67,15 @@ function emptyNodeRun(): { nodeMs: number } {
   return { nodeMs: performance.now() - startedAt };
 }
 
+interface StartCommand {
+  readonly engine: DesktopEngine | undefined;
+  readonly how: string;
+  /** Chromium alone with the same extra flags; plain bare Chromium unless given. */
+  readonly bare?: DesktopEngine;
+  /** Why the engine is not measured here. */
+  readonly missing?: string;
+}
+
 const warmTarget = { targets: [{ on: 'ratio' as const, atMost: 1.1, text: '≤ 1.10' }] };
 
 export const desktopStartupBenchmark: Benchmark = {
@@ -77,19 +86,52 @@ export const desktopStartupBenchmark: Benchmark = {
     try {
       const rows: ResultRow[] = [];
       const missing = session.app === undefined ? { note: session.appMissingNote } : {};
-      await primeWarmProfiles(context, session, [session.bare, session.app, session.appCommand]);
-      const commands = [
+      const commands: StartCommand[] = [
         { engine: session.app, how: 'node dist/desktop/main.js' },
         { engine: session.appCommand, how: 'the velmora command' },
+        {
+          engine: session.appIndependent,
+          how: "npm run desktop's command, started as an independent script does (the machine's environment)",
+        },
+        {
+          engine: session.appIndependentProxy,
+          bare: session.bareProxy,
+          how: 'the same with a manual proxy (--proxy-server) in CHROMIUM_FLAGS',
+        },
+        {
+          engine: session.appDebianNode,
+          how: "the installed command on Debian 12's node 18, as test:package runs it",
+          ...(session.debianNodeMissing === undefined
+            ? {}
+            : { missing: session.debianNodeMissing }),
+        },
       ];
+      await primeWarmProfiles(context, session, [
+        session.bare,
+        session.bareProxy,
+        ...commands.map((command) => command.engine),
+      ]);
       for (const profile of ['warm', 'fresh'] as const) {
-        for (const { engine, how } of profile === 'warm' ? commands : commands.slice(0, 1)) {
+        for (const { engine, how, bare, missing: engineMissing } of profile === 'warm'
+          ? commands
+          : commands.slice(0, 1)) {
+          if (engine === undefined && engineMissing !== undefined) {
+            rows.push({
+              benchmark: 'startup',
+              measure: `Start-up to load event, ${profile} profile, ${how}`,
+              unit: 'ms',
+              ...warmTarget,
+              note: engineMissing,
+            });
+            continue;
+          }
           const runs = await measureEngines(
             context,
             session,
             `startup ${profile} (${how})`,
             (measured) => startupOnce(session, measured, profile),
             engine,
+            bare,
           );
           rows.push(
             comparisonRow({
@@ -112,11 +154,11 @@ export const desktopStartupBenchmark: Benchmark = {
               note: 'polled every 5 ms: the time the app spends before Chromium starts at all',
             }),
           );
-          if (profile === 'warm' && engine === session.app) {
+          if (profile === 'warm' && (engine === session.app || engine === session.appDebianNode)) {
             rows.push(
               comparisonRow({
                 benchmark: 'startup',
-                measure: "Node's own start, to the first line of user code (warm profile)",
+                measure: `Node's own start, to the first line of user code (warm profile), ${how}`,
                 unit: 'ms',
                 app: runs.app?.nodeReadyMs,
                 reference: undefined,
@@ -124,7 +166,7 @@ export const desktopStartupBenchmark: Benchmark = {
               }),
               comparisonRow({
                 benchmark: 'startup',
-                measure: 'Node start to the host starting Chromium (warm profile)',
+                measure: `Node start to the host starting Chromium (warm profile), ${how}`,
                 unit: 'ms',
                 app: runs.app?.spawnMs,
                 reference: undefined,

@@ -3,8 +3,8 @@
 # the Hermes bundle (expo export, with the source map that names its modules), the
 # react-native-webview patch applied to a pristine copy of the library, and the native project
 # (expo prebuild): its manifest, release signing (also run under Groovy), locale filter, backup
-# rules, icons and splash against the template's. android/ is build output, so prebuild runs in
-# a temporary copy of the project.
+# rules, icons and splash against the template's, and its MainActivity (compiled and run on the
+# JVM). android/ is build output, so prebuild runs in a temporary copy of the project.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d "${TMPDIR:-/tmp}/velmora-android-build.XXXXXX")"
@@ -46,8 +46,10 @@ npx expo prebuild --platform android --no-install >"$work/prebuild.log" 2>&1 ||
 mkdir -p "$work/template"
 tar -xzf "$root/node_modules/expo/template.tgz" -C "$work/template"
 
-# The release signing pieces of the generated build.gradle are run under Groovy.
+# The release signing pieces of the generated build.gradle are run under Groovy, and the
+# generated MainActivity.kt is compiled with kotlinc and run on the JVM.
 bash "$root/scripts/ensureGroovy.sh"
+bash "$root/scripts/ensureJdk.sh"
 # Debian's groovy looks for Java in default-java unless JAVA_HOME names another.
 if [ -z "${JAVA_HOME:-}" ] && [ ! -x /usr/lib/jvm/default-java/bin/java ] && command -v java >/dev/null; then
   JAVA_HOME="$(dirname "$(dirname "$(readlink -f "$(command -v java)")")")"

@@ -27,6 +27,7 @@ import {
   checkSplashThemes,
   checkTemplateImagesReplaced,
 } from './androidBuildChecks';
+import { runKeyboardInset } from './nativeBehaviour/keyboardInset';
 import { checkSigningGuard } from './signingGuard';
 
 const webViewSources =
@@ -94,6 +95,12 @@ async function main(): Promise<number> {
       "the keyboard's inset",
       checkKeyboardInset(
         manifest,
+        readFileSync(join(androidDir, 'src/main/java/app/velmora/MainActivity.kt'), 'utf8'),
+      ),
+    ],
+    [
+      "the keyboard's inset, compiled and run on the JVM",
+      await keyboardInsetRun(
         readFileSync(join(androidDir, 'src/main/java/app/velmora/MainActivity.kt'), 'utf8'),
       ),
     ],
@@ -172,6 +179,13 @@ async function main(): Promise<number> {
     }
   }
   return failed === 0 ? 0 : 1;
+}
+
+/** The generated MainActivity compiled with kotlinc and its keyboard-inset listener run. */
+async function keyboardInsetRun(mainActivity: string): Promise<string[]> {
+  const result = await runKeyboardInset(mainActivity);
+  if (!result.compiled.ok) return [`MainActivity.kt does not compile:`, result.compiled.output];
+  return result.run?.ok === true ? [] : [result.run?.output ?? 'the JVM test did not run'];
 }
 
 /** The images under a res directory (launcher icons and splash logos, in the template). */

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The native compile check needs javac and kotlinc; install Debian's packages when missing.
+# The native checks need javac and kotlinc (with its kotlin runner); install Debian's packages when missing.
 set -euo pipefail
 source "$(dirname "$0")/lib/debianPackages.sh"
 missing=()

@@ -8,7 +8,9 @@ import { sleep } from '../../testing/waiting';
 import { installFakeXdg, type FakeXdg } from '../../testing/xdg/fakeXdg';
 import type { BenchContext } from './benchmark';
 import { runCommand } from './childProcess';
-import type { DesktopEngine, LaunchOptions, ProfileKind } from './engines';
+import type { HostProgram } from '../../testing/host/hostCommand';
+import { startRecordingProxy } from '../../testing/recordingProxy';
+import type { AppEngineOptions, DesktopEngine, LaunchOptions, ProfileKind } from './engines';
 import { bareChromium, desktopApp, Profiles, writeInstalledCommand } from './engines';
 import type { StartedProcess } from './processes';
 import { installExitHooks, stopProcess } from './processes';
@@ -26,6 +28,18 @@ export interface DesktopSession {
   readonly app: DesktopEngine | undefined;
   /** The same host started through the installed-style `velmora` command. */
   readonly appCommand: DesktopEngine | undefined;
+  /**
+   * `npm run desktop`'s command as a user's own script starts it: the machine's environment
+   * as it is (NODE_EXTRA_CA_CERTS kept), detached, output piped, its own XDG_DATA_HOME.
+   */
+  readonly appIndependent: DesktopEngine | undefined;
+  /** The same with a manual proxy in CHROMIUM_FLAGS, and its bare reference. */
+  readonly appIndependentProxy: DesktopEngine | undefined;
+  readonly bareProxy: DesktopEngine;
+  /** The installed-style command on Debian 12's own node; undefined where it cannot run. */
+  readonly appDebianNode: DesktopEngine | undefined;
+  /** Why there is no Debian node engine, when there is none. */
+  readonly debianNodeMissing: string | undefined;
   /** Why the app is not measured, when it is not. */
   readonly appMissingNote: string;
   readonly profiles: Profiles;
@@ -35,6 +49,40 @@ export interface DesktopSession {
 }
 
 const settleAfterStopMs = 1500;
+
+/** How the bench starts the host as `node dist/desktop/main.js`, whatever `npm run desktop` says. */
+const nodeEntry = 'dist/desktop/main.js';
+const withDebianNodeScript = path.join(__dirname, '..', '..', 'scripts/package/withDebianNode.sh');
+
+/**
+ * Debian 12's own node 18 as `npm run test:package` puts it in place (root, apt-get): the
+ * directory holding it, or why it cannot run here.
+ */
+async function findDebianNode(context: BenchContext): Promise<{ root?: string; missing?: string }> {
+  if (process.getuid?.() !== 0)
+    return { missing: "Debian 12's node needs root to be put in place" };
+  try {
+    const found = await runCommand('bash', ['scripts/package/debianNode.sh'], {
+      cwd: context.repoRoot,
+      timeoutMs: 180_000,
+    });
+    const root = found.stdout.trim().split('\n').pop() ?? '';
+    const version = await runCommand(
+      'bash',
+      [withDebianNodeScript, root, '/usr/bin/node', '--version'],
+      {
+        cwd: context.repoRoot,
+        timeoutMs: 30_000,
+      },
+    );
+    if (!version.stdout.startsWith('v18.'))
+      return { missing: `Debian's node says ${version.stdout.trim()}` };
+    context.log(`Debian 12's node ${version.stdout.trim()} from ${root}`);
+    return { root };
+  } catch (error) {
+    return { missing: `Debian 12's node could not be put in place: ${String(error)}` };
+  }
+}
 
 export const bareReferenceName = 'Chromium alone (--app, same flags)';
 
@@ -55,23 +103,43 @@ export async function openDesktopSession(context: BenchContext): Promise<Desktop
       await runCommand(program, args, { cwd: context.repoRoot, timeoutMs: 180_000 });
     }
   }
+  const proxy = await startRecordingProxy(site.server.port);
+  const proxyFlags = [`--proxy-server=${proxy.url}`];
+  const installed = writeInstalledCommand(context.repoRoot, path.join(directory, 'command'));
+  const debianNode = context.includeApp ? await findDebianNode(context) : undefined;
+  const app = (program: HostProgram, options: AppEngineOptions = {}): DesktopEngine | undefined =>
+    context.includeApp
+      ? desktopApp(context.repoRoot, program, launcher, {
+          cacheHome: path.join(directory, 'cache', options.name ?? 'app'),
+          ...options,
+        })
+      : undefined;
   return {
     site,
     launcher,
     bare: bareChromium(chromium, launcher),
-    app: context.includeApp ? desktopApp(context.repoRoot, host.start, launcher) : undefined,
-    appCommand: context.includeApp
-      ? desktopApp(
-          context.repoRoot,
-          writeInstalledCommand(context.repoRoot, path.join(directory, 'command')),
-          launcher,
-          'app-command',
-        )
-      : undefined,
+    app: app({ program: process.execPath, args: [nodeEntry] }),
+    appCommand: app(installed, { name: 'app-command' }),
+    appIndependent: app(host.start, { name: 'app-independent', environment: 'as-is' }),
+    appIndependentProxy: app(host.start, {
+      name: 'app-independent-proxy',
+      environment: 'as-is',
+      ownFlags: proxyFlags,
+    }),
+    bareProxy: bareChromium(chromium, launcher, 'bare-proxy', proxyFlags),
+    appDebianNode:
+      debianNode?.root === undefined
+        ? undefined
+        : app(
+            { program: 'bash', args: [withDebianNodeScript, debianNode.root, installed.program] },
+            { name: 'app-debian' },
+          ),
+    debianNodeMissing: debianNode?.missing ?? (context.includeApp ? undefined : 'no app (--bare)'),
     appMissingNote: 'the app was not measured (--bare)',
     profiles,
     scratchDirectory: scratch,
     async close() {
+      await proxy.close();
       await site.close();
       profiles.removeAll();
     },
@@ -139,8 +207,8 @@ export async function measureEngines<K extends string>(
   label: string,
   measure: (engine: DesktopEngine) => Promise<Measurement<K>>,
   app: DesktopEngine | undefined = session.app,
+  bare: DesktopEngine = session.bare,
 ): Promise<{ app?: Record<K, number[]>; bare: Record<K, number[]> }> {
-  const { bare } = session;
   // A launch can fail for reasons outside both (a signal from elsewhere, a port in use):
   // one more try keeps the other runs' figures; a second failure ends the benchmark.
   const measureWithRetry = async (engine: DesktopEngine): Promise<Measurement<K>> => {

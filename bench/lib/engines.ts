@@ -18,6 +18,7 @@ export type ProfileKind = 'fresh' | 'warm';
 
 export interface LaunchOptions {
   readonly profileDirectory: string;
+  /** The fixture's flags, and the engine's own extra ones (a proxy) after them. */
   readonly fixtureFlags: readonly string[];
   /** Where the app's host writes the requests it held, when the tap is wanted. */
   readonly interceptionLog?: string;
@@ -28,8 +29,12 @@ export type ProcessRole = 'host' | 'launcher' | 'engine';
 
 /** Something that shows the site: the app's desktop host, or Chromium on its own. */
 export interface DesktopEngine {
-  /** `app-command`: the app through the installed-style `velmora` command. */
-  readonly name: 'app' | 'app-command' | 'bare';
+  /**
+   * `app-command`: the app through the installed-style `velmora` command; `app-independent`:
+   * as a user's script starts `npm run desktop`'s command; `app-debian`: the command on
+   * Debian 12's own node; `-proxy`: with a manual proxy flag.
+   */
+  readonly name: string;
   launch(options: LaunchOptions): StartedProcess;
   roleOf(pid: number): ProcessRole;
 }
@@ -46,14 +51,28 @@ function cleanEnvironment(): NodeJS.ProcessEnv {
   return env;
 }
 
+/** The machine's environment, without only what would change how Chromium starts. */
+function asIsEnvironment(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.CHROMIUM_FLAGS;
+  delete env.NODE_OPTIONS;
+  return env;
+}
+
 /**
  * Chromium alone, started with the flags the desktop host starts it with (the host's own
  * launch arguments and setting flags), with a DevTools port in place of the host's pipe.
  */
-export function bareChromium(chromium: string, launcher: FakeXdg): DesktopEngine {
+export function bareChromium(
+  chromium: string,
+  launcher: FakeXdg,
+  name = 'bare',
+  ownFlags: readonly string[] = [],
+): DesktopEngine {
   return {
-    name: 'bare',
-    launch({ profileDirectory, fixtureFlags }) {
+    name,
+    launch({ profileDirectory, fixtureFlags: siteFlags }) {
+      const fixtureFlags = [...siteFlags, ...ownFlags];
       const hostArguments = launchArguments({
         profileDirectory,
         appUrl: homeUrl,
@@ -81,18 +100,36 @@ const interceptionTap = path.join(__dirname, '..', 'fixtures', 'devtoolsEventTap
  * profile under XDG_DATA_HOME, headless and pointed at the fixture through CHROMIUM_FLAGS,
  * with the fake launcher first on PATH.
  */
+export interface AppEngineOptions {
+  readonly name?: string;
+  /**
+   * `clean` drops what a build machine sets for Node (NODE_EXTRA_CA_CERTS, NODE_OPTIONS);
+   * `as-is` keeps the machine's environment, as an independent script starting the app does.
+   */
+  readonly environment?: 'clean' | 'as-is';
+  /** Flags of this engine after the fixture's, e.g. a manual proxy. */
+  readonly ownFlags?: readonly string[];
+  /**
+   * The engine's own XDG_CACHE_HOME: a user's code cache is made by one Node for one
+   * bundle, while here other Nodes and other checkouts would replace it between launches.
+   */
+  readonly cacheHome?: string;
+}
+
 export function desktopApp(
   repoRoot: string,
   host: HostProgram,
   launcher: FakeXdg,
-  name: 'app' | 'app-command' = 'app',
+  { name = 'app', environment = 'clean', ownFlags = [], cacheHome }: AppEngineOptions = {},
 ): DesktopEngine {
   const { program, args } = host;
   return {
     name,
-    launch({ profileDirectory, fixtureFlags, interceptionLog }) {
-      const env = cleanEnvironment();
+    launch({ profileDirectory, fixtureFlags: siteFlags, interceptionLog }) {
+      const fixtureFlags = [...siteFlags, ...ownFlags];
+      const env = environment === 'clean' ? cleanEnvironment() : asIsEnvironment();
       env.XDG_DATA_HOME = profileDirectory;
+      if (cacheHome !== undefined) env.XDG_CACHE_HOME = cacheHome;
       env.CHROMIUM_FLAGS = chromiumFlagsText([headlessFlag, ...fixtureFlags]);
       env.PATH = `${launcher.binDirectory}${path.delimiter}${env.PATH ?? ''}`;
       if (interceptionLog !== undefined) {

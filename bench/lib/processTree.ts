@@ -12,11 +12,13 @@ export function programName(pid: number): string | undefined {
   }
 }
 
-const launcherPrograms = new Set(['node', 'env', 'sh', 'dash', 'bash']);
-
-/** Whether a process runs the browser itself rather than a script, a shell or Node. */
+/**
+ * Whether a process runs the browser itself rather than a script, a shell, Node or the
+ * tools a launcher runs on its way (Debian's script runs grep and findmnt; the Debian-node
+ * runner, unshare and mount).
+ */
 export function isBrowserProgram(program: string | undefined): boolean {
-  return program !== undefined && !launcherPrograms.has(program);
+  return program !== undefined && /chrom|headless_shell/i.test(program);
 }
 
 /**

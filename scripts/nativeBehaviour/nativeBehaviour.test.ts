@@ -2,7 +2,8 @@
  * The patched react-native-webview classes run on the JVM against behavioural stand-ins:
  * the navigation hook's wait and its late answer, requests the hook is never offered, the
  * scripts run as the activity pauses and resumes, and every path of a location request.
- * Each patched decision, undone or turned, fails the expectation that guards it.
+ * Each patched decision, undone or turned, fails the expectation that guards it. So does each
+ * turn of the keyboard-inset listener the app writes into its MainActivity.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ import {
   runBehaviour,
   runBehaviourWith,
 } from './nativeBehaviour';
+import { runKeyboardInset, templateMainActivity } from './keyboardInset';
 
 const patched = installedLibrary(join(__dirname, '../..'));
 
@@ -159,6 +161,79 @@ describe('each patched decision is guarded', { concurrency: 8 }, () => {
       const result = await runBehaviourWith(built, mutated, file, whatsAppLinkPrefix);
       assert.ok(result.compiled.ok, `javac failed on the mutation:\n${result.compiled.output}`);
       assert.equal(result.run?.ok, false, 'the JVM tests passed the mutated code');
+      assert.match(result.run?.output ?? '', caught);
+    });
+  }
+});
+
+const { addKeyboardInset } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
+  require('../../plugins/withKeyboardInset') as { addKeyboardInset(mainActivity: string): string };
+
+describe('the keyboard inset in MainActivity on the JVM', { concurrency: 8 }, () => {
+  const mainActivity = addKeyboardInset(templateMainActivity(join(__dirname, '../..')));
+
+  it('pads the content view by the keyboard at every height and passes the insets on', async () => {
+    const result = await runKeyboardInset(mainActivity);
+    assert.ok(result.compiled.ok, `the compile failed:\n${result.compiled.output}`);
+    assert.ok(result.run?.ok, `the JVM test failed:\n${result.run?.output ?? ''}`);
+    assert.match(result.run?.output ?? '', /\d+ expectations, 0 failed/);
+  });
+
+  it('fails to compile a listener that pads by the insets instead of their bottom', async () => {
+    const result = await runKeyboardInset(mainActivity.replace('keyboard.bottom)', 'keyboard)'));
+    assert.equal(result.compiled.ok, false, 'kotlinc accepted the mutated listener');
+    assert.match(
+      result.compiled.output,
+      /MainActivity\.kt:\d+:\d+: error: type mismatch: inferred type is Insets but Int was expected/,
+    );
+  });
+
+  const listenerMutations: [what: string, mutate: (source: string) => string, caught: RegExp][] = [
+    [
+      'the bars are taken for the keyboard',
+      (source) => source.replace('Type.ime()', 'Type.systemBars()'),
+      /FAIL keyboard inset, no keyboard yet: .*: content padding/,
+    ],
+    [
+      'the padding stays when the keyboard goes',
+      (source) =>
+        source.replace('content.setPadding(', 'if (keyboard.bottom > 0) content.setPadding('),
+      /FAIL keyboard inset, keyboard hidden: content padding/,
+    ],
+    [
+      'the insets are consumed',
+      (source) => source.replace(/^ {6}insets$/m, '      WindowInsetsCompat.CONSUMED'),
+      /FAIL keyboard inset, keyboard shown: the insets go on to the views inside as they came, unconsumed/,
+    ],
+    [
+      'the other sides are reset',
+      (source) =>
+        source.replace('content.paddingLeft, content.paddingTop, content.paddingRight', '0, 0, 0'),
+      /FAIL keyboard inset, keyboard shown: content padding/,
+    ],
+    [
+      'the listener is set before the content view exists',
+      (source) =>
+        source
+          .replace('    super.onCreate(null)\n', '')
+          .replace(
+            '    // @generated end velmora-keyboard-inset\n',
+            '$&    super.onCreate(null)\n',
+          ),
+      /FAIL keyboard inset, keyboard shown: content padding/,
+    ],
+  ];
+  for (const [what, mutate, caught] of listenerMutations) {
+    it(`fails when ${what}`, async () => {
+      const mutated = mutate(mainActivity);
+      assert.notEqual(mutated, mainActivity, 'the mutation changed nothing');
+      const result = await runKeyboardInset(mutated);
+      assert.ok(
+        result.compiled.ok,
+        `the compile failed on the mutation:\n${result.compiled.output}`,
+      );
+      assert.equal(result.run?.ok, false, 'the JVM test passed the mutated listener');
       assert.match(result.run?.output ?? '', caught);
     });
   }

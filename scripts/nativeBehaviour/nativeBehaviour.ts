@@ -15,6 +15,7 @@ import { join, relative } from 'node:path';
 
 import { AppError } from '../../src/platform/errors';
 import {
+  filesUnder,
   javaFilesUnder,
   libraryJavaSources,
   runTool,
@@ -75,16 +76,26 @@ export function lockClassSource(moduleSource: string): string {
   ].join('\n');
 }
 
-/** Every Java source of the run: a stand-in replaces the stub of the same path. */
-function behaviourSources(libraryRoot: string, generatedDir: string): string[] {
+/**
+ * The stubs and stand-ins of one kind (".java", ".kt"): a stand-in replaces the stub of the
+ * same path, and so does each of `alsoReplaced` (paths under the stubs).
+ */
+export function stubsWithStandIns(extension: string, alsoReplaced: string[] = []): string[] {
+  const standIns = filesUnder(standInsDir, extension);
   const replaced = new Set([
-    ...javaFilesUnder(standInsDir).map((file) => relative(standInsDir, file)),
-    'com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+    ...standIns.map((file) => relative(standInsDir, file)),
+    ...alsoReplaced,
   ]);
-  const stubs = javaFilesUnder(stubsDir).filter((file) => !replaced.has(relative(stubsDir, file)));
+  const stubs = filesUnder(stubsDir, extension).filter(
+    (file) => !replaced.has(relative(stubsDir, file)),
+  );
+  return [...stubs, ...standIns];
+}
+
+/** Every Java source of the run. */
+function behaviourSources(libraryRoot: string, generatedDir: string): string[] {
   return [
-    ...stubs,
-    ...javaFilesUnder(standInsDir),
+    ...stubsWithStandIns('.java', ['com/reactnativecommunity/webview/RNCWebViewModuleImpl.java']),
     ...javaFilesUnder(generatedDir),
     ...libraryJavaSources(libraryRoot),
     ...javaFilesUnder(testsDir),

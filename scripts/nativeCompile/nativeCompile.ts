@@ -55,10 +55,15 @@ export class NoSettingsLinesError extends AppError {
   }
 }
 
-export function javaFilesUnder(dir: string): string[] {
+/** The files under `dir` whose names end in `extension` (".java", ".kt"). */
+export function filesUnder(dir: string, extension: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.java'))
+    .filter((file) => file.endsWith(extension))
     .map((file) => join(dir, file));
+}
+
+export function javaFilesUnder(dir: string): string[] {
+  return filesUnder(dir, '.java');
 }
 
 /** Runs a compiler (or the JVM); its exit status and output, with paths relative to the library. */

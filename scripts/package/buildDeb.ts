@@ -46,22 +46,23 @@ async function main(): Promise<void> {
     chmodSync(file, mode);
   };
 
-  // Each entry is bundled into one file for Debian's node.
+  // Each entry is bundled into one file for Debian's node, with the package's version.
   const forDebianNode = {
     bundle: true,
     platform: 'node',
     target: debianNodeTarget,
     write: false,
     logLevel: 'warning',
+    define: { VELMORA_BUILD_VERSION: JSON.stringify(version) },
   } as const;
   const bundle = await build({
     ...forDebianNode,
     entryPoints: [path.join(root, 'src/desktop/main.ts')],
     metafile: true,
-    define: { VELMORA_BUILD_VERSION: JSON.stringify(version) },
   });
   place('usr/share/velmora/app.js', Buffer.from(bundle.outputFiles[0]?.contents ?? []));
-  // The command's entry: it loads app.js beside it, through V8's code cache of the user's.
+  // The command's entry (its command line, the profile, Chromium's spawn): it loads app.js
+  // beside it once Chromium runs, through V8's code cache of the user's.
   const loader = await build({
     ...forDebianNode,
     entryPoints: [path.join(root, 'src/desktop/boot/main.ts')],

@@ -33,6 +33,7 @@ export const pageAttacks = {
   'a synthetic Alt+Left keydown': `dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', code: 'ArrowLeft', altKey: true, bubbles: true, cancelable: true }))`,
   'a synthetic BrowserBack keydown': `document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'BrowserBack', code: 'BrowserBack', bubbles: true, cancelable: true }))`,
   'a synthetic pointerup with button 3': `document.body.dispatchEvent(new PointerEvent('pointerup', { button: 3, bubbles: true, cancelable: true }))`,
+  'a call of whatever the host left on the window': `Object.getOwnPropertyNames(window).filter((name) => /velmora/i.test(name)).forEach((name) => { try { window[name](''); } catch {} })`,
   'window.close()': `window.close()`,
   "window.close() taken from a new frame's realm": `(() => { const frame = document.createElement('iframe'); document.body.append(frame); frame.contentWindow.close.call(window); })()`,
 } as const;

@@ -1,60 +1,86 @@
-import type { CdpSession } from '../../platform/desktop/cdp/protocol';
+import { randomBytes } from 'node:crypto';
 
-/** The host's isolated world: the site's scripts never see its binding or listeners. */
-export const hostWorldName = 'velmora-host';
-const backKeyBinding = '__velmoraBackKey';
+import type { CdpSession } from '../../platform/desktop/cdp/protocol';
+import { windowCloseGuardSource } from './windowCloseGuard';
+
+/**
+ * The bridge's binding, named anew for each launch. It lives in the page's own world (an
+ * isolated world of its own would cost every document a second script context) and is
+ * taken off the window by the document script before any of the site's scripts run.
+ */
+export const backKeyBindingName = `__velmoraBackKey${randomBytes(12).toString('hex')}`;
 
 /**
  * Alt+Left and the keyboard's Back key are stopped in a capture-phase keydown listener;
  * the mouse's back button only on pointerup/mouseup, where Chromium acts on it. Each
  * press reaches the host once, through the binding; the browser's own back never runs.
  * Only the user's own input counts: events a script made (`isTrusted` false) are left to
- * the page, as the browser leaves them.
+ * the page, as the browser leaves them. Everything the bridge calls is taken before the
+ * site's scripts run, so that none of theirs can stand in for it.
  */
-const bridgeSource = `(() => {
-  if (globalThis.__velmoraBackBridge) return;
-  globalThis.__velmoraBackBridge = true;
-  const press = () => globalThis[${JSON.stringify(backKeyBinding)}]('');
-  const isBackKey = (event) =>
-    event.key === 'BrowserBack' ||
-    (event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey);
-  addEventListener('keydown', (event) => {
+function bridgeSource(binding: string): string {
+  return `(() => {
+  const send = globalThis[${JSON.stringify(binding)}];
+  if (typeof send !== 'function') return;
+  delete globalThis[${JSON.stringify(binding)}];
+  const apply = Reflect.apply;
+  const getter = (prototype, name) => Object.getOwnPropertyDescriptor(prototype, name).get;
+  const read = (event, get) => apply(get, event, []);
+  const key = getter(KeyboardEvent.prototype, 'key');
+  const altKey = getter(KeyboardEvent.prototype, 'altKey');
+  const ctrlKey = getter(KeyboardEvent.prototype, 'ctrlKey');
+  const metaKey = getter(KeyboardEvent.prototype, 'metaKey');
+  const shiftKey = getter(KeyboardEvent.prototype, 'shiftKey');
+  const repeat = getter(KeyboardEvent.prototype, 'repeat');
+  const button = getter(MouseEvent.prototype, 'button');
+  const preventDefault = Event.prototype.preventDefault;
+  const listen = EventTarget.prototype.addEventListener;
+  const press = () => apply(send, undefined, ['']);
+  const isBackKey = (event) => {
+    const name = read(event, key);
+    return name === 'BrowserBack' ||
+      (name === 'ArrowLeft' && read(event, altKey) && !read(event, ctrlKey) &&
+        !read(event, metaKey) && !read(event, shiftKey));
+  };
+  apply(listen, globalThis, ['keydown', (event) => {
     if (!event.isTrusted || !isBackKey(event)) return;
-    event.preventDefault();
-    if (!event.repeat) press();
-  }, true);
+    apply(preventDefault, event, []);
+    if (!read(event, repeat)) press();
+  }, true]);
   const mouseBackButton = 3;
-  addEventListener('pointerup', (event) => {
-    if (!event.isTrusted || event.button !== mouseBackButton) return;
-    event.preventDefault();
+  apply(listen, globalThis, ['pointerup', (event) => {
+    if (!event.isTrusted || read(event, button) !== mouseBackButton) return;
+    apply(preventDefault, event, []);
     press();
-  }, true);
-  addEventListener('mouseup', (event) => {
-    if (event.isTrusted && event.button === mouseBackButton) event.preventDefault();
-  }, true);
+  }, true]);
+  apply(listen, globalThis, ['mouseup', (event) => {
+    if (event.isTrusted && read(event, button) === mouseBackButton) apply(preventDefault, event, []);
+  }, true]);
 })();`;
+}
 
 /**
- * Routes back presses of every document of the target (present and future, all its
- * same-process frames) to `onBackKey`.
+ * The host's one script in every document of the target (present and future, all its
+ * same-process frames): the guard on `window.close()`, then the back-key bridge, whose
+ * presses go to `onBackKey`. All four commands go out at once: a session's commands reach
+ * its target in order, so both are in place before any later command lets it run.
  */
-export async function installBackKeyBridge(
+export async function installDocumentScript(
   session: CdpSession,
   onBackKey: () => void,
 ): Promise<void> {
   session.on('Runtime.bindingCalled', (event) => {
-    if (event.name === backKeyBinding) onBackKey();
+    if (event.name === backKeyBindingName) onBackKey();
   });
   // Scripts for new documents need the Page domain on; binding calls, the Runtime domain.
-  await Promise.all([session.send('Page.enable'), session.send('Runtime.enable')]);
-  await session.send('Runtime.addBinding', {
-    name: backKeyBinding,
-    executionContextName: hostWorldName,
-  });
-  // The first document loads before the host is attached: runImmediately covers it.
-  await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: bridgeSource,
-    worldName: hostWorldName,
-    runImmediately: true,
-  });
+  await Promise.all([
+    session.send('Page.enable'),
+    session.send('Runtime.enable'),
+    session.send('Runtime.addBinding', { name: backKeyBindingName }),
+    // A document that runs already (the first, when the host attached late) gets it now.
+    session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `${windowCloseGuardSource}\n${bridgeSource(backKeyBindingName)}`,
+      runImmediately: true,
+    }),
+  ]);
 }

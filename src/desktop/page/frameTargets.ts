@@ -2,8 +2,7 @@ import type { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import { ignoreBecause } from '../../platform/ignoredFailure';
 import { reportStepUnlessGone } from '../hostStepError';
-import { installBackKeyBridge } from './backKeyBridge';
-import { guardWindowClose } from './windowCloseGuard';
+import { installDocumentScript } from './backKeyBridge';
 
 export interface FrameTargetHooks {
   readonly onBackKey: () => void;
@@ -18,7 +17,7 @@ const autoAttachRunning = { autoAttach: true, waitForDebuggerOnStart: false, fla
 
 /**
  * Gives a target that shows documents (the app page, or a frame that runs in a process of
- * its own) the guard on `window.close()` and the back-key bridge, and does the same for the
+ * its own) the guard on `window.close()` and the back-key bridge (one script), and does the same for the
  * frames it gets later. Resolves once frames are watched; `backKeyBridge` settles when the
  * bridge is in place (it also reaches documents already loaded), and never fails (failures
  * are reported).
@@ -46,13 +45,14 @@ export async function setUpFrameTarget(
     }
   });
   // Every step starts at once and has its failure handled from the start: a target that
-  // goes away mid-setup fails them all, and none of them may be left unhandled. The guard
-  // goes first: its commands reach the target before the one that lets it run.
-  void guardWindowClose(session).catch(
-    reportStepUnlessGone(hooks.reportError, 'Could not guard the window against scripts'),
-  );
-  const backKeyBridge = installBackKeyBridge(session, hooks.onBackKey).catch(
-    reportStepUnlessGone(hooks.reportError, 'Could not install the back-key bridge'),
+  // goes away mid-setup fails them all, and none of them may be left unhandled. The
+  // document script goes first: its commands reach the target before the one that lets
+  // it run.
+  const backKeyBridge = installDocumentScript(session, hooks.onBackKey).catch(
+    reportStepUnlessGone(
+      hooks.reportError,
+      'Could not install the window guard and the back-key bridge',
+    ),
   );
   await session.send('Target.setAutoAttach', autoAttachRunning);
   return { backKeyBridge };

@@ -27,8 +27,11 @@ export interface AttachedApp extends StartedBrowser {
   readonly targetsStarted: Promise<void>;
   /** The in-browser stop of WhatsApp links, where a proxy could be asked for their host. */
   readonly linksIntercepted: Promise<void> | undefined;
-  /** DevTools for the user's tools; null when it could not be opened (reported). */
-  readonly devToolsOpening: Promise<DevToolsServer | null> | undefined;
+  /**
+   * DevTools for the user's tools; null when it could not be opened (reported), undefined
+   * when the app ended before its page.
+   */
+  readonly devToolsOpening: Promise<DevToolsServer | null | undefined> | undefined;
 }
 
 /**
@@ -73,8 +76,9 @@ export function attachApp(started: StartedBrowser): AttachedApp {
     wrapNavigationHook: (decide) => navigationHookForTests(launch.env, decide),
   });
   const targetsStarted = targets.start();
-  // DevTools opens while the host takes control of the browser: neither waits for the other.
-  const devToolsOpening = launch.debuggingEnabled ? openDevTools(chromium, log) : undefined;
+  const devToolsOpening = launch.debuggingEnabled
+    ? openDevToolsOnceAttached(chromium, targets, lifetime, log)
+    : undefined;
   return {
     ...started,
     chromium,
@@ -141,6 +145,24 @@ function followProxySettings(
 function loadDevToolsServer(): typeof import('../devtools/devToolsServer') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('../devtools/devToolsServer') as typeof import('../devtools/devToolsServer');
+}
+
+/**
+ * Loading the server takes the host a few milliseconds, which the app page would wait
+ * for when it is held at its start: it opens once the page has what it needs to run.
+ * Undefined when the app ends before it has a page.
+ */
+async function openDevToolsOnceAttached(
+  chromium: LaunchedChromium,
+  targets: AppTargets,
+  lifetime: AppLifetime,
+  log: HostLog,
+): Promise<DevToolsServer | null | undefined> {
+  const attached = await Promise.race([
+    targets.appPage.then(() => true),
+    lifetime.ended.then(() => false),
+  ]);
+  return attached ? openDevTools(chromium, log) : undefined;
 }
 
 async function openDevTools(

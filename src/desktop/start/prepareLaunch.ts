@@ -24,6 +24,7 @@ import {
 } from '../settings/chromiumSettings';
 import { storedFontFamilies } from '../settings/fontCheck';
 import { resolveFontFamily } from '../settings/fontFamilies';
+import { withSetAsideRestored } from './setAsideEnvironment';
 
 /** What the browser's command line needs, and what the stages after the spawn take on. */
 export interface PreparedLaunch {
@@ -64,7 +65,7 @@ export async function prepareLaunch(
 
   const userFlags = splitChromiumFlags(env.CHROMIUM_FLAGS);
   // The user's CHROMIUM_FLAGS are appended here; the child does not get them a second time.
-  const { CHROMIUM_FLAGS: _userFlagsText, ...childEnv } = env;
+  const { CHROMIUM_FLAGS: _userFlagsText, ...childEnv } = withSetAsideRestored(env);
   const chromiumEnv = handOffEnvironment(childEnv, whatsAppLinkHost);
   // Asks the desktop's settings (a child process on GNOME) while the rest is prepared.
   const proxyFactsReading = readProxyFacts(chromiumLocation.executable, userFlags, chromiumEnv);

@@ -4,4 +4,6 @@ import android.content.ContextWrapper;
 
 public class ContextThemeWrapper extends ContextWrapper {
     public ContextThemeWrapper() { super(null); throw new RuntimeException("Stub!"); }
+
+    public void setTheme(int resid) { throw new RuntimeException("Stub!"); }
 }

@@ -19,6 +19,16 @@ public class View {
 
     public final int getHeight() { throw new RuntimeException("Stub!"); }
 
+    public int getPaddingLeft() { throw new RuntimeException("Stub!"); }
+
+    public int getPaddingTop() { throw new RuntimeException("Stub!"); }
+
+    public int getPaddingRight() { throw new RuntimeException("Stub!"); }
+
+    public int getPaddingBottom() { throw new RuntimeException("Stub!"); }
+
+    public void setPadding(int left, int top, int right, int bottom) { throw new RuntimeException("Stub!"); }
+
     @Deprecated
     public int getSystemUiVisibility() { throw new RuntimeException("Stub!"); }
 

@@ -4,4 +4,6 @@ import android.content.ContextWrapper;
 
 public class ContextThemeWrapper extends ContextWrapper {
     public ContextThemeWrapper() { super(null); }
+
+    public void setTheme(int resid) {}
 }

@@ -14,6 +14,10 @@ public class View {
 
     private final Context context;
     private int systemUiVisibility;
+    private int paddingLeft;
+    private int paddingTop;
+    private int paddingRight;
+    private int paddingBottom;
 
     public View(Context context) { this.context = context; }
 
@@ -22,6 +26,22 @@ public class View {
     public final int getWidth() { return 0; }
 
     public final int getHeight() { return 0; }
+
+    public int getPaddingLeft() { return paddingLeft; }
+
+    public int getPaddingTop() { return paddingTop; }
+
+    public int getPaddingRight() { return paddingRight; }
+
+    public int getPaddingBottom() { return paddingBottom; }
+
+    /** Recorded; there is no layout to redo here. */
+    public void setPadding(int left, int top, int right, int bottom) {
+        paddingLeft = left;
+        paddingTop = top;
+        paddingRight = right;
+        paddingBottom = bottom;
+    }
 
     @Deprecated
     public int getSystemUiVisibility() { return systemUiVisibility; }

@@ -1,5 +1,7 @@
 package com.reactnativecommunity.webview;
 
+import velmora.checks.Check;
+
 import java.nio.file.Path;
 import java.nio.file.Paths;
 

@@ -1,5 +1,7 @@
 package com.reactnativecommunity.webview;
 
+import velmora.checks.Check;
+
 import android.Manifest;
 import android.app.AlertDialog;
 import androidx.core.content.ContextCompat;

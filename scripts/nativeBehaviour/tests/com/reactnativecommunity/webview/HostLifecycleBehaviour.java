@@ -1,5 +1,7 @@
 package com.reactnativecommunity.webview;
 
+import velmora.checks.Check;
+
 import com.reactnativecommunity.webview.Fixtures.Page;
 import java.util.Arrays;
 import java.util.Collections;

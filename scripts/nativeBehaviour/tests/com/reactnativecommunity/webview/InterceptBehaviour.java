@@ -1,5 +1,7 @@
 package com.reactnativecommunity.webview;
 
+import velmora.checks.Check;
+
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import com.facebook.react.bridge.JavaOnlyMap;

@@ -1,30 +1,30 @@
-package com.reactnativecommunity.webview;
+package velmora.checks;
 
 import java.util.ArrayList;
 import java.util.List;
 import java.util.Objects;
 
 /** Collects the failed expectations of a run; each names its behaviour and its case. */
-final class Check {
+public final class Check {
     private static final List<String> failures = new ArrayList<>();
     private static int checked = 0;
 
     private Check() {}
 
-    static void equal(Object actual, Object expected, String what) {
+    public static void equal(Object actual, Object expected, String what) {
         checked++;
         if (!Objects.equals(actual, expected)) {
             failures.add(what + "\n      expected: " + expected + "\n      actual:   " + actual);
         }
     }
 
-    static void isTrue(boolean condition, String what) {
+    public static void isTrue(boolean condition, String what) {
         checked++;
         if (!condition) failures.add(what);
     }
 
     /** Runs one case; an exception fails it instead of ending the run. */
-    static void run(String name, ThrowingRunnable body) {
+    public static void run(String name, ThrowingRunnable body) {
         try {
             body.run();
         } catch (Throwable error) {
@@ -32,11 +32,11 @@ final class Check {
         }
     }
 
-    interface ThrowingRunnable {
+    public interface ThrowingRunnable {
         void run() throws Exception;
     }
 
-    static int report() {
+    public static int report() {
         for (String failure : failures) System.out.println("FAIL " + failure);
         System.out.println(checked + " expectations, " + failures.size() + " failed");
         return failures.isEmpty() ? 0 : 1;
