@@ -2,7 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { defaultGateLimits } from '../src/desktop/devtools/connectionGate';
-import { otherAccountUnavailable, runAsOtherAccount } from '../testing/host/otherAccount';
+import { watchHeldConnections } from '../testing/host/heldConnections';
+import {
+  otherAccountUid,
+  otherAccountUnavailable,
+  runAsOtherAccount,
+} from '../testing/host/otherAccount';
 import { openDescriptorCount } from '../testing/host/processTree';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
@@ -16,7 +21,10 @@ interface FloodReport {
   readonly attempted: number;
   readonly connected: number;
   readonly closedByServer: number;
-  /** The longest a connection was held before the server closed it, in ms. */
+  /**
+   * The longest from a connection's connect to its close by the server, in ms: with the
+   * time it waited in the kernel before the host took it.
+   */
   readonly longestHeldMs: number;
   /** Connections the server had not closed when the flood gave up waiting. */
   readonly stillOpen: number;
@@ -100,6 +108,12 @@ describe('DevTools under a flood of connections from another account', () => {
       const sampler = setInterval(() => {
         mostDescriptors = Math.max(mostDescriptors, openDescriptorCount(hostPid));
       }, 100);
+      const held = watchHeldConnections(
+        hostPid,
+        port,
+        otherAccountUid,
+        defaultGateLimits.admissionDeadlineMs / 2,
+      );
       // Two processes, as one account's descriptor limit is below the flood's 25,000.
       const holdMs = defaultGateLimits.admissionDeadlineMs + 15_000;
       const floods = (['idle', 'stalled'] as const).map((mode) =>
@@ -133,22 +147,29 @@ describe('DevTools under a flood of connections from another account', () => {
           200,
         );
         assert.match(product, /Chrome/);
-        for (const report of await Promise.all(floods)) {
+        const reports = await Promise.all(floods);
+        for (const report of reports) {
           assert.ok(report.connected > 0, JSON.stringify(report));
           assert.equal(
             report.stillOpen,
             0,
             `every connection was closed: ${JSON.stringify(report)}`,
           );
-          // The flood's clock starts at its connect, and under 25,000 of them a connection may
-          // wait seconds in the kernel's queue before the host accepts it at all.
-          assert.ok(
-            report.longestHeldMs < defaultGateLimits.admissionDeadlineMs + 7_000,
-            `none was held long past the deadline: ${JSON.stringify(report)}`,
-          );
         }
+        // Measured at the host: a flood client's clock also runs while its connection waits
+        // in the kernel, and a full accept queue drops handshakes that the kernel retries
+        // only after 1, 2, 4... s. The margin is for the host's own timers on a busy machine.
+        // The last connections of each flood are closed by the deadline alone, so the host
+        // is seen holding one for about that long.
+        const hostHeldMs = held.stop();
+        assert.ok(
+          hostHeldMs > defaultGateLimits.admissionDeadlineMs / 2 &&
+            hostHeldMs < defaultGateLimits.admissionDeadlineMs + 2_000,
+          `none was held long past the deadline: the host held one ${hostHeldMs} ms; the floods saw ${JSON.stringify(reports)}`,
+        );
       } finally {
         clearInterval(sampler);
+        held.stop();
         await Promise.allSettled(floods);
       }
       assert.ok(

@@ -84,44 +84,67 @@ export function commandLine(pid: number): string {
 
 /** The TCP ports on which any of the processes listens, with the address of each. */
 export function listeningSockets(pids: readonly number[]): { address: string; port: number }[] {
-  const inodes = new Set<string>();
-  for (const pid of pids) {
-    let descriptors: string[] = [];
-    try {
-      descriptors = readdirSync(`/proc/${pid}/fd`);
-    } catch {
-      // The process has ended: it listens on nothing.
-      continue;
-    }
-    for (const fd of descriptors) {
-      try {
-        const target = readlinkSync(`/proc/${pid}/fd/${fd}`);
-        const inode = /^socket:\[(\d+)\]$/.exec(target)?.[1];
-        if (inode !== undefined) inodes.add(inode);
-      } catch {
-        // The descriptor closed while the list was read.
-      }
-    }
-  }
+  const inodes = new Set(pids.flatMap(socketInodes));
   return listeningTable()
     .filter((socket) => inodes.has(socket.inode))
     .map(({ address, port }) => ({ address, port }));
 }
 
+/** The inodes of the sockets the process has open; empty once it has ended. */
+export function socketInodes(pid: number): string[] {
+  let descriptors: string[] = [];
+  try {
+    descriptors = readdirSync(`/proc/${pid}/fd`);
+  } catch {
+    // The process has ended: it holds nothing.
+    return [];
+  }
+  const inodes: string[] = [];
+  for (const fd of descriptors) {
+    try {
+      const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+      if (inode !== undefined) inodes.push(inode);
+    } catch {
+      // The descriptor closed while the list was read.
+    }
+  }
+  return inodes;
+}
+
 /** Every TCP socket in the listening state, from the kernel's tables. */
 export function listeningTable(): { address: string; port: number; inode: string }[] {
-  const found: { address: string; port: number; inode: string }[] = [];
+  return tcpTable()
+    .filter((row) => row.state === '0A')
+    .map(({ address, port, inode }) => ({ address, port, inode }));
+}
+
+/** One row of the kernel's TCP tables: a socket's own end, its peer's port, state and owner. */
+export interface TcpRow {
+  readonly address: string;
+  readonly port: number;
+  readonly remotePort: number;
+  /** As the kernel writes it: 01 established, 0A listening, ... */
+  readonly state: string;
+  readonly uid: number;
+  readonly inode: string;
+}
+
+/** Every TCP socket on the machine (this network namespace), from /proc/net/tcp and tcp6. */
+export function tcpTable(): TcpRow[] {
+  const found: TcpRow[] = [];
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
     if (!existsSync(table)) continue;
     for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
-      const fields = line.trim().split(/\s+/);
-      const [, local, , state] = fields;
-      if (local === undefined || state !== '0A') continue;
+      const [, local, remote, state, , , , uid, , inode] = line.trim().split(/\s+/);
+      if (local === undefined || remote === undefined || state === undefined) continue;
       const [address, portHex] = local.split(':');
       found.push({
         address: decodeAddress(address ?? ''),
         port: Number.parseInt(portHex ?? '', 16),
-        inode: fields[9] ?? '',
+        remotePort: Number.parseInt(remote.split(':')[1] ?? '', 16),
+        state,
+        uid: Number(uid),
+        inode: inode ?? '',
       });
     }
   }

@@ -187,21 +187,20 @@ describe('the hand-off endpoint out of file descriptors', () => {
       },
     );
     try {
+      // Everything the child prints is kept from the start: a line that comes while the test
+      // is between two waits (the report may come while it connects) must not be lost.
       let output = '';
       child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => (output += chunk));
       const printed = (pattern: RegExp): Promise<RegExpExecArray> =>
         new Promise((resolve, reject) => {
           const check = (): void => {
             const match = pattern.exec(output);
             if (match === null) return;
-            child.stdout.off('data', onData);
+            child.stdout.off('data', check);
             resolve(match);
           };
-          const onData = (chunk: string): void => {
-            output += chunk;
-            check();
-          };
-          child.stdout.on('data', onData);
+          child.stdout.on('data', check);
           child.once('exit', () => reject(new Error(`the child ended having printed: ${output}`)));
           check();
         });
