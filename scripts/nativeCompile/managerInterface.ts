@@ -1,7 +1,7 @@
 /**
  * Under the new architecture, react-native-webview's view manager implements the interface
- * that React Native's codegen writes from the library's component spec
- * (src/RNCWebViewNativeComponent.ts) at build time: a prop or command in the spec that the
+ * that React Native's codegen writes from the library's native component declaration
+ * (src/RNCWebViewNativeComponent.ts) at build time: a prop or command declared there that the
  * manager lacks breaks the app's build. This runs the same codegen (@react-native/codegen,
  * the version the app builds with) on a copy of the library and lists the interface methods
  * that android/src/newarch/…/RNCWebViewManager.java does not declare with the same types.
@@ -19,7 +19,9 @@ export class NoInterfaceMethodsError extends AppError {
   readonly code = 'ERR_NO_INTERFACE_METHODS';
 
   constructor() {
-    super('codegen wrote a view manager interface without methods; the spec changed shape');
+    super(
+      'codegen wrote a view manager interface without methods; the component declaration changed shape',
+    );
   }
 }
 
@@ -39,7 +41,7 @@ function codegen(): CodegenModules {
   return { combine: { combineSchemasInFileList: combine.combineSchemasInFileList }, generate };
 }
 
-/** The Java interface codegen writes for the library's component spec. */
+/** The Java interface codegen writes for the library's native component declaration. */
 export function generatedManagerInterface(libraryRoot: string): string {
   const { combine, generate } = codegen();
   const schema = combine.combineSchemasInFileList(

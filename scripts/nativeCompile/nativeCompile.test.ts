@@ -2,7 +2,7 @@
  * The compile check of the react-native-webview patch: the published library (the control
  * for the stand-ins) and the patched one compile, and a patched line that calls a missing
  * member or passes the wrong type makes the check fail; the new-architecture view manager
- * declares what codegen's interface for the patched spec asks of it.
+ * declares what codegen's interface for the patched component declaration asks of it.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -108,7 +108,7 @@ describe('native patch compile check', { concurrency: true }, () => {
 });
 
 describe('new-architecture view manager against the codegen interface', () => {
-  it('declares every method codegen writes from the spec, in the published library (the control) and the patched one', () => {
+  it('declares every method codegen writes from the component declaration, in the published library (the control) and the patched one', () => {
     for (const root of [publishedLibrary(patched.version), patched.root]) {
       assert.deepEqual(
         missingManagerMethods(generatedManagerInterface(root), managerSource(root)),
@@ -117,7 +117,7 @@ describe('new-architecture view manager against the codegen interface', () => {
     }
   });
 
-  it('names a prop of the spec that the manager lacks', () => {
+  it('names a declared prop that the manager lacks', () => {
     const manager = managerSource(patched.root).replace(
       'public void setHandOffUrlPrefix(',
       'public void setHandoffUrlPrefix(',
