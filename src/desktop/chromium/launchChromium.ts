@@ -40,54 +40,77 @@ export function spawnChromium(
     env,
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
-
-  const stderrLines: string[] = [];
-  let partialLine = '';
-  child.stderr?.setEncoding('utf8');
-  const takeLines = (lines: readonly string[]): void => {
-    for (const line of lines) {
-      // Only what may explain an end is kept: the bus noise would push it out.
-      if (isStderrNoise(line)) continue;
-      stderrLines.push(line);
-      if (stderrLines.length > keptStderrLines) stderrLines.shift();
-    }
-  };
-  child.stderr?.on('data', (chunk: string) => {
-    const lines = (partialLine + chunk).split('\n');
-    partialLine = lines.pop() ?? '';
-    takeLines(lines);
-  });
-  // The last words of a browser that dies often lack their line end.
-  child.stderr?.on('end', () => takeLines([partialLine]));
-
-  let hasExited = false;
   const exited = new Promise<ChromiumExit>((resolve) => {
-    child.on('exit', (code, signal) => {
-      hasExited = true;
-      resolve({ code, signal });
-    });
-    child.on('error', () => {
-      hasExited = true;
-      resolve({ code: 127, signal: null });
-    });
+    child.on('exit', (code, signal) => resolve({ code, signal }));
+    child.on('error', () => resolve({ code: 127, signal: null }));
   });
-
-  return {
+  return runningChromium({
     toBrowser: child.stdio[3] as Writable,
     fromBrowser: child.stdio[4] as Readable,
+    stderr: child.stderr,
     pid: child.pid,
+    exited,
+    killChild: () => child.kill('SIGKILL'),
+  });
+}
+
+export interface ChromiumStreams {
+  readonly toBrowser: Writable;
+  readonly fromBrowser: Readable;
+  readonly stderr: Readable | null;
+  /** The browser's pid, which leads a process group of its own. */
+  readonly pid: number | undefined;
+  readonly exited: Promise<ChromiumExit>;
+  /** Where the group cannot be signalled. */
+  readonly killChild: () => void;
+}
+
+/** A started browser, however it was started (here, or by the velmora launcher). */
+export function runningChromium(streams: ChromiumStreams): SpawnedChromium {
+  const stderrLines = keepStderrTail(streams.stderr);
+  let hasExited = false;
+  const exited = streams.exited.then((exit) => {
+    hasExited = true;
+    return exit;
+  });
+  return {
+    toBrowser: streams.toBrowser,
+    fromBrowser: streams.fromBrowser,
+    pid: streams.pid,
     exited,
     get hasExited() {
       return hasExited;
     },
     recentStderr: () => [...stderrLines],
     kill() {
-      if (hasExited || child.pid === undefined) return;
+      if (hasExited || streams.pid === undefined) return;
       try {
-        process.kill(-child.pid, 'SIGKILL');
+        process.kill(-streams.pid, 'SIGKILL');
       } catch {
-        child.kill('SIGKILL');
+        streams.killChild();
       }
     },
   };
+}
+
+/** The last lines of Chromium's stderr that may explain an end (the bus noise would push them out). */
+function keepStderrTail(stderr: Readable | null): string[] {
+  const stderrLines: string[] = [];
+  let partialLine = '';
+  stderr?.setEncoding('utf8');
+  const takeLines = (lines: readonly string[]): void => {
+    for (const line of lines) {
+      if (isStderrNoise(line)) continue;
+      stderrLines.push(line);
+      if (stderrLines.length > keptStderrLines) stderrLines.shift();
+    }
+  };
+  stderr?.on('data', (chunk: string) => {
+    const lines = (partialLine + chunk).split('\n');
+    partialLine = lines.pop() ?? '';
+    takeLines(lines);
+  });
+  // The last words of a browser that dies often lack their line end.
+  stderr?.on('end', () => takeLines([partialLine]));
+  return stderrLines;
 }

@@ -1,6 +1,14 @@
-import { createHash, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+  sign,
+  type KeyObject,
+} from 'node:crypto';
 
-/** A certificate and key that live in memory for one launch, and the hash Chromium trusts. */
+/** A certificate and key of one launch, and the hash Chromium trusts. */
 export interface EndpointCertificate {
   readonly certPem: string;
   readonly keyPem: string;
@@ -22,14 +30,28 @@ export interface EndpointKey {
 /** The key first, for the command line; the certificate can be signed once Chromium runs. */
 export function makeEndpointKey(): EndpointKey {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  return endpointKeyOf(privateKey, publicKey);
+}
+
+/** A key a start left for the next one (see start/nextLaunch.ts): P-256 only, as made above. */
+export function importEndpointKey(pkcs8Pem: string): EndpointKey {
+  const privateKey = createPrivateKey({ key: pkcs8Pem, format: 'pem' });
+  if (privateKey.asymmetricKeyDetails?.namedCurve !== 'prime256v1') {
+    throw new Error('not a P-256 key');
+  }
+  return endpointKeyOf(privateKey, createPublicKey(privateKey));
+}
+
+function endpointKeyOf(privateKey: KeyObject, publicKey: KeyObject): EndpointKey {
   const spki = publicKey.export({ type: 'spki', format: 'der' });
   return { privateKey, spki, spkiHash: createHash('sha256').update(spki).digest('base64') };
 }
 
 /**
  * A self-signed P-256 certificate for `host`, made in the process (no files, no openssl):
- * a new key at every launch, never written anywhere, so the trust Chromium gives it by its
- * key hash ends with the launch.
+ * a new key for every launch, used by that launch alone, so the trust Chromium gives it by
+ * its key hash ends with the launch. A key made for the next launch waits for it in the
+ * profile (start/nextLaunch.ts); no other key is ever written anywhere.
  */
 export function makeEndpointCertificate(
   host: string,

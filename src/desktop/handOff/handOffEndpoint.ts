@@ -70,6 +70,8 @@ export interface HandOffPort {
 export async function openHandOffPort(
   uid: number | undefined,
   report: (message: string) => void,
+  /** The port a prepared command line names (start/nextLaunch.ts); 0 takes any free one. */
+  port = 0,
 ): Promise<HandOffPort> {
   const waiting: Socket[] = [];
   let deliver: ((socket: Socket) => void) | undefined;
@@ -85,7 +87,7 @@ export async function openHandOffPort(
   const tcp = createTcpServer({ pauseOnConnect: true }, admit);
   await new Promise<void>((resolve, reject) => {
     tcp.once('error', reject);
-    tcp.listen({ port: 0, host: '127.0.0.1', backlog: acceptBacklog }, () => {
+    tcp.listen({ port, host: '127.0.0.1', backlog: acceptBacklog }, () => {
       tcp.off('error', reject);
       resolve();
     });

@@ -10,6 +10,7 @@ import {
   removeStaleSocket,
   type RaiseAnswer,
 } from './instanceSocket';
+import { releaseStartMark, waitForStartingInstance } from './startMark';
 
 /** In the profile directory, which only its user may enter (0700). */
 export const instanceSocketName = 'velmora.sock';
@@ -42,6 +43,7 @@ export async function runAsSingleInstance(
   const socketPath = join(profileDirectory, instanceSocketName);
   if (Buffer.byteLength(socketPath) > maxSocketPathBytes) {
     log.info(`No single-instance check: the profile path is too long for a socket`);
+    releaseStartMark(profileDirectory);
     return runApp(env, log, undefined);
   }
   try {
@@ -53,8 +55,10 @@ export async function runAsSingleInstance(
 
   let claim: Claim;
   try {
+    await waitForStartingInstance(profileDirectory, () => socketFileExists(socketPath));
     claim = await claimProfile(socketPath, log);
   } catch (error) {
+    releaseStartMark(profileDirectory);
     if (error instanceof InstanceError && error.code === 'ERR_INSTANCE_NO_ANSWER') {
       log.error(
         `Velmora seems to be running with the profile ${profileDirectory} but does not answer`,
@@ -67,6 +71,8 @@ export async function runAsSingleInstance(
     log.info(`No single-instance check: ${describeError(error)}`);
     return runApp(env, log, undefined);
   }
+  // From here on the socket (or the instance that holds it) answers later starts.
+  releaseStartMark(profileDirectory);
   if (claim.kind === 'forwarded') return reportForwarded(claim.answer, profileDirectory, log);
   try {
     return await runApp(env, log, claim.server);

@@ -27,7 +27,7 @@ export function writeProfilePreferences(
 ): void {
   const file = preferencesFilePath(profileDirectory);
   // A warm profile usually holds them all already: then the file is left as it is.
-  if (holdsAll(preferences, table)) return;
+  if (preferencesHoldAll(preferences, table)) return;
   for (const [path, value] of Object.entries(table)) setPath(preferences, path.split('.'), value);
   mkdirSync(join(profileDirectory, 'Default'), { recursive: true, mode: 0o700 });
   replaceFile(file, JSON.stringify(preferences), `${file}.velmora-tmp`);
@@ -37,7 +37,7 @@ export function writeProfilePreferences(
  * Whether every preference of the table has its value already. The table sets hundreds of
  * preferences in a few objects (a font per script), so each object is looked up once.
  */
-function holdsAll(preferences: JsonObject, table: PreferenceTable): boolean {
+export function preferencesHoldAll(preferences: JsonObject, table: PreferenceTable): boolean {
   const parents = new Map<string, unknown>();
   for (const [path, value] of Object.entries(table)) {
     const dot = path.lastIndexOf('.');
@@ -59,6 +59,17 @@ function holdsAll(preferences: JsonObject, table: PreferenceTable): boolean {
  * read), and what of it can be kept takes its place. Only this file is touched: cookies
  * and the rest of the profile stay as they are.
  */
+/**
+ * The file's preferences while Chromium may be reading it: nothing is mended or written;
+ * undefined when it would need mending.
+ */
+export function readSoundPreferences(profileDirectory: string): JsonObject | undefined {
+  const { preferences, problem } = storedPreferences(
+    readRegularFile(preferencesFilePath(profileDirectory)),
+  );
+  return problem === undefined ? preferences : undefined;
+}
+
 export function readProfilePreferences(
   profileDirectory: string,
   log: HostLog = stderrHostLog,

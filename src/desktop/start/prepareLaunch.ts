@@ -16,7 +16,13 @@ import { proxyRouting, proxyRoutingPreferences, type ProxyRouting } from '../han
 import { readProxyFacts } from '../handOff/proxySources';
 import type { HostLog } from '../hostLog';
 import { ensureProfileDirectory, resolveProfileDirectory } from '../profile/profileDirectory';
-import { readProfilePreferences, writeProfilePreferences } from '../profile/profilePreferences';
+import {
+  preferencesHoldAll,
+  readProfilePreferences,
+  readSoundPreferences,
+  writeProfilePreferences,
+  type PreferenceTable,
+} from '../profile/profilePreferences';
 import {
   chromiumSettingsFor,
   type ChromiumSettings,
@@ -24,10 +30,12 @@ import {
 } from '../settings/chromiumSettings';
 import { storedFontFamilies } from '../settings/fontCheck';
 import { resolveFontFamily } from '../settings/fontFamilies';
+import { environmentChanges } from './launchRecord';
+import type { NextLaunchPlan, PreparedLaunchFiles } from './nextLaunch';
 import { withSetAsideRestored } from './setAsideEnvironment';
 
 /** What the browser's command line needs, and what the stages after the spawn take on. */
-export interface PreparedLaunch {
+export interface PreparedLaunch extends NextLaunchPlan {
   readonly env: NodeJS.ProcessEnv;
   readonly executable: string;
   readonly args: readonly string[];
@@ -43,8 +51,22 @@ export interface PreparedLaunch {
   readonly routing: ProxyRouting;
   /** Bound, not served yet: its number is on the command line. */
   readonly handOffPort: HandOffPort;
-  /** Kept in memory only: Chromium trusts it by its hash for this launch alone. */
+  /** Kept in memory, and trusted by Chromium by its hash for this launch alone. */
   readonly endpointKey: EndpointKey;
+  readonly debuggingEnabled: boolean;
+}
+
+/** What the command line is made of, before anything is written or bound for it. */
+interface LaunchInputs {
+  readonly env: NodeJS.ProcessEnv;
+  readonly executable: string;
+  readonly userEnv: NodeJS.ProcessEnv;
+  readonly childEnv: NodeJS.ProcessEnv;
+  readonly chromiumEnv: NodeJS.ProcessEnv;
+  readonly userFlags: readonly string[];
+  readonly profileDirectory: string;
+  readonly pageSettings: PageSettings;
+  readonly routing: ProxyRouting;
   readonly debuggingEnabled: boolean;
 }
 
@@ -57,59 +79,31 @@ export async function prepareLaunch(
   env: NodeJS.ProcessEnv,
   log: HostLog,
 ): Promise<PreparedLaunch | undefined> {
-  const chromiumLocation = locateChromium(env);
-  if (!chromiumLocation.found) {
-    log.error(chromiumLocation.problem);
-    return undefined;
-  }
-
-  const userFlags = splitChromiumFlags(env.CHROMIUM_FLAGS);
-  // The user's CHROMIUM_FLAGS are appended here; the child does not get them a second time.
-  const { CHROMIUM_FLAGS: _userFlagsText, ...childEnv } = withSetAsideRestored(env);
-  const chromiumEnv = handOffEnvironment(childEnv, whatsAppLinkHost);
-  // Asks the desktop's settings (a child process on GNOME) while the rest is prepared.
-  const proxyFactsReading = readProxyFacts(chromiumLocation.executable, userFlags, chromiumEnv);
-
   // The endpoint's port is bound while the profile is prepared: its number goes on the
   // command line.
   const handOffPortOpening = openHandOffPort(process.getuid?.(), (message) => log.error(message));
   handOffPortOpening.catch(ignoreBecause('awaited below, where its failure is reported'));
-  // However the start ends from here, the port goes with it.
-  const closePortOnEarlyEnd = (): void => {
+  const inputs = await readLaunchInputs(env, log);
+  let settings: ChromiumSettings;
+  let fontFamilies: FontFamilyResolver | undefined;
+  try {
+    if (inputs === undefined) throw new LaunchNotPrepared();
+    ensureProfileDirectory(inputs.profileDirectory);
+    const stored = readProfilePreferences(inputs.profileDirectory, log);
+    ({ settings, fontFamilies } = settingsFor(inputs, stored));
+    writeProfilePreferences(inputs.profileDirectory, preferenceTable(inputs, settings), stored);
+  } catch (error) {
+    if (!(error instanceof LaunchNotPrepared)) {
+      log.error(`Could not prepare the profile in ${inputs?.profileDirectory}`, error);
+    }
+    // However the start ends from here, the port goes with it.
     void handOffPortOpening.then(
       (port) => port.close(),
       ignoreBecause('a port that could not be opened needs no closing'),
     );
-  };
-
-  // Debugging is switched on before the window exists, so its first page is open to tools.
-  const debugging = new LaunchWebContentsDebugging();
-  await debugging.setWebContentsDebuggingEnabled(true);
-
-  const profileDirectory = resolveProfileDirectory(env);
-  const pageSettings = createPageSettings();
-  let fontFamilies: FontFamilyResolver | undefined;
-  let chromiumSettings: ChromiumSettings;
-  const routing = proxyRouting(await proxyFactsReading);
-  try {
-    ensureProfileDirectory(profileDirectory);
-    const stored = readProfilePreferences(profileDirectory, log);
-    fontFamilies = storedFontFamilies(stored, pageSettings);
-    chromiumSettings = chromiumSettingsFor(pageSettings, fontFamilies ?? resolveFontFamily);
-    writeProfilePreferences(
-      profileDirectory,
-      { ...chromiumSettings.preferences, ...proxyRoutingPreferences(routing) },
-      stored,
-    );
-  } catch (error) {
-    log.error(`Could not prepare the profile in ${profileDirectory}`, error);
-    closePortOnEarlyEnd();
     return undefined;
   }
-  for (const setting of chromiumSettings.unapplied) {
-    log.info(`Not applied, fontconfig's fc-match is missing: ${setting}`);
-  }
-
+  reportUnapplied(settings, log);
   const endpointKey = makeEndpointKey();
   let handOffPort: HandOffPort;
   try {
@@ -118,37 +112,148 @@ export async function prepareLaunch(
     log.error('Could not open the WhatsApp link endpoint on 127.0.0.1', error);
     return undefined;
   }
+  return completeLaunch(inputs, settings, fontFamilies, handOffPort, endpointKey, log);
+}
 
-  const { args, dropped } = launchPlan({
-    profileDirectory,
-    appUrl: homeUrl,
-    settingFlags: chromiumSettings.flags,
-    handOffFlags: handOffFlags(
-      {
-        host: whatsAppLinkHost,
-        port: handOffPort.port,
-        spkiHash: endpointKey.spkiHash,
-      },
-      { bypassProxy: routing.viaResolver },
-    ),
-    extraFlags: userFlags,
-    filterUserItem: userItemFilter(whatsAppLinkHost),
-    runningAsRoot: process.getuid?.() === 0,
-  });
-  for (const item of dropped) log.info(`CHROMIUM_FLAGS: left out ${item}`);
+/** Why the browser the last start's record ran cannot serve this start as it is. */
+export type PreparedLaunchCheck =
+  | { readonly usable: true; readonly launch: PreparedLaunch }
+  | { readonly usable: false; readonly because: string };
+
+/**
+ * For a browser that runs already from the last start's record: the same first stage, but
+ * nothing is written (the browser has read its profile), the endpoint is the record's, and
+ * the command line made here must be the one the browser runs.
+ */
+export async function checkPreparedLaunch(
+  env: NodeJS.ProcessEnv,
+  log: HostLog,
+  prepared: PreparedLaunchFiles,
+): Promise<PreparedLaunchCheck> {
+  const handOffPortOpening = openHandOffPort(
+    process.getuid?.(),
+    (message) => log.error(message),
+    prepared.record.endpointPort,
+  );
+  handOffPortOpening.catch(ignoreBecause('awaited below, where its failure decides'));
+  const closePort = (): void => {
+    void handOffPortOpening.then(
+      (port) => port.close(),
+      ignoreBecause('a port that could not be opened needs no closing'),
+    );
+  };
+  const inputs = await readLaunchInputs(env, log);
+  const stored = inputs && readSoundPreferences(inputs.profileDirectory);
+  if (inputs === undefined || stored === undefined) {
+    closePort();
+    return { usable: false, because: 'its profile needs mending first' };
+  }
+  const { settings, fontFamilies } = settingsFor(inputs, stored);
+  if (!preferencesHoldAll(stored, preferenceTable(inputs, settings))) {
+    closePort();
+    return { usable: false, because: 'its settings have changed' };
+  }
+  let handOffPort: HandOffPort;
+  try {
+    handOffPort = await handOffPortOpening;
+  } catch (error) {
+    return {
+      usable: false,
+      because: `its endpoint's port ${prepared.record.endpointPort} is taken (${(error as Error).message})`,
+    };
+  }
+  const launch = completeLaunch(inputs, settings, fontFamilies, handOffPort, prepared.key, log);
+  return { usable: true, launch };
+}
+
+class LaunchNotPrepared extends Error {}
+
+/** The executable, the user's flags, the environments and the proxy routing. */
+async function readLaunchInputs(
+  env: NodeJS.ProcessEnv,
+  log: HostLog,
+): Promise<LaunchInputs | undefined> {
+  const chromiumLocation = locateChromium(env);
+  if (!chromiumLocation.found) {
+    log.error(chromiumLocation.problem);
+    return undefined;
+  }
+  const userFlags = splitChromiumFlags(env.CHROMIUM_FLAGS);
+  const userEnv = withSetAsideRestored(env);
+  // The user's CHROMIUM_FLAGS are appended here; the child does not get them a second time.
+  const { CHROMIUM_FLAGS: _userFlagsText, ...childEnv } = userEnv;
+  const chromiumEnv = handOffEnvironment(childEnv, whatsAppLinkHost);
+  // Asks the desktop's settings (a child process on GNOME) while the rest is prepared.
+  const proxyFactsReading = readProxyFacts(chromiumLocation.executable, userFlags, chromiumEnv);
+  // Debugging is switched on before the window exists, so its first page is open to tools.
+  const debugging = new LaunchWebContentsDebugging();
+  await debugging.setWebContentsDebuggingEnabled(true);
   return {
     env,
     executable: chromiumLocation.executable,
-    args,
+    userEnv,
     childEnv,
     chromiumEnv,
     userFlags,
-    profileDirectory,
-    pageSettings,
+    profileDirectory: resolveProfileDirectory(env),
+    pageSettings: createPageSettings(),
+    routing: proxyRouting(await proxyFactsReading),
+    debuggingEnabled: debugging.enabled,
+  };
+}
+
+function settingsFor(
+  inputs: LaunchInputs,
+  stored: Parameters<typeof storedFontFamilies>[0],
+): { settings: ChromiumSettings; fontFamilies: FontFamilyResolver | undefined } {
+  const fontFamilies = storedFontFamilies(stored, inputs.pageSettings);
+  const settings = chromiumSettingsFor(inputs.pageSettings, fontFamilies ?? resolveFontFamily);
+  return { settings, fontFamilies };
+}
+
+function preferenceTable(inputs: LaunchInputs, settings: ChromiumSettings): PreferenceTable {
+  return { ...settings.preferences, ...proxyRoutingPreferences(inputs.routing) };
+}
+
+function reportUnapplied(settings: ChromiumSettings, log: HostLog): void {
+  for (const setting of settings.unapplied) {
+    log.info(`Not applied, fontconfig's fc-match is missing: ${setting}`);
+  }
+}
+
+function completeLaunch(
+  inputs: LaunchInputs,
+  settings: ChromiumSettings,
+  fontFamilies: FontFamilyResolver | undefined,
+  handOffPort: HandOffPort,
+  endpointKey: EndpointKey,
+  log: HostLog,
+): PreparedLaunch {
+  const commandFor = (endpoint: { port: number; spkiHash: string }) =>
+    launchPlan({
+      profileDirectory: inputs.profileDirectory,
+      appUrl: homeUrl,
+      settingFlags: settings.flags,
+      handOffFlags: handOffFlags(
+        { host: whatsAppLinkHost, port: endpoint.port, spkiHash: endpoint.spkiHash },
+        { bypassProxy: inputs.routing.viaResolver },
+      ),
+      extraFlags: inputs.userFlags,
+      filterUserItem: userItemFilter(whatsAppLinkHost),
+      runningAsRoot: process.getuid?.() === 0,
+    });
+  const { args, dropped } = commandFor({ port: handOffPort.port, spkiHash: endpointKey.spkiHash });
+  for (const item of dropped) log.info(`CHROMIUM_FLAGS: left out ${item}`);
+  return {
+    ...inputs,
+    args,
     fontFamilies,
-    routing,
     handOffPort,
     endpointKey,
-    debuggingEnabled: debugging.enabled,
+    envChanges: environmentChanges(inputs.userEnv, inputs.chromiumEnv),
+    commandFor: (endpoint) => ({
+      executable: inputs.executable,
+      args: commandFor(endpoint).args,
+    }),
   };
 }

@@ -1,0 +1,68 @@
+import { describeError, type HostLog } from '../hostLog';
+import { resolveProfileDirectory } from '../profile/profileDirectory';
+import { closeEarlyBrowser, type EarlyBrowser } from './earlyBrowser';
+import { launchDifference } from './launchRecord';
+import { takeNextLaunch } from './nextLaunch';
+import {
+  checkPreparedLaunch,
+  type PreparedLaunch,
+  type PreparedLaunchCheck,
+} from './prepareLaunch';
+import { prepareAndSpawn, type SpawnedApp } from './spawnBrowser';
+import type { RunStartedApp } from './startedBrowser';
+
+/**
+ * The first two stages for a browser that runs already: the host loads its stages while
+ * it checks that the browser's command line is the one it would make now (the same flags,
+ * settings and Chromium, an endpoint port it could bind). Where it is not, that browser is
+ * closed and the start goes on as a first start does, so that no start ever runs with a
+ * command line of the past.
+ */
+export async function takeEarlyBrowser(
+  early: EarlyBrowser,
+  env: NodeJS.ProcessEnv,
+  log: HostLog,
+  loadStartedApp: () => RunStartedApp,
+): Promise<SpawnedApp | undefined> {
+  const prepared = takeNextLaunch(resolveProfileDirectory(env), (message) => log.info(message));
+  const checking: Promise<PreparedLaunchCheck> =
+    prepared === undefined
+      ? Promise.resolve({ usable: false, because: 'the command line it ran from is gone' })
+      : checkPreparedLaunch(env, log, prepared);
+  let runStartedApp: RunStartedApp;
+  try {
+    runStartedApp = loadStartedApp();
+  } catch (error) {
+    log.error(`Could not load the app: ${describeError(error)}`);
+    await closeEarlyBrowser(early.browser);
+    early.signals.release();
+    return undefined;
+  }
+  const check = await checking;
+  const because =
+    check.usable && prepared !== undefined
+      ? launchDifference(prepared.record, recordOf(check.launch))
+      : check.usable
+        ? 'the command line it ran from is gone'
+        : check.because;
+  if (check.usable && because === undefined) {
+    log.info(
+      `Chromium started ahead of the host, from the last start's command line (${early.startedBy})`,
+    );
+    return { launch: check.launch, browser: early.browser, signals: early.signals, runStartedApp };
+  }
+  if (check.usable) check.launch.handOffPort.close();
+  log.info(`Chromium ran from the last start's command line, but ${because}: it starts anew`);
+  await closeEarlyBrowser(early.browser);
+  return prepareAndSpawn(env, log, () => runStartedApp, early.signals);
+}
+
+function recordOf(launch: PreparedLaunch): Parameters<typeof launchDifference>[1] {
+  return {
+    checks: [],
+    envChanges: launch.envChanges,
+    endpointPort: launch.handOffPort.port,
+    executable: launch.executable,
+    args: launch.args,
+  };
+}
