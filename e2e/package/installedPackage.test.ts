@@ -99,7 +99,7 @@ describe('the Debian package', () => {
       aptGet('install', '--allow-downgrades', oldDeb);
       assert.equal(installedVersion(), debVersion(oldDeb));
       for (const file of [
-        '/usr/share/velmora/velmora.js',
+        '/usr/share/velmora/main.js',
         '/usr/share/velmora/app.js',
         '/usr/share/icons/hicolor/scalable/apps/velmora.svg',
         '/usr/share/icons/hicolor/48x48/apps/velmora.png',

@@ -67,8 +67,12 @@ async function main(): Promise<void> {
     ...forDebianNode,
     entryPoints: [path.join(root, 'src/desktop/boot/main.ts')],
   });
-  place('usr/share/velmora/velmora.js', Buffer.from(loader.outputFiles[0]?.contents ?? []));
-  place('usr/bin/velmora', readFileSync(path.join(packaging, 'velmora')), 0o755);
+  place('usr/share/velmora/main.js', Buffer.from(loader.outputFiles[0]?.contents ?? []));
+  place(
+    'usr/bin/velmora',
+    installedLauncher(readFileSync(path.join(root, 'bin', 'velmora'), 'utf8')),
+    0o755,
+  );
   place(
     'usr/share/applications/velmora.desktop',
     readFileSync(path.join(packaging, 'velmora.desktop')),
@@ -116,3 +120,23 @@ main().catch((error: unknown) => {
   process.stderr.write(`package:deb: ${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });
+
+/**
+ * The checkout's launcher with the installed paths: the bundle beside the package's other
+ * files, and Debian's node. Its two lines are marked, and both must be found.
+ */
+export function installedLauncher(checkoutLauncher: string): string {
+  const installed = {
+    '# @bundle_dir': 'bundle_dir=/usr/share/velmora',
+    '# @node': 'node=/usr/bin/node',
+  };
+  let text = checkoutLauncher;
+  for (const [mark, line] of Object.entries(installed)) {
+    const lines = text.split('\n');
+    const index = lines.findIndex((candidate) => candidate.endsWith(mark));
+    if (index < 0) throw new Error(`bin/velmora has no line marked ${mark}`);
+    lines[index] = line;
+    text = lines.join('\n');
+  }
+  return text.replace("run 'npm run build:desktop' first", 'reinstall the velmora package');
+}
