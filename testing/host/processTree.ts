@@ -203,3 +203,27 @@ export function openDescriptorCount(pid: number): number {
     return 0;
   }
 }
+
+/** The browser processes (not their helpers) that run with the profile, from /proc. */
+export function browsersOfProfile(profileDirectory: string): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .map(Number)
+    .filter((pid) => {
+      const args = readCommandArgs(pid);
+      return (
+        args.includes(`--user-data-dir=${profileDirectory}`) &&
+        !args.some((arg) => arg.startsWith('--type=')) &&
+        isRunning(pid)
+      );
+    });
+}
+
+function readCommandArgs(pid: number): string[] {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+  } catch {
+    // A process that has ended has no command line.
+    return [];
+  }
+}

@@ -1,5 +1,7 @@
 import { removeDevToolsAddressFile } from '../devtools/addressFile';
+import { describeError } from '../hostLog';
 import type { AttachedApp } from './attachApp';
+import { confirmNextLaunch } from './nextLaunch';
 import type { ServedApp } from './serveApp';
 
 /**
@@ -9,6 +11,7 @@ import type { ServedApp } from './serveApp';
 export async function closeApp(app: AttachedApp, served: ServedApp): Promise<number> {
   const { launch, chromium, lifetime, targets, log } = app;
   const code = await lifetime.ended;
+  if (chromium.hasExited && (await chromium.exited).code === 0) confirmNextLaunchIfAble(app);
   await served.devTools?.close();
   if (served.addressFileWritten) removeDevToolsAddressFile(launch.profileDirectory);
   if (served.devTools === null) return Math.max(code, 1);
@@ -22,4 +25,14 @@ export async function closeApp(app: AttachedApp, served: ServedApp): Promise<num
     );
   }
   return Math.max(code, 1);
+}
+
+function confirmNextLaunchIfAble({ launch, log }: AttachedApp): void {
+  try {
+    confirmNextLaunch(launch.profileDirectory);
+  } catch (error) {
+    log.info(
+      `The next start waits for the host: its command line could not be confirmed (${describeError(error)})`,
+    );
+  }
 }

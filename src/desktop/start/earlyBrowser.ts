@@ -11,7 +11,7 @@ import { claimStartMark, releaseStartMark } from '../instance/startMark';
 import { holdSignals, type HeldSignals } from '../lifecycle/signals';
 import { resolveProfileDirectory } from '../profile/profileDirectory';
 import { checksHold, parseLaunchRecord, type LaunchRecord } from './launchRecord';
-import { nextLaunchPaths } from './nextLaunch';
+import { nextLaunchPaths, recordNewerThanPreferences } from './nextLaunch';
 import { withSetAsideRestored } from './setAsideEnvironment';
 
 const closeEarlyBrowserMs = 5_000;
@@ -60,6 +60,7 @@ function readFittingRecord(
   profileDirectory: string,
   userEnv: NodeJS.ProcessEnv,
 ): LaunchRecord | undefined {
+  if (!recordNewerThanPreferences(profileDirectory)) return undefined;
   const read = readRegularFile(nextLaunchPaths(profileDirectory).command, 1 << 20);
   if (read.found !== 'file') return undefined;
   const record = parseLaunchRecord(read.bytes.toString('utf8'));

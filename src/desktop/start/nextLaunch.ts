@@ -1,4 +1,4 @@
-import { chmodSync, lstatSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -8,6 +8,7 @@ import {
   type EndpointKey,
 } from '../handOff/endpointCertificate';
 import { readRegularFile, replaceFile } from '../files/regularFile';
+import { preferencesFilePath } from '../profile/profilePreferences';
 import {
   checkedValues,
   formatLaunchRecord,
@@ -112,6 +113,34 @@ export function takeNextLaunch(
     problem(`${paths.key} holds no key of the app's (${(error as Error).message}); it was removed`);
     return undefined;
   }
+}
+
+/**
+ * The browser writes its Preferences as it runs and as it ends: a record is fit for the
+ * next start only once it is newer than them, which it is made here after a clean end.
+ * Preferences changed after it (by hand, by a browser the host did not start, damaged)
+ * make the next start wait for the host, which reads, checks and mends them first.
+ */
+export function confirmNextLaunch(profileDirectory: string): void {
+  const { command } = nextLaunchPaths(profileDirectory);
+  if (statSync(command, { throwIfNoEntry: false }) === undefined) return;
+  const now = new Date();
+  utimesSync(command, now, now);
+}
+
+/** Whether the profile's Preferences are older than the record (see confirmNextLaunch). */
+export function recordNewerThanPreferences(profileDirectory: string): boolean {
+  const record = statSync(nextLaunchPaths(profileDirectory).command, {
+    bigint: true,
+    throwIfNoEntry: false,
+  });
+  const preferences = statSync(preferencesFilePath(profileDirectory), {
+    bigint: true,
+    throwIfNoEntry: false,
+  });
+  return (
+    record !== undefined && (preferences === undefined || preferences.mtimeNs < record.mtimeNs)
+  );
 }
 
 export function removeNextLaunch(profileDirectory: string): void {

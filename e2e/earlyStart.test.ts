@@ -1,0 +1,263 @@
+import assert from 'node:assert/strict';
+import { chmodSync, readFileSync, utimesSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { checkoutCommand } from '../testing/host/velmoraCommand';
+import type { HostProgram } from '../testing/host/hostCommand';
+import { HostRun } from '../testing/host/hostRun';
+import { browsersOfProfile } from '../testing/host/processTree';
+import { setsCookie } from '../testing/server/fixtureServer';
+import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
+import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
+import { sleep, waitUntil } from '../testing/waiting';
+
+const stepTimeout = { timeout: 120_000 };
+const aheadLine =
+  /Chromium started ahead of the host, from the last start's command line \((\w+)\)/;
+const anewLine = /Chromium ran from the last start's command line, but (.*): it starts anew/;
+
+/** The two ways a user starts the app; both run the browser ahead of the host after a first start. */
+const commands: readonly { name: string; command?: HostProgram; startedBy: string }[] = [
+  { name: "npm run desktop's command", startedBy: 'host' },
+  { name: "the checkout's velmora command", command: checkoutCommand, startedBy: 'launcher' },
+];
+
+function recordOf(profileDirectory: string): { endpoint: string; keyHash: string } {
+  const text = readFileSync(join(profileDirectory, 'next-launch', 'command'), 'utf8');
+  return {
+    endpoint: /^endpoint (\d+)$/m.exec(text)?.[1] ?? '',
+    keyHash: /--ignore-certificate-errors-spki-list=(\S+)$/m.exec(text)?.[1] ?? '',
+  };
+}
+
+function stderrMatch(app: RunningApp, pattern: RegExp): RegExpExecArray | undefined {
+  for (const line of app.host.stderr) {
+    const match = pattern.exec(line);
+    if (match !== null) return match;
+  }
+  return undefined;
+}
+
+describe('starts after the first', () => {
+  let bed: TestBed;
+  before(async () => {
+    bed = await openTestBed(
+      'early-start',
+      standardSite({ '/set-cookie': setsCookie('early=1; Max-Age=86400; Path=/; Secure') }),
+    );
+  });
+  after(async () => {
+    await bed?.close();
+  });
+
+  for (const { name, command, startedBy } of commands) {
+    it(
+      `${name}: the browser runs from the last start's command line, and the app works as on a first start`,
+      stepTimeout,
+      async () => {
+        const profileDirectory = bed.profile(`ahead-${startedBy}`);
+        const xdg = bed.xdg('record', `ahead-${startedBy}`);
+        const start = () => startApp({ site: bed.site, profileDirectory, xdg, command });
+
+        const first = await start();
+        try {
+          assert.equal(stderrMatch(first, aheadLine), undefined, 'a first start has no record');
+          await first.page.evaluate(`fetch('/set-cookie').then(() => true)`);
+          await waitUntil(
+            "the next start's record",
+            () => recordOf(profileDirectory).endpoint || undefined,
+          );
+        } finally {
+          await first.stop();
+        }
+        const left = recordOf(profileDirectory);
+
+        const second = await start();
+        try {
+          assert.equal(
+            stderrMatch(second, aheadLine)?.[1],
+            startedBy,
+            second.host.stderr.join('\n'),
+          );
+          await waitUntil('the cookie report', () =>
+            second.host.logMessages().includes('Restored Cookie: early') ? true : undefined,
+          );
+          await second.page.click('#wa-link');
+          await waitUntil('the xdg-open call', () =>
+            xdg.openCalls().length > 0 ? true : undefined,
+          );
+          await sleep(300);
+          assert.deepEqual(
+            xdg.openCalls().map((call) => call.args),
+            [[whatsAppLinks.clicked]],
+            "the endpoint on the record's port, with the record's key, handed the link off",
+          );
+          assert.equal(await second.page.url(), homePageUrl);
+          assert.equal(browsersOfProfile(profileDirectory).length, 1);
+          // A record serves one start: the next gets a port and key of its own.
+          const next = await waitUntil('a new record', () => {
+            const record = recordOf(profileDirectory);
+            return record.endpoint !== '' && record.endpoint !== left.endpoint ? record : undefined;
+          });
+          assert.notEqual(next.keyHash, left.keyHash);
+        } finally {
+          await second.stop();
+        }
+        assert.equal((await second.host.exit).code, 143);
+        assert.deepEqual(
+          browsersOfProfile(profileDirectory),
+          [],
+          'the browser closed with the app',
+        );
+      },
+    );
+  }
+
+  it(
+    "the launcher's browser ends with a host killed outright, and a later start waits for the host",
+    stepTimeout,
+    async () => {
+      const profileDirectory = bed.profile('killed');
+      const xdg = bed.xdg('record', 'killed');
+      const start = () =>
+        startApp({ site: bed.site, profileDirectory, xdg, command: checkoutCommand });
+      await (await start()).stop();
+      const second = await start();
+      assert.match(second.host.stderr.join('\n'), aheadLine);
+      second.host.signal('SIGKILL');
+      await second.host.exit;
+      await waitUntil('the browser to end with its pipe', () =>
+        browsersOfProfile(profileDirectory).length === 0 ? true : undefined,
+      );
+      // The killed start never confirmed its record: the next reads the profile first.
+      const third = await start();
+      try {
+        assert.equal(stderrMatch(third, aheadLine), undefined, third.host.stderr.join('\n'));
+      } finally {
+        await third.stop();
+      }
+    },
+  );
+
+  it(
+    'one app per profile: later starts, alone or two at once, bring the running window forward',
+    stepTimeout,
+    async () => {
+      const profileDirectory = bed.profile('single');
+      const xdg = bed.xdg('record', 'single');
+      const start = () =>
+        startApp({ site: bed.site, profileDirectory, xdg, command: checkoutCommand });
+      await (await start()).stop();
+      // Two starts at the same moment: one runs the browser ahead, the other asks it.
+      const both = [
+        new HostRun({
+          profileDirectory,
+          chromiumFlags: bed.site.chromiumFlags,
+          pathPrefix: [xdg.binDirectory],
+          command: checkoutCommand,
+        }),
+        new HostRun({
+          profileDirectory,
+          chromiumFlags: bed.site.chromiumFlags,
+          pathPrefix: [xdg.binDirectory],
+          command: checkoutCommand,
+        }),
+      ];
+      try {
+        const firstToEnd = await Promise.race(
+          both.map(async (host) => ({ host, exit: await host.exit })),
+        );
+        assert.equal(firstToEnd.exit.code, 0, firstToEnd.host.stderr.join('\n'));
+        assert.match(
+          firstToEnd.host.stderr.join('\n'),
+          /Velmora is already (running|starting) with/,
+        );
+        const running = both.find((host) => host !== firstToEnd.host);
+        await running?.waitForStderr(/The app window is ready/);
+        assert.equal(browsersOfProfile(profileDirectory).length, 1);
+        const later = new HostRun({
+          profileDirectory,
+          chromiumFlags: bed.site.chromiumFlags,
+          pathPrefix: [xdg.binDirectory],
+          command: checkoutCommand,
+        });
+        assert.equal((await later.waitForExit(30_000)).code, 0);
+        assert.match(
+          later.stderr.join('\n'),
+          /already running with .*: brought its window forward/,
+        );
+        assert.equal(browsersOfProfile(profileDirectory).length, 1);
+      } finally {
+        await Promise.all(both.map((host) => host.stop()));
+      }
+    },
+  );
+
+  // Each case changes one thing between two starts of the launcher.
+  const changes: readonly {
+    name: string;
+    change: (profileDirectory: string) => Promise<(() => Promise<void>) | void> | void;
+    flags?: string;
+    anew?: RegExp;
+  }[] = [
+    {
+      name: 'other CHROMIUM_FLAGS: the launcher leaves the browser to the host',
+      change: () => undefined,
+      flags: '--lang=de',
+    },
+    {
+      name: 'Preferences changed since: the host reads and checks them first',
+      change: (profileDirectory) => {
+        const later = new Date(Date.now() + 5_000);
+        utimesSync(join(profileDirectory, 'Default', 'Preferences'), later, later);
+      },
+    },
+    {
+      name: "the record's port taken: that browser is closed and the start begins anew",
+      change: async (profileDirectory) => {
+        const taken: Server = createServer();
+        const port = Number(recordOf(profileDirectory).endpoint);
+        await new Promise<void>((resolve) => taken.listen(port, '127.0.0.1', resolve));
+        return () => new Promise<void>((resolve) => taken.close(() => resolve()));
+      },
+      anew: /endpoint's port \d+ is taken/,
+    },
+    {
+      name: 'a key that others may read: never used',
+      change: (profileDirectory) =>
+        chmodSync(join(profileDirectory, 'next-launch', 'key.pem'), 0o644),
+      anew: /the command line it ran from is gone/,
+    },
+  ];
+  for (const { name, change, flags, anew } of changes) {
+    it(name, stepTimeout, async () => {
+      const profileDirectory = bed.profile(`change-${changes.findIndex((c) => c.name === name)}`);
+      const xdg = bed.xdg('record', `change-${changes.findIndex((c) => c.name === name)}`);
+      await (
+        await startApp({ site: bed.site, profileDirectory, xdg, command: checkoutCommand })
+      ).stop();
+      const undo = await change(profileDirectory);
+      const second = await startApp({
+        site: bed.site,
+        profileDirectory,
+        xdg,
+        command: checkoutCommand,
+        chromiumFlags: flags,
+      });
+      try {
+        const stderr = second.host.stderr.join('\n');
+        assert.equal(stderrMatch(second, aheadLine), undefined, stderr);
+        if (anew === undefined) assert.equal(stderrMatch(second, anewLine), undefined, stderr);
+        else assert.match(stderrMatch(second, anewLine)?.[1] ?? '', anew, stderr);
+        await second.page.click('#wa-link');
+        await waitUntil('the xdg-open call', () => (xdg.openCalls().length > 0 ? true : undefined));
+        assert.equal(browsersOfProfile(profileDirectory).length, 1);
+      } finally {
+        await second.stop();
+        await undo?.();
+      }
+    });
+  }
+});
