@@ -54,7 +54,8 @@ async function startupOnce(
   if (!isApp) return { ...measured, nodeReadyMs: 0, spawnMs: 0 };
   const tap = readInterceptionLog(tapFile);
   rmSync(tapFile, { force: true });
-  return { ...measured, nodeReadyMs: tap.nodeReadyMs, spawnMs: tap.spawnMs };
+  // null where the velmora launcher ran the browser before Node started.
+  return { ...measured, nodeReadyMs: tap.nodeReadyMs, spawnMs: tap.spawnMs ?? Number.NaN };
 }
 
 /** Node with an empty script, from spawn to exit: what any Node program costs at start. */
@@ -164,13 +165,17 @@ export const desktopStartupBenchmark: Benchmark = {
                 reference: undefined,
                 note: 'performance.now() in a --require preload of the host: Node before any of the app runs',
               }),
+            );
+          }
+          if (profile === 'warm' && engine === session.app) {
+            rows.push(
               comparisonRow({
                 benchmark: 'startup',
                 measure: `Node start to the host starting Chromium (warm profile), ${how}`,
                 unit: 'ms',
                 app: runs.app?.spawnMs,
                 reference: undefined,
-                note: "performance.now() at the host's spawn of Chromium: Node's start, the bundle, the profile, the endpoint's key and port",
+                note: "performance.now() at the host's spawn of Chromium, from the last start's command line: Node's start and the start-up bundle's load",
               }),
             );
           }

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { installedLauncher } from '../../scripts/package/installedLauncher';
 import { launchArguments } from '../../src/desktop/chromium/launchArguments';
 import { chromiumSettingsFor } from '../../src/desktop/settings/chromiumSettings';
 import { createPageSettings } from '../../src/screen/PageSettings';
@@ -161,8 +162,8 @@ export interface HeldRequest {
 export interface HostTap {
   /** Milliseconds from the process's start to Node's first line of user code. */
   readonly nodeReadyMs: number;
-  /** Milliseconds from the process's start to the host starting Chromium. */
-  readonly spawnMs: number;
+  /** Milliseconds from the process's start to the host starting Chromium; null where the launcher did. */
+  readonly spawnMs: number | null;
   /** Requests the browser paused for the host (DevTools Fetch). */
   readonly held: readonly HeldRequest[];
 }
@@ -173,18 +174,15 @@ export function readInterceptionLog(file: string): HostTap {
 }
 
 /**
- * The command a user runs once the Debian package is installed: packaging/velmora with its
- * installed paths pointed at this checkout (this Node, the bundle of `npm run build:desktop`);
- * a script of the same form while the package is not in this tree.
+ * The command a user runs once the Debian package is installed: the launcher as the package
+ * installs it, with its two paths pointed at this checkout (this Node, the bundle of
+ * `npm run build:desktop`).
  */
 export function writeInstalledCommand(repoRoot: string, directory: string): HostProgram {
-  const packaged = path.join(repoRoot, 'packaging', 'velmora');
-  const bundle = path.join(repoRoot, 'dist', 'desktop', 'main.js');
-  const script = existsSync(packaged)
-    ? readFileSync(packaged, 'utf8')
-        .replaceAll('/usr/bin/node', process.execPath)
-        .replace(/\/usr\/share\/velmora\/\S+\.js/g, bundle)
-    : `#!/bin/sh\nexec ${process.execPath} ${bundle} "$@"\n`;
+  const script = installedLauncher(readFileSync(path.join(repoRoot, 'bin', 'velmora'), 'utf8'), {
+    bundleDirectory: path.join(repoRoot, 'dist', 'desktop'),
+    node: process.execPath,
+  });
   mkdirSync(directory, { recursive: true });
   const command = path.join(directory, 'velmora');
   writeFileSync(command, script, { mode: 0o755 });

@@ -15,6 +15,7 @@ import { homeUrl } from '../../src/screen/homeUrl';
 import { bundledPackages, copyrightFile } from './copyrightFile';
 import { controlFile, debianNodeTarget } from './controlFile';
 import { renderDesktopIcons } from './desktopIcons';
+import { installedLauncher } from './installedLauncher';
 import { listFiles, md5sums } from './packageTree';
 
 const root = path.resolve(__dirname, '../..');
@@ -120,23 +121,3 @@ main().catch((error: unknown) => {
   process.stderr.write(`package:deb: ${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });
-
-/**
- * The checkout's launcher with the installed paths: the bundle beside the package's other
- * files, and Debian's node. Its two lines are marked, and both must be found.
- */
-export function installedLauncher(checkoutLauncher: string): string {
-  const installed = {
-    '# @bundle_dir': 'bundle_dir=/usr/share/velmora',
-    '# @node': 'node=/usr/bin/node',
-  };
-  let text = checkoutLauncher;
-  for (const [mark, line] of Object.entries(installed)) {
-    const lines = text.split('\n');
-    const index = lines.findIndex((candidate) => candidate.endsWith(mark));
-    if (index < 0) throw new Error(`bin/velmora has no line marked ${mark}`);
-    lines[index] = line;
-    text = lines.join('\n');
-  }
-  return text.replace("run 'npm run build:desktop' first", 'reinstall the velmora package');
-}
