@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { checkoutCommand } from '../testing/host/velmoraCommand';
-import type { HostProgram } from '../testing/host/hostCommand';
+import { repositoryRoot, type HostProgram } from '../testing/host/hostCommand';
 import { HostRun } from '../testing/host/hostRun';
 import { browsersOfProfile } from '../testing/host/processTree';
 import { setsCookie } from '../testing/server/fixtureServer';
@@ -18,10 +18,17 @@ const aheadLine =
   /Chromium started ahead of the host, from the last start's command line \((\w+)\)/;
 const anewLine = /Chromium ran from the last start's command line, but (.*): it starts anew/;
 
-/** The two ways a user starts the app; both run the browser ahead of the host after a first start. */
+/** The ways a user starts the app; each runs the browser ahead of the host after a first start. */
 const commands: readonly { name: string; command?: HostProgram; startedBy: string }[] = [
-  { name: "npm run desktop's command", startedBy: 'host' },
-  { name: "the checkout's velmora command", command: checkoutCommand, startedBy: 'launcher' },
+  { name: "npm run desktop's command (the checkout's velmora)", startedBy: 'launcher' },
+  {
+    name: 'node dist/desktop/main.js',
+    command: {
+      program: process.execPath,
+      args: [join(repositoryRoot, 'dist', 'desktop', 'main.js')],
+    },
+    startedBy: 'host',
+  },
 ];
 
 function recordOf(profileDirectory: string): { endpoint: string; keyHash: string } {

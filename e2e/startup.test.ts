@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { scratchDirectoryUntilExit } from '../testing/scratch';
 import { openTestBed, type TestBed } from '../testing/testBed';
 import { TestPage } from '../testing/testPage';
 import type { Route } from '../testing/server/fixtureServer';
@@ -12,6 +14,21 @@ import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { sleep, withTimeout } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
+
+/**
+ * A PATH with what the velmora command itself runs (node, readlink, setsid) and none of
+ * the Chromium names: a directory of links to those few programs.
+ */
+function pathWithout(missing: string): string {
+  const directory = scratchDirectoryUntilExit(`path-without-${missing}`);
+  for (const program of ['node', 'readlink', 'setsid']) {
+    const found = spawnSync('sh', ['-c', `command -v ${program}`], {
+      encoding: 'utf8',
+    }).stdout.trim();
+    if (found !== '') symlinkSync(found, join(directory, program));
+  }
+  return directory;
+}
 
 /** The home page answers only once the test lets it: the first page is held back. */
 function heldHomePage(inner: Route): { route: Route; requested: Promise<void>; release(): void } {
@@ -120,7 +137,7 @@ describe('start-up', () => {
   const missingChromium = [
     {
       name: 'no Chromium on PATH',
-      env: { PATH: '/nonexistent-velmora-bin', CHROMIUM_PATH: undefined },
+      env: { PATH: pathWithout('chromium'), CHROMIUM_PATH: undefined },
       says: /^velmora: Chromium not found: install it .*apt-get install chromium.* or set CHROMIUM_PATH/,
     },
     {

@@ -10,8 +10,8 @@ export function installedLauncher(
   paths: { bundleDirectory: string; node: string } = installedPaths,
 ): string {
   const installed = {
-    '# @bundle_dir': 'bundle_dir=/usr/share/velmora',
-    '# @node': 'node=/usr/bin/node',
+    '# @bundle_dir': `bundle_dir=${shellQuoted(paths.bundleDirectory)}`,
+    '# @node': `node=${shellQuoted(paths.node)}`,
   };
   let text = checkoutLauncher;
   for (const [mark, line] of Object.entries(installed)) {
@@ -22,4 +22,8 @@ export function installedLauncher(
     text = lines.join('\n');
   }
   return text.replace("run 'npm run build:desktop' first", 'reinstall the velmora package');
+}
+
+function shellQuoted(text: string): string {
+  return `'${text.replaceAll("'", "'\\''")}'`;
 }
