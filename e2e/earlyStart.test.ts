@@ -268,3 +268,60 @@ describe('starts after the first', () => {
     });
   }
 });
+
+/**
+ * A home page that sets a cookie of its own at every visit and closes its window as soon as
+ * it is parsed: a host that took over the browser after its first document had started
+ * would list that visit's cookie, and lose the window.
+ */
+describe('the first document of a start after the first', () => {
+  let bed: TestBed;
+  let visits = 0;
+  before(async () => {
+    const site = standardSite();
+    bed = await openTestBed('early-first-document', {
+      ...site,
+      '/': (request, response) => {
+        visits += 1;
+        response.setHeader('set-cookie', `visit_${visits}=1; Max-Age=86400; Path=/; Secure`);
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        response.end(
+          `<!doctype html><title>Home</title><script>window.close()</script><p>Home</p>`,
+        );
+      },
+    });
+  });
+  after(async () => {
+    await bed?.close();
+  });
+
+  for (const { name, command, startedBy } of commands) {
+    it(`${name}: is the host's from its start, as on a first start`, stepTimeout, async () => {
+      const profileDirectory = bed.profile(`first-document-${startedBy}`);
+      const xdg = bed.xdg('record', `first-document-${startedBy}`);
+      for (let start = 1; start <= 3; start += 1) {
+        const firstVisit = visits + 1;
+        const app = await startApp({ site: bed.site, profileDirectory, xdg, command });
+        try {
+          if (start > 1) assert.match(app.host.stderr.join('\n'), aheadLine);
+          await sleep(1_000);
+          assert.equal(app.host.hasExited, false, 'window.close() in the first document');
+          assert.deepEqual(await app.page.history(), { index: 0, urls: [homePageUrl] });
+          const reported = app.host
+            .logMessages()
+            .filter((line) => line.startsWith('Restored Cookie: visit_'));
+          const before = Array.from({ length: firstVisit - 1 }, (_, index) => index + 1).filter(
+            (visit) => visit > firstVisit - start,
+          );
+          assert.deepEqual(
+            reported,
+            before.map((visit) => `Restored Cookie: visit_${visit}`),
+            'the cookies stored before the page was created, not the one it sets',
+          );
+        } finally {
+          await app.stop();
+        }
+      }
+    });
+  }
+});

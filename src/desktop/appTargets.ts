@@ -39,6 +39,8 @@ export interface AppTargetsOptions {
  */
 export class AppTargets {
   private appSessionId: string | undefined;
+  /** performance.now() when the browser gave the host its app page. */
+  private appPageAttachedAt: number | undefined;
   private resolveAppHook: (decide: NavigationDecider) => void = () => {};
   private readonly appHook = new Promise<NavigationDecider>((resolve) => {
     this.resolveAppHook = resolve;
@@ -57,6 +59,10 @@ export class AppTargets {
    * attached (the first document, from the start) waits for it.
    */
   readonly navigationHook: NavigationDecider = (url) => this.appHook.then((decide) => decide(url));
+
+  get appPageAttachedTime(): number | undefined {
+    return this.appPageAttachedAt;
+  }
 
   get hasAppPage(): boolean {
     return this.appSessionId !== undefined;
@@ -90,6 +96,7 @@ export class AppTargets {
     const target = event.targetInfo;
     if (target.type === 'page' && this.appSessionId === undefined) {
       this.appSessionId = event.sessionId;
+      this.appPageAttachedAt = performance.now();
       void this.openAppPage(session).catch((error: unknown) => {
         // A page that went away while it was prepared needs nothing more: the app is closing.
         if (isGoneError(error)) return;

@@ -21,6 +21,8 @@ export interface EarlyBrowser {
   readonly browser: SpawnedChromium;
   /** Held from the host's first line: the browser runs already. */
   readonly signals: HeldSignals;
+  /** performance.now() when it was started: 0 for the launcher's, which ran before Node did. */
+  readonly startedAt: number;
   /** Who ran it: the velmora launcher, or the host's first lines. */
   readonly startedBy: 'launcher' | 'host';
 }
@@ -43,6 +45,7 @@ export function startEarlyBrowser(
     return {
       browser: adoptLauncherChromium(launcherPid),
       signals: holdSignals(),
+      startedAt: 0,
       startedBy: 'launcher',
     };
   }
@@ -52,8 +55,9 @@ export function startEarlyBrowser(
   const record = readFittingRecord(profileDirectory, userEnv);
   if (record === undefined || !claimProfileForEarlyStart(profileDirectory)) return undefined;
   const signals = holdSignals();
+  const startedAt = performance.now();
   const browser = spawnChromium(record.executable, record.args, withChanges(userEnv, record));
-  return { browser, signals, startedBy: 'host' };
+  return { browser, signals, startedAt, startedBy: 'host' };
 }
 
 function readFittingRecord(

@@ -4,14 +4,13 @@ import { writeDevToolsAddressFile } from '../devtools/addressFile';
 import type { DevToolsServer } from '../devtools/devToolsServer';
 import { makeEndpointCertificate } from '../handOff/endpointCertificate';
 import { whatsAppLinkHost } from '../handOff/handOffFlags';
-import { describeError, reportErrorTo, type HostLog } from '../hostLog';
+import { reportErrorTo, type HostLog } from '../hostLog';
 import type { AppLifetime } from '../lifecycle/appLifetime';
 import { writeProfilePreferences } from '../profile/profilePreferences';
 import type { FontFamilyResolver } from '../settings/chromiumSettings';
 import { changedFontFamilies } from '../settings/fontCheck';
 import type { AttachedApp } from './attachApp';
 import { handOffNavigation } from './handOffNavigation';
-import { writeNextLaunch } from './nextLaunch';
 
 /** What the close stage undoes and reports. */
 export interface ServedApp {
@@ -47,7 +46,6 @@ export async function serveApp(app: AttachedApp): Promise<ServedApp> {
       log,
     );
   }
-  leaveNextStartItsCommandLine(app);
   app.instance?.answerRaiseWith(async () =>
     (await targets.raiseWindow()) ? 'raised' : 'starting',
   );
@@ -129,18 +127,4 @@ function endsSoon(app: AttachedApp): Promise<boolean> {
     app.chromium.exited.then(() => true),
     new Promise<false>((resolve) => setTimeout(() => resolve(false), 2_000)),
   ]);
-}
-
-/**
- * Once the window is up, the next start's command line, so that its browser need not wait
- * for the host (see nextLaunch.ts). Only a start whose page came up leaves one.
- */
-function leaveNextStartItsCommandLine({ launch, targets, lifetime, log }: AttachedApp): void {
-  void Promise.race([targets.appPage.then(() => true), lifetime.ended.then(() => false)])
-    .then((opened) => (opened && !lifetime.isClosing ? writeNextLaunch(launch) : undefined))
-    .catch((error: unknown) =>
-      log.info(
-        `The next start waits for the host: its command line could not be written (${describeError(error)})`,
-      ),
-    );
 }

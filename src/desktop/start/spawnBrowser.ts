@@ -26,9 +26,10 @@ export async function prepareAndSpawn(
     return undefined;
   }
   const signals = heldSignals ?? holdSignals();
+  const browserStartedAt = performance.now();
   const browser = spawnChromium(launch.executable, launch.args, launch.chromiumEnv);
   try {
-    return { launch, browser, signals, runStartedApp: loadStartedApp() };
+    return { launch, browser, browserStartedAt, signals, runStartedApp: loadStartedApp() };
   } catch (error) {
     log.error(`Could not load the app: ${describeError(error)}`);
     browser.kill();

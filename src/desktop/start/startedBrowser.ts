@@ -8,6 +8,8 @@ import type { PreparedLaunch } from './prepareLaunch';
 export interface StartedBrowser {
   readonly launch: PreparedLaunch;
   readonly browser: SpawnedChromium;
+  /** performance.now() when the browser was started (0: before the host's process began). */
+  readonly browserStartedAt: number;
   /** Signals that came since the spawn, for the attach stage to act on. */
   readonly signals: HeldSignals;
   readonly log: HostLog;

@@ -49,7 +49,13 @@ export async function takeEarlyBrowser(
     log.info(
       `Chromium started ahead of the host, from the last start's command line (${early.startedBy})`,
     );
-    return { launch: check.launch, browser: early.browser, signals: early.signals, runStartedApp };
+    return {
+      launch: check.launch,
+      browser: early.browser,
+      browserStartedAt: early.startedAt,
+      signals: early.signals,
+      runStartedApp,
+    };
   }
   if (check.usable) check.launch.handOffPort.close();
   log.info(`Chromium ran from the last start's command line, but ${because}: it starts anew`);

@@ -1,0 +1,67 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { AttachedApp } from '../start/attachApp';
+import { aheadMarginMs, leaveNextLaunch } from '../start/leaveNextLaunch';
+import { nextLaunchPaths, writeNextLaunch, type NextLaunchPlan } from '../start/nextLaunch';
+
+function plan(profileDirectory: string): NextLaunchPlan {
+  return {
+    profileDirectory,
+    userEnv: {},
+    envChanges: [],
+    commandFor: ({ port }) => ({ executable: '/usr/bin/chromium', args: [`--port=${port}`] }),
+  };
+}
+
+/** A start whose browser began at `browserStartedAt` and asked for the host at `attachedAt`. */
+function startedApp(
+  profileDirectory: string,
+  timing: { browserStartedAt: number; attachedAt: number },
+  info: string[],
+): AttachedApp {
+  const never = new Promise<never>(() => undefined);
+  return {
+    launch: plan(profileDirectory),
+    browserStartedAt: timing.browserStartedAt,
+    targets: { appPage: Promise.resolve({}), appPageAttachedTime: timing.attachedAt },
+    lifetime: { ended: never, isClosing: false },
+    log: { info: (line: string) => info.push(line), error: () => undefined },
+  } as unknown as AttachedApp;
+}
+
+describe("the next start's command line is left", () => {
+  let profileDirectory: string;
+  beforeEach(() => {
+    profileDirectory = mkdtempSync(join(tmpdir(), 'velmora-leave-'));
+  });
+  afterEach(() => rmSync(profileDirectory, { recursive: true, force: true }));
+
+  // Host ready 100 ms into its process; the browser's start and its request for the host vary.
+  const cases: readonly [string, number, number, boolean][] = [
+    ['a browser started with the host that asked for it long after', 40, 40 + 300, true],
+    ['a browser the launcher started, asking for the host in time', 0, 100 + aheadMarginMs, true],
+    ['a browser that asked for the host just after it was ready', 0, 110, false],
+    ['a browser that asked for the host before it was ready', 0, 60, false],
+    // Started by the host 60 ms in, it asked 150 ms after its own start: a browser started
+    // ahead, at once, would have asked 10 ms before this host was ready.
+    ['a browser started late that would ask too early when started ahead', 60, 60 + 150, false],
+  ];
+  it.each(cases)(
+    'only where a start ahead would find its host ready: %s',
+    async (_name, browserStartedAt, attachedAt, leaves) => {
+      await writeNextLaunch(plan(profileDirectory));
+      const info: string[] = [];
+      leaveNextLaunch(
+        startedApp(profileDirectory, { browserStartedAt, attachedAt }, info),
+        Promise.resolve(100),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(existsSync(nextLaunchPaths(profileDirectory).command)).toBe(leaves);
+      expect(info).toEqual(
+        leaves ? [] : [expect.stringMatching(/^The next start waits for the host/)],
+      );
+    },
+  );
+});

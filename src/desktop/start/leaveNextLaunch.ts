@@ -1,0 +1,42 @@
+import { describeError } from '../hostLog';
+import type { AttachedApp } from './attachApp';
+import { removeNextLaunch, writeNextLaunch } from './nextLaunch';
+
+/**
+ * How long before the browser hands the host its app page the host must be ready, for the
+ * next start to run the browser ahead of it. The browser reads its DevTools pipe only as it
+ * opens the window, and the first document is then already on its way: the host's first
+ * commands to the page (the close guard, the cookie report, the grants) reach it first only
+ * when the host was ready and waiting for it. Measured here, a host that was ready 10 ms
+ * before had the page run ahead of it; 75 ms leaves room for a busier machine.
+ */
+export const aheadMarginMs = 75;
+
+/**
+ * Once the window is up, the next start's command line (see nextLaunch.ts), where a start
+ * ahead would have its host in time: the browser asked for the host (its app page) at least
+ * `aheadMarginMs` later, counted from its own start, than this host was ready, counted from
+ * the host's. Otherwise the next start waits for the host, as a first start does.
+ */
+export function leaveNextLaunch(app: AttachedApp, hostReady: Promise<number>): void {
+  const { launch, targets, lifetime, log } = app;
+  void Promise.race([targets.appPage.then(() => true), lifetime.ended.then(() => false)])
+    .then(async (opened) => {
+      if (!opened || lifetime.isClosing) return;
+      const attachedAt = targets.appPageAttachedTime ?? 0;
+      const margin = attachedAt - app.browserStartedAt - (await hostReady);
+      if (margin >= aheadMarginMs) {
+        await writeNextLaunch(launch);
+        return;
+      }
+      removeNextLaunch(launch.profileDirectory);
+      log.info(
+        `The next start waits for the host: it was ready only ${Math.round(margin)} ms before the browser asked for it, under the ${aheadMarginMs} ms a start ahead of it needs`,
+      );
+    })
+    .catch((error: unknown) =>
+      log.info(
+        `The next start waits for the host: its command line could not be written (${describeError(error)})`,
+      ),
+    );
+}
