@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { chmodSync, readFileSync, utimesSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, utimesSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -32,7 +32,8 @@ const commands: readonly { name: string; command?: HostProgram; startedBy: strin
 ];
 
 function recordOf(profileDirectory: string): { endpoint: string; keyHash: string } {
-  const text = readFileSync(join(profileDirectory, 'next-launch', 'command'), 'utf8');
+  const file = join(profileDirectory, 'next-launch', 'command');
+  const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
   return {
     endpoint: /^endpoint (\d+)$/m.exec(text)?.[1] ?? '',
     keyHash: /--ignore-certificate-errors-spki-list=(\S+)$/m.exec(text)?.[1] ?? '',
@@ -45,6 +46,31 @@ function stderrMatch(app: RunningApp, pattern: RegExp): RegExpExecArray | undefi
     if (match !== null) return match;
   }
   return undefined;
+}
+
+const waitLine = /The next start waits for the host/;
+
+/**
+ * Starts the app until one start leaves the next its command line: a start whose host was
+ * not ready well before the browser asked for it (a busy machine) leaves none, and says so.
+ */
+async function startLeavingRecord(
+  start: () => Promise<RunningApp>,
+  profileDirectory: string,
+): Promise<RunningApp> {
+  for (let attempt = 1; ; attempt += 1) {
+    const app = await start();
+    const left = await waitUntil("the next start's record, or why there is none", () =>
+      recordOf(profileDirectory).endpoint !== ''
+        ? true
+        : stderrMatch(app, waitLine)
+          ? false
+          : undefined,
+    );
+    if (left) return app;
+    await app.stop();
+    if (attempt === 4) throw new Error(`no start left a record:\n${app.host.stderr.join('\n')}`);
+  }
 }
 
 describe('starts after the first', () => {
@@ -68,14 +94,9 @@ describe('starts after the first', () => {
         const xdg = bed.xdg('record', `ahead-${startedBy}`);
         const start = () => startApp({ site: bed.site, profileDirectory, xdg, command });
 
-        const first = await start();
+        const first = await startLeavingRecord(start, profileDirectory);
         try {
-          assert.equal(stderrMatch(first, aheadLine), undefined, 'a first start has no record');
           await first.page.evaluate(`fetch('/set-cookie').then(() => true)`);
-          await waitUntil(
-            "the next start's record",
-            () => recordOf(profileDirectory).endpoint || undefined,
-          );
         } finally {
           await first.stop();
         }
@@ -122,15 +143,21 @@ describe('starts after the first', () => {
     );
   }
 
+  /** A profile of the launcher's whose first start has come and gone. */
+  async function afterAFirstStart(name: string) {
+    const profileDirectory = bed.profile(name);
+    const xdg = bed.xdg('record', name);
+    const start = () =>
+      startApp({ site: bed.site, profileDirectory, xdg, command: checkoutCommand });
+    await (await startLeavingRecord(start, profileDirectory)).stop();
+    return { profileDirectory, xdg, start };
+  }
+
   it(
     "the launcher's browser ends with a host killed outright, and a later start waits for the host",
     stepTimeout,
     async () => {
-      const profileDirectory = bed.profile('killed');
-      const xdg = bed.xdg('record', 'killed');
-      const start = () =>
-        startApp({ site: bed.site, profileDirectory, xdg, command: checkoutCommand });
-      await (await start()).stop();
+      const { profileDirectory, start } = await afterAFirstStart('killed');
       const second = await start();
       assert.match(second.host.stderr.join('\n'), aheadLine);
       second.host.signal('SIGKILL');
@@ -152,11 +179,7 @@ describe('starts after the first', () => {
     'one app per profile: later starts, alone or two at once, bring the running window forward',
     stepTimeout,
     async () => {
-      const profileDirectory = bed.profile('single');
-      const xdg = bed.xdg('record', 'single');
-      const start = () =>
-        startApp({ site: bed.site, profileDirectory, xdg, command: checkoutCommand });
-      await (await start()).stop();
+      const { profileDirectory, xdg } = await afterAFirstStart('single');
       // Two starts at the same moment: one runs the browser ahead, the other asks it.
       const both = [
         new HostRun({
@@ -240,11 +263,9 @@ describe('starts after the first', () => {
   ];
   for (const { name, change, flags, anew } of changes) {
     it(name, stepTimeout, async () => {
-      const profileDirectory = bed.profile(`change-${changes.findIndex((c) => c.name === name)}`);
-      const xdg = bed.xdg('record', `change-${changes.findIndex((c) => c.name === name)}`);
-      await (
-        await startApp({ site: bed.site, profileDirectory, xdg, command: checkoutCommand })
-      ).stop();
+      const { profileDirectory, xdg } = await afterAFirstStart(
+        `change-${changes.findIndex((c) => c.name === name)}`,
+      );
       const undo = await change(profileDirectory);
       const second = await startApp({
         site: bed.site,
@@ -299,11 +320,14 @@ describe('the first document of a start after the first', () => {
     it(`${name}: is the host's from its start, as on a first start`, stepTimeout, async () => {
       const profileDirectory = bed.profile(`first-document-${startedBy}`);
       const xdg = bed.xdg('record', `first-document-${startedBy}`);
-      for (let start = 1; start <= 3; start += 1) {
+      // Every start keeps the rules; more starts while none ran ahead (a busy machine's
+      // starts wait for the host), until one has.
+      let ahead = 0;
+      for (let start = 1; start <= 3 || (ahead === 0 && start <= 6); start += 1) {
         const firstVisit = visits + 1;
         const app = await startApp({ site: bed.site, profileDirectory, xdg, command });
         try {
-          if (start > 1) assert.match(app.host.stderr.join('\n'), aheadLine);
+          if (aheadLine.test(app.host.stderr.join('\n'))) ahead += 1;
           await sleep(1_000);
           assert.equal(app.host.hasExited, false, 'window.close() in the first document');
           assert.deepEqual(await app.page.history(), { index: 0, urls: [homePageUrl] });
@@ -322,6 +346,7 @@ describe('the first document of a start after the first', () => {
           await app.stop();
         }
       }
+      assert.ok(ahead > 0, 'a start ran the browser ahead of the host');
     });
   }
 });

@@ -13,6 +13,7 @@ import { basename, dirname, isAbsolute, join } from 'node:path';
 import { Script } from 'node:vm';
 
 import { ignoreBecause } from '../../platform/ignoredFailure';
+import { isProcessRunning } from '../lifecycle/runningProcess';
 import { namesInDirectory, readRegularFileOrSkip, replaceFile } from '../files/regularFile';
 import { whenWindowReached } from './windowReached';
 
@@ -161,22 +162,12 @@ function aStartDiedOn(cacheFile: string): boolean {
     const pid = Number(name.slice(prefix.length, -startSuffix.length));
     if (!Number.isInteger(pid) || pid <= 0) continue;
     // A mark of this very process was left by an earlier one of the same number.
-    if (pid === process.pid || !isRunning(pid)) {
+    if (pid === process.pid || !isProcessRunning(pid)) {
       rmSync(join(dirname(cacheFile), name), { force: true });
       died = true;
     }
   }
   return died;
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: it runs, as another user.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { readRegularFile } from '../files/regularFile';
+import { isProcessRunning } from '../lifecycle/runningProcess';
 
 /**
  * A start that runs the browser before the host has loaded (bin/velmora, or
@@ -39,7 +40,7 @@ export function claimStartMark(profileDirectory: string): boolean {
 export function releaseStartMark(profileDirectory: string): void {
   const holder = markHolder(profileDirectory);
   if (holder === 'none') return;
-  if (holder === process.pid || holder === 'unreadable' || !isRunning(holder)) {
+  if (holder === process.pid || holder === 'unreadable' || !isProcessRunning(holder)) {
     rmSync(startMarkPath(profileDirectory), { force: true });
   }
 }
@@ -56,7 +57,7 @@ export async function waitForStartingInstance(
   const deadline = Date.now() + waitForSocketMs;
   while (Date.now() < deadline && !socketExists()) {
     const holder = markHolder(profileDirectory);
-    if (typeof holder !== 'number' || holder === process.pid || !isRunning(holder)) return;
+    if (typeof holder !== 'number' || holder === process.pid || !isProcessRunning(holder)) return;
     await sleep(pollMs);
   }
 }
@@ -67,13 +68,4 @@ function markHolder(profileDirectory: string): number | 'none' | 'unreadable' {
   if (read.found !== 'file') return 'unreadable';
   const pid = Number(read.bytes.toString('utf8').trim());
   return Number.isInteger(pid) && pid > 0 ? pid : 'unreadable';
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
