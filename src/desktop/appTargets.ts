@@ -15,7 +15,7 @@ import { windowReached } from './boot/windowReached';
 import { reportErrorTo, type HostLog } from './hostLog';
 import { HostStepError, reportStepUnlessGone } from './hostStepError';
 import type { AppLifetime } from './lifecycle/appLifetime';
-import { recoverFromCrashes, type CrashWatch } from './page/crashRecovery';
+import { recoverFromCrashes } from './page/crashRecovery';
 import { resume, setUpFrameTarget } from './page/frameTargets';
 import type { NavigationDecider } from './handOff/decideInTime';
 import { guardPopup } from './page/popupGuard';
@@ -138,10 +138,11 @@ export class AppTargets {
     this.resolveAppHook(
       this.options.wrapNavigationHook((url) => state.decideNavigation(controller, { url })),
     );
-    let crashWatch: CrashWatch | undefined;
+    // Watched from the attach on, before the page may run: the watch sends no command.
+    const crashWatch = recoverFromCrashes(page, log);
     const onBackKey = (): void => {
       // Once the notice stands in for a page that kept crashing, back leaves the app.
-      if (crashWatch?.gaveUp === true) {
+      if (crashWatch.gaveUp) {
         void lifetime.close(0);
         return;
       }
@@ -166,13 +167,7 @@ export class AppTargets {
     const running = resume(page);
     // Nothing here holds the page: WhatsApp links reach the host through the browser's
     // resolver from the first document on, and the rest reaches loaded documents too.
-    const [{ backKeyBridge }, , watch] = await Promise.all([
-      frameSetUp,
-      permissionsGranted,
-      recoverFromCrashes(page, log),
-      running,
-    ]);
-    crashWatch = watch;
+    const [{ backKeyBridge }] = await Promise.all([frameSetUp, permissionsGranted, running]);
     await backKeyBridge;
     log.info('The app window is ready');
     windowReached();

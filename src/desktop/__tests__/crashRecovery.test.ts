@@ -34,7 +34,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 describe('recoverFromCrashes', () => {
   it(`reloads ${rendererRestartLimit} times within the window, then shows the notice alone`, async () => {
     const { page, sent, crash } = crashingPage();
-    const watch = await recoverFromCrashes(page, quietLog, () => 1_000_000);
+    const watch = recoverFromCrashes(page, quietLog, () => 1_000_000);
     for (let restart = 0; restart < rendererRestartLimit; restart += 1) {
       crash();
       await settle();
@@ -60,7 +60,7 @@ describe('recoverFromCrashes', () => {
   it('counts only the crashes within the window', async () => {
     const { page, sent, crash } = crashingPage();
     let now = 1_000_000;
-    const watch = await recoverFromCrashes(page, quietLog, () => now);
+    const watch = recoverFromCrashes(page, quietLog, () => now);
     for (let restart = 0; restart < rendererRestartLimit * 3; restart += 1) {
       crash();
       await settle();

@@ -29,12 +29,16 @@ export interface CrashWatch {
  * attempt is timed. A page that keeps crashing is reloaded only as often as the shared
  * restart limit allows; then the notice replaces it, alone in the history, so that the
  * back key closes the app.
+ *
+ * Nothing is enabled for it: the browser reports the crash of a target to every session
+ * attached to it, whatever domains that session has on (Inspector.enable would only repeat a
+ * crash that came before it, and the page is watched from its attach on).
  */
-export async function recoverFromCrashes(
+export function recoverFromCrashes(
   page: CdpSession,
   log: HostLog,
   now: () => number = Date.now,
-): Promise<CrashWatch> {
+): CrashWatch {
   const budget = new RendererRestartBudget();
   const watch = { gaveUp: false };
   let recovering = false;
@@ -51,7 +55,6 @@ export async function recoverFromCrashes(
       recovering = false;
     });
   });
-  await page.send('Inspector.enable');
   return watch;
 }
 
