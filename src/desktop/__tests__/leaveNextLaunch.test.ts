@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { AttachedApp } from '../start/attachApp';
-import { aheadMarginMs, leaveNextLaunch } from '../start/leaveNextLaunch';
+import { aheadMarginMs, foretoldMarginMs, leaveNextLaunch } from '../start/leaveNextLaunch';
 import { nextLaunchPaths, writeNextLaunch, type NextLaunchPlan } from '../start/nextLaunch';
 
 function plan(profileDirectory: string): NextLaunchPlan {
@@ -18,13 +18,14 @@ function plan(profileDirectory: string): NextLaunchPlan {
 /** A start whose browser began at `browserStartedAt` and asked for the host at `attachedAt`. */
 function startedApp(
   profileDirectory: string,
-  timing: { browserStartedAt: number; attachedAt: number },
+  timing: { browserStartedAt: number; attachedAt: number; startedAhead: boolean },
   info: string[],
 ): AttachedApp {
   const never = new Promise<never>(() => undefined);
   return {
     launch: plan(profileDirectory),
     browserStartedAt: timing.browserStartedAt,
+    startedAhead: timing.startedAhead,
     targets: { appPage: Promise.resolve({}), appPageAttachedTime: timing.attachedAt },
     lifetime: { ended: never, isClosing: false },
     log: { info: (line: string) => info.push(line), error: () => undefined },
@@ -39,22 +40,36 @@ describe("the next start's command line is left", () => {
   afterEach(() => rmSync(profileDirectory, { recursive: true, force: true }));
 
   // Host ready 100 ms into its process; the browser's start and its request for the host vary.
-  const cases: readonly [string, number, number, boolean][] = [
-    ['a browser started with the host that asked for it long after', 40, 40 + 300, true],
-    ['a browser the launcher started, asking for the host in time', 0, 100 + aheadMarginMs, true],
-    ['a browser that asked for the host just after it was ready', 0, 110, false],
-    ['a browser that asked for the host before it was ready', 0, 60, false],
+  // [case, browser started ahead, browser started at, asked for the host at, leaves a record]
+  const cases: readonly [string, boolean, number, number, boolean][] = [
+    ['ahead: asked in time', true, 0, 100 + aheadMarginMs, true],
+    ['ahead: asked just after the host was ready', true, 0, 110, false],
+    ['ahead: asked before the host was ready', true, 0, 60, false],
+    ['waited: asked long after', false, 40, 40 + 100 + foretoldMarginMs, true],
+    [
+      'waited: asked in time for this start, not for one ahead',
+      false,
+      40,
+      40 + 100 + aheadMarginMs,
+      false,
+    ],
     // Started by the host 60 ms in, it asked 150 ms after its own start: a browser started
-    // ahead, at once, would have asked 10 ms before this host was ready.
-    ['a browser started late that would ask too early when started ahead', 60, 60 + 150, false],
+    // ahead, at once, would have asked 50 ms after this host was ready.
+    [
+      'waited: a browser started late that would ask too early when started ahead',
+      false,
+      60,
+      60 + 150,
+      false,
+    ],
   ];
   it.each(cases)(
     'only where a start ahead would find its host ready: %s',
-    async (_name, browserStartedAt, attachedAt, leaves) => {
+    async (_name, startedAhead, browserStartedAt, attachedAt, leaves) => {
       await writeNextLaunch(plan(profileDirectory));
       const info: string[] = [];
       leaveNextLaunch(
-        startedApp(profileDirectory, { browserStartedAt, attachedAt }, info),
+        startedApp(profileDirectory, { browserStartedAt, attachedAt, startedAhead }, info),
         Promise.resolve(100),
       );
       await new Promise((resolve) => setTimeout(resolve, 100));

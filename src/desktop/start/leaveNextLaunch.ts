@@ -11,12 +11,18 @@ import { removeNextLaunch, writeNextLaunch } from './nextLaunch';
  * before had the page run ahead of it; 75 ms leaves room for a busier machine.
  */
 export const aheadMarginMs = 75;
+/**
+ * A start that waited for the host only foretells a start ahead: there the host loads while
+ * the browser starts beside it, and was seen to be ready up to 60 ms later than foretold
+ * (Debian 12's node 18). Twice the margin, then.
+ */
+export const foretoldMarginMs = 2 * aheadMarginMs;
 
 /**
  * Once the window is up, the next start's command line (see nextLaunch.ts), where a start
- * ahead would have its host in time: the browser asked for the host (its app page) at least
- * `aheadMarginMs` later, counted from its own start, than this host was ready, counted from
- * the host's. Otherwise the next start waits for the host, as a first start does.
+ * ahead would have its host in time: the browser asked for the host (its app page) enough
+ * later, counted from its own start, than this host was ready, counted from the host's.
+ * Otherwise the next start waits for the host, as a first start does.
  */
 export function leaveNextLaunch(app: AttachedApp, hostReady: Promise<number>): void {
   const { launch, targets, lifetime, log } = app;
@@ -25,13 +31,14 @@ export function leaveNextLaunch(app: AttachedApp, hostReady: Promise<number>): v
       if (!opened || lifetime.isClosing) return;
       const attachedAt = targets.appPageAttachedTime ?? 0;
       const margin = attachedAt - app.browserStartedAt - (await hostReady);
-      if (margin >= aheadMarginMs) {
+      const needed = app.startedAhead ? aheadMarginMs : foretoldMarginMs;
+      if (margin >= needed) {
         await writeNextLaunch(launch);
         return;
       }
       removeNextLaunch(launch.profileDirectory);
       log.info(
-        `The next start waits for the host: it was ready only ${Math.round(margin)} ms before the browser asked for it, under the ${aheadMarginMs} ms a start ahead of it needs`,
+        `The next start waits for the host: it was ready only ${Math.round(margin)} ms before the browser asked for it, under the ${needed} ms a start ahead of it needs`,
       );
     })
     .catch((error: unknown) =>

@@ -29,7 +29,14 @@ export async function prepareAndSpawn(
   const browserStartedAt = performance.now();
   const browser = spawnChromium(launch.executable, launch.args, launch.chromiumEnv);
   try {
-    return { launch, browser, browserStartedAt, signals, runStartedApp: loadStartedApp() };
+    return {
+      launch,
+      browser,
+      browserStartedAt,
+      startedAhead: false,
+      signals,
+      runStartedApp: loadStartedApp(),
+    };
   } catch (error) {
     log.error(`Could not load the app: ${describeError(error)}`);
     browser.kill();

@@ -53,6 +53,7 @@ export async function takeEarlyBrowser(
       launch: check.launch,
       browser: early.browser,
       browserStartedAt: early.startedAt,
+      startedAhead: true,
       signals: early.signals,
       runStartedApp,
     };
