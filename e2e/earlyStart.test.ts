@@ -49,6 +49,8 @@ function stderrMatch(app: RunningApp, pattern: RegExp): RegExpExecArray | undefi
 }
 
 const waitLine = /The next start waits for the host/;
+/** Starts ahead are asked for by this setting; without it every start waits for the host. */
+const startAhead = { VELMORA_START_AHEAD: '1' };
 
 /**
  * Starts the app until one start leaves the next its command line: a start whose host was
@@ -60,14 +62,14 @@ async function startLeavingRecord(
 ): Promise<RunningApp> {
   for (let attempt = 1; ; attempt += 1) {
     const app = await start();
-    const left = await waitUntil("the next start's record, or why there is none", () =>
+    const outcome = await waitUntil("the next start's record, or why there is none", () =>
       recordOf(profileDirectory).endpoint !== ''
-        ? true
+        ? 'left'
         : stderrMatch(app, waitLine)
-          ? false
+          ? 'waits'
           : undefined,
     );
-    if (left) return app;
+    if (outcome === 'left') return app;
     await app.stop();
     if (attempt === 4) throw new Error(`no start left a record:\n${app.host.stderr.join('\n')}`);
   }
@@ -92,7 +94,8 @@ describe('starts after the first', () => {
       async () => {
         const profileDirectory = bed.profile(`ahead-${startedBy}`);
         const xdg = bed.xdg('record', `ahead-${startedBy}`);
-        const start = () => startApp({ site: bed.site, profileDirectory, xdg, command });
+        const start = () =>
+          startApp({ site: bed.site, profileDirectory, xdg, command, env: startAhead });
 
         const first = await startLeavingRecord(start, profileDirectory);
         try {
@@ -148,7 +151,13 @@ describe('starts after the first', () => {
     const profileDirectory = bed.profile(name);
     const xdg = bed.xdg('record', name);
     const start = () =>
-      startApp({ site: bed.site, profileDirectory, xdg, command: checkoutCommand });
+      startApp({
+        site: bed.site,
+        profileDirectory,
+        xdg,
+        command: checkoutCommand,
+        env: startAhead,
+      });
     await (await startLeavingRecord(start, profileDirectory)).stop();
     return { profileDirectory, xdg, start };
   }
@@ -187,12 +196,14 @@ describe('starts after the first', () => {
           chromiumFlags: bed.site.chromiumFlags,
           pathPrefix: [xdg.binDirectory],
           command: checkoutCommand,
+          env: startAhead,
         }),
         new HostRun({
           profileDirectory,
           chromiumFlags: bed.site.chromiumFlags,
           pathPrefix: [xdg.binDirectory],
           command: checkoutCommand,
+          env: startAhead,
         }),
       ];
       try {
@@ -212,6 +223,7 @@ describe('starts after the first', () => {
           chromiumFlags: bed.site.chromiumFlags,
           pathPrefix: [xdg.binDirectory],
           command: checkoutCommand,
+          env: startAhead,
         });
         assert.equal((await later.waitForExit(30_000)).code, 0);
         assert.match(
@@ -273,6 +285,7 @@ describe('starts after the first', () => {
         xdg,
         command: checkoutCommand,
         chromiumFlags: flags,
+        env: startAhead,
       });
       try {
         const stderr = second.host.stderr.join('\n');
@@ -317,36 +330,39 @@ describe('the first document of a start after the first', () => {
   });
 
   for (const { name, command, startedBy } of commands) {
-    it(`${name}: is the host's from its start, as on a first start`, stepTimeout, async () => {
-      const profileDirectory = bed.profile(`first-document-${startedBy}`);
-      const xdg = bed.xdg('record', `first-document-${startedBy}`);
-      // Every start keeps the rules; more starts while none ran ahead (a busy machine's
-      // starts wait for the host), until one has.
-      let ahead = 0;
-      for (let start = 1; start <= 3 || (ahead === 0 && start <= 6); start += 1) {
-        const firstVisit = visits + 1;
-        const app = await startApp({ site: bed.site, profileDirectory, xdg, command });
-        try {
-          if (aheadLine.test(app.host.stderr.join('\n'))) ahead += 1;
-          await sleep(1_000);
-          assert.equal(app.host.hasExited, false, 'window.close() in the first document');
-          assert.deepEqual(await app.page.history(), { index: 0, urls: [homePageUrl] });
-          const reported = app.host
-            .logMessages()
-            .filter((line) => line.startsWith('Restored Cookie: visit_'));
-          const before = Array.from({ length: firstVisit - 1 }, (_, index) => index + 1).filter(
-            (visit) => visit > firstVisit - start,
-          );
-          assert.deepEqual(
-            reported,
-            before.map((visit) => `Restored Cookie: visit_${visit}`),
-            'the cookies stored before the page was created, not the one it sets',
-          );
-        } finally {
-          await app.stop();
+    it(
+      `${name}: is the host's from its start, as on a first start, by default`,
+      stepTimeout,
+      async () => {
+        const profileDirectory = bed.profile(`first-document-${startedBy}`);
+        const xdg = bed.xdg('record', `first-document-${startedBy}`);
+        // Without the setting no start runs ahead, and each keeps the first document's rules.
+        let ahead = 0;
+        for (let start = 1; start <= 3; start += 1) {
+          const firstVisit = visits + 1;
+          const app = await startApp({ site: bed.site, profileDirectory, xdg, command });
+          try {
+            if (aheadLine.test(app.host.stderr.join('\n'))) ahead += 1;
+            await sleep(1_000);
+            assert.equal(app.host.hasExited, false, 'window.close() in the first document');
+            assert.deepEqual(await app.page.history(), { index: 0, urls: [homePageUrl] });
+            const reported = app.host
+              .logMessages()
+              .filter((line) => line.startsWith('Restored Cookie: visit_'));
+            const before = Array.from({ length: firstVisit - 1 }, (_, index) => index + 1).filter(
+              (visit) => visit > firstVisit - start,
+            );
+            assert.deepEqual(
+              reported,
+              before.map((visit) => `Restored Cookie: visit_${visit}`),
+              'the cookies stored before the page was created, not the one it sets',
+            );
+          } finally {
+            await app.stop();
+          }
         }
-      }
-      assert.ok(ahead > 0, 'a start ran the browser ahead of the host');
-    });
+        assert.equal(ahead, 0, 'no start ran the browser ahead of the host');
+      },
+    );
   }
 });

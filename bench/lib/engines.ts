@@ -132,6 +132,8 @@ export function desktopApp(
       env.XDG_DATA_HOME = profileDirectory;
       if (cacheHome !== undefined) env.XDG_CACHE_HOME = cacheHome;
       env.CHROMIUM_FLAGS = chromiumFlagsText([headlessFlag, ...fixtureFlags]);
+      // Starts ahead of the host are a setting (off by default): the start-up rows measure them.
+      env.VELMORA_START_AHEAD = '1';
       env.PATH = `${launcher.binDirectory}${path.delimiter}${env.PATH ?? ''}`;
       if (interceptionLog !== undefined) {
         env.NODE_OPTIONS = `--require ${interceptionTap}`;

@@ -18,12 +18,17 @@ function plan(profileDirectory: string): NextLaunchPlan {
 /** A start whose browser began at `browserStartedAt` and asked for the host at `attachedAt`. */
 function startedApp(
   profileDirectory: string,
-  timing: { browserStartedAt: number; attachedAt: number; startedAhead: boolean },
+  timing: {
+    browserStartedAt: number;
+    attachedAt: number;
+    startedAhead: boolean;
+    env?: Record<string, string>;
+  },
   info: string[],
 ): AttachedApp {
   const never = new Promise<never>(() => undefined);
   return {
-    launch: plan(profileDirectory),
+    launch: { ...plan(profileDirectory), env: timing.env ?? { VELMORA_START_AHEAD: '1' } },
     browserStartedAt: timing.browserStartedAt,
     startedAhead: timing.startedAhead,
     targets: { appPage: Promise.resolve({}), appPageAttachedTime: timing.attachedAt },
@@ -79,4 +84,14 @@ describe("the next start's command line is left", () => {
       );
     },
   );
+
+  it('never without VELMORA_START_AHEAD=1: the next start waits for the host', async () => {
+    await writeNextLaunch(plan(profileDirectory));
+    const info: string[] = [];
+    const timing = { browserStartedAt: 0, attachedAt: 1_000, startedAhead: true, env: {} };
+    leaveNextLaunch(startedApp(profileDirectory, timing, info), Promise.resolve(100));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(existsSync(nextLaunchPaths(profileDirectory).command)).toBe(false);
+    expect(info).toEqual([]);
+  });
 });

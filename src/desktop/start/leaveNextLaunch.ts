@@ -1,6 +1,7 @@
 import { describeError } from '../hostLog';
 import type { AttachedApp } from './attachApp';
 import { removeNextLaunch, writeNextLaunch } from './nextLaunch';
+import { startAheadWanted } from './startAhead';
 
 /**
  * How long before the browser hands the host its app page the host must be ready, for the
@@ -13,10 +14,11 @@ import { removeNextLaunch, writeNextLaunch } from './nextLaunch';
 export const aheadMarginMs = 75;
 /**
  * A start that waited for the host only foretells a start ahead: there the host loads while
- * the browser starts beside it, and was seen to be ready up to 60 ms later than foretold
- * (Debian 12's node 18). Twice the margin, then.
+ * the browser starts beside it, and is ready later than foretold (seen on Debian 12's node
+ * 18, whose foretold margins were 10-60 ms, once 75). A margin of 100 ms keeps those out and
+ * lets Node 20's (90-140 ms here) in.
  */
-export const foretoldMarginMs = 2 * aheadMarginMs;
+export const foretoldMarginMs = 100;
 
 /**
  * Once the window is up, the next start's command line (see nextLaunch.ts), where a start
@@ -29,6 +31,10 @@ export function leaveNextLaunch(app: AttachedApp, hostReady: Promise<number>): v
   void Promise.race([targets.appPage.then(() => true), lifetime.ended.then(() => false)])
     .then(async (opened) => {
       if (!opened || lifetime.isClosing) return;
+      if (!startAheadWanted(launch.env)) {
+        removeNextLaunch(launch.profileDirectory);
+        return;
+      }
       const attachedAt = targets.appPageAttachedTime ?? 0;
       const margin = attachedAt - app.browserStartedAt - (await hostReady);
       const needed = app.startedAhead ? aheadMarginMs : foretoldMarginMs;
