@@ -10,10 +10,11 @@ export interface FrameTargetHooks {
 }
 
 /**
- * Frames are not held: no navigation of theirs needs the host before it starts (WhatsApp
- * links reach the hand-off endpoint through the browser's resolver, whoever asks).
+ * A frame in a process of its own waits until its document script is in place (it is
+ * resumed once its setup has settled, whichever way): otherwise a back press inside a frame
+ * that has just loaded could come before its bridge, and the browser's own back would run.
  */
-const autoAttachRunning = { autoAttach: true, waitForDebuggerOnStart: false, flatten: true };
+const autoAttachHeld = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
 
 /**
  * Gives a target that shows documents (the app page, or a frame that runs in a process of
@@ -54,7 +55,7 @@ export async function setUpFrameTarget(
       'Could not install the window guard and the back-key bridge',
     ),
   );
-  await session.send('Target.setAutoAttach', autoAttachRunning);
+  await session.send('Target.setAutoAttach', autoAttachHeld);
   return { backKeyBridge };
 }
 
