@@ -190,22 +190,15 @@ describe('starts after the first', () => {
     async () => {
       const { profileDirectory, xdg } = await afterAFirstStart('single');
       // Two starts at the same moment: one runs the browser ahead, the other asks it.
-      const both = [
+      const launcherStart = () =>
         new HostRun({
           profileDirectory,
           chromiumFlags: bed.site.chromiumFlags,
           pathPrefix: [xdg.binDirectory],
           command: checkoutCommand,
           env: startAhead,
-        }),
-        new HostRun({
-          profileDirectory,
-          chromiumFlags: bed.site.chromiumFlags,
-          pathPrefix: [xdg.binDirectory],
-          command: checkoutCommand,
-          env: startAhead,
-        }),
-      ];
+        });
+      const both = [launcherStart(), launcherStart()];
       try {
         const firstToEnd = await Promise.race(
           both.map(async (host) => ({ host, exit: await host.exit })),
@@ -218,13 +211,7 @@ describe('starts after the first', () => {
         const running = both.find((host) => host !== firstToEnd.host);
         await running?.waitForStderr(/The app window is ready/);
         assert.equal(browsersOfProfile(profileDirectory).length, 1);
-        const later = new HostRun({
-          profileDirectory,
-          chromiumFlags: bed.site.chromiumFlags,
-          pathPrefix: [xdg.binDirectory],
-          command: checkoutCommand,
-          env: startAhead,
-        });
+        const later = launcherStart();
         assert.equal((await later.waitForExit(30_000)).code, 0);
         assert.match(
           later.stderr.join('\n'),

@@ -30,7 +30,7 @@ import {
 } from '../settings/chromiumSettings';
 import { storedFontFamilies } from '../settings/fontCheck';
 import { resolveFontFamily } from '../settings/fontFamilies';
-import { environmentChanges } from './launchRecord';
+import { environmentChanges, launchDifference, type LaunchRecord } from './launchRecord';
 import type { NextLaunchPlan, PreparedLaunchFiles } from './nextLaunch';
 import { withSetAsideRestored } from './setAsideEnvironment';
 
@@ -84,24 +84,17 @@ export async function prepareLaunch(
   const handOffPortOpening = openHandOffPort(process.getuid?.(), (message) => log.error(message));
   handOffPortOpening.catch(ignoreBecause('awaited below, where its failure is reported'));
   const inputs = await readLaunchInputs(env, log);
+  if (inputs === undefined) return closeWhenOpened(handOffPortOpening, undefined);
   let settings: ChromiumSettings;
   let fontFamilies: FontFamilyResolver | undefined;
   try {
-    if (inputs === undefined) throw new LaunchNotPrepared();
     ensureProfileDirectory(inputs.profileDirectory);
     const stored = readProfilePreferences(inputs.profileDirectory, log);
     ({ settings, fontFamilies } = settingsFor(inputs, stored));
     writeProfilePreferences(inputs.profileDirectory, preferenceTable(inputs, settings), stored);
   } catch (error) {
-    if (!(error instanceof LaunchNotPrepared)) {
-      log.error(`Could not prepare the profile in ${inputs?.profileDirectory}`, error);
-    }
-    // However the start ends from here, the port goes with it.
-    void handOffPortOpening.then(
-      (port) => port.close(),
-      ignoreBecause('a port that could not be opened needs no closing'),
-    );
-    return undefined;
+    log.error(`Could not prepare the profile in ${inputs.profileDirectory}`, error);
+    return closeWhenOpened(handOffPortOpening, undefined);
   }
   reportUnapplied(settings, log);
   const endpointKey = makeEndpointKey();
@@ -123,7 +116,8 @@ export type PreparedLaunchCheck =
 /**
  * For a browser that runs already from the last start's record: the same first stage, but
  * nothing is written (the browser has read its profile), the endpoint is the record's, and
- * the command line made here must be the one the browser runs.
+ * the command line made here must be the one the browser runs. An unusable check leaves no
+ * port open.
  */
 export async function checkPreparedLaunch(
   env: NodeJS.ProcessEnv,
@@ -136,22 +130,14 @@ export async function checkPreparedLaunch(
     prepared.record.endpointPort,
   );
   handOffPortOpening.catch(ignoreBecause('awaited below, where its failure decides'));
-  const closePort = (): void => {
-    void handOffPortOpening.then(
-      (port) => port.close(),
-      ignoreBecause('a port that could not be opened needs no closing'),
-    );
-  };
   const inputs = await readLaunchInputs(env, log);
   const stored = inputs && readSoundPreferences(inputs.profileDirectory);
   if (inputs === undefined || stored === undefined) {
-    closePort();
-    return { usable: false, because: 'its profile needs mending first' };
+    return closeWhenOpened(handOffPortOpening, unusable('its profile needs mending first'));
   }
   const { settings, fontFamilies } = settingsFor(inputs, stored);
   if (!preferencesHoldAll(stored, preferenceTable(inputs, settings))) {
-    closePort();
-    return { usable: false, because: 'its settings have changed' };
+    return closeWhenOpened(handOffPortOpening, unusable('its settings have changed'));
   }
   let handOffPort: HandOffPort;
   try {
@@ -163,10 +149,35 @@ export async function checkPreparedLaunch(
     };
   }
   const launch = completeLaunch(inputs, settings, fontFamilies, handOffPort, prepared.key, log);
-  return { usable: true, launch };
+  const difference = launchDifference(prepared.record, recordOf(launch));
+  if (difference === undefined) return { usable: true, launch };
+  handOffPort.close();
+  return unusable(difference);
 }
 
-class LaunchNotPrepared extends Error {}
+function unusable(because: string): PreparedLaunchCheck {
+  return { usable: false, because };
+}
+
+/** However the start ends before its launch is complete, the port goes with it. */
+function closeWhenOpened<T>(portOpening: Promise<HandOffPort>, result: T): T {
+  void portOpening.then(
+    (port) => port.close(),
+    ignoreBecause('a port that could not be opened needs no closing'),
+  );
+  return result;
+}
+
+/** The launch as a record, to compare with the one the browser was started from. */
+function recordOf(launch: PreparedLaunch): LaunchRecord {
+  return {
+    checks: [],
+    envChanges: launch.envChanges,
+    endpointPort: launch.handOffPort.port,
+    executable: launch.executable,
+    args: launch.args,
+  };
+}
 
 /** The executable, the user's flags, the environments and the proxy routing. */
 async function readLaunchInputs(

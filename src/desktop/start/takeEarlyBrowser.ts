@@ -1,13 +1,8 @@
 import { describeError, type HostLog } from '../hostLog';
 import { resolveProfileDirectory } from '../profile/profileDirectory';
 import { closeEarlyBrowser, type EarlyBrowser } from './earlyBrowser';
-import { launchDifference } from './launchRecord';
 import { takeNextLaunch } from './nextLaunch';
-import {
-  checkPreparedLaunch,
-  type PreparedLaunch,
-  type PreparedLaunchCheck,
-} from './prepareLaunch';
+import { checkPreparedLaunch, type PreparedLaunchCheck } from './prepareLaunch';
 import { prepareAndSpawn, type SpawnedApp } from './spawnBrowser';
 import type { RunStartedApp } from './startedBrowser';
 
@@ -39,13 +34,7 @@ export async function takeEarlyBrowser(
     return undefined;
   }
   const check = await checking;
-  const because =
-    check.usable && prepared !== undefined
-      ? launchDifference(prepared.record, recordOf(check.launch))
-      : check.usable
-        ? 'the command line it ran from is gone'
-        : check.because;
-  if (check.usable && because === undefined) {
+  if (check.usable) {
     log.info(
       `Chromium started ahead of the host, from the last start's command line (${early.startedBy})`,
     );
@@ -58,18 +47,7 @@ export async function takeEarlyBrowser(
       runStartedApp,
     };
   }
-  if (check.usable) check.launch.handOffPort.close();
-  log.info(`Chromium ran from the last start's command line, but ${because}: it starts anew`);
+  log.info(`Chromium ran from the last start's command line, but ${check.because}: it starts anew`);
   await closeEarlyBrowser(early.browser);
   return prepareAndSpawn(env, log, () => runStartedApp, early.signals);
-}
-
-function recordOf(launch: PreparedLaunch): Parameters<typeof launchDifference>[1] {
-  return {
-    checks: [],
-    envChanges: launch.envChanges,
-    endpointPort: launch.handOffPort.port,
-    executable: launch.executable,
-    args: launch.args,
-  };
 }
