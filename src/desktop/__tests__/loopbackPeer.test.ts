@@ -59,6 +59,18 @@ describe('PeerSearch', () => {
       owner: 1000,
     },
     {
+      // The table moved while it was read and showed the row again.
+      name: 'the user’s Chromium, its row shown twice',
+      connection: fromChromium,
+      kind: 'tcp' as const,
+      rows: [
+        row('0100007F:D431 0100007F:A1B2', '01', 1000, 35),
+        row('0100007F:A1B2 0100007F:D431', '01', 1000, 36),
+        row('0100007F:D431 0100007F:A1B2', '01', 1000, 35),
+      ],
+      owner: 1000,
+    },
+    {
       name: 'a peer that has closed its end (only TIME_WAIT and FIN_WAIT2 rows)',
       connection: fromChromium,
       kind: 'tcp' as const,
@@ -154,7 +166,7 @@ describe('LoopbackOwners', () => {
     const problems: string[] = [];
     const owners = new LoopbackOwners(
       (problem) => problems.push(problem),
-      { maxTableBytes: 1024 * 1024, roundTimeoutMs: 1_000 },
+      { maxTableBytes: 1024 * 1024, roundTimeoutMs: 1_000, roundsPerConnection: 1 },
       open,
     );
     const answers = await Promise.all([
@@ -169,7 +181,11 @@ describe('LoopbackOwners', () => {
 
   it('looks in the IPv6 table only for what the IPv4 one lacks, and does without it', async () => {
     const { open, opened } = tables({ tcp: () => listed(chromiumRows) });
-    const owners = new LoopbackOwners(() => {}, undefined, open);
+    const owners = new LoopbackOwners(
+      () => {},
+      { maxTableBytes: 1024 * 1024, roundTimeoutMs: 1_000, roundsPerConnection: 1 },
+      open,
+    );
     const stranger = { ...fromChromium, remotePort: 0x4444 };
     expect(await Promise.all([owners.ownerOf(fromChromium), owners.ownerOf(stranger)])).toEqual([
       1000,
@@ -179,15 +195,41 @@ describe('LoopbackOwners', () => {
   });
 
   it.each([
+    { name: 'finds a row the first read skipped in the next round', skippedReads: 1, owner: 1000 },
+    { name: 'finds a row two reads skipped in the last round', skippedReads: 2, owner: 1000 },
+    { name: 'gives up on a row missing from every round', skippedReads: 3, owner: undefined },
+  ])('$name', async ({ skippedReads, owner }) => {
+    let reads = 0;
+    const withoutChromium = chromiumRows.filter((_, index) => index !== 1);
+    const { open, opened } = tables({
+      tcp: () => listed((reads += 1) <= skippedReads ? withoutChromium : chromiumRows),
+    });
+    const problems: string[] = [];
+    const owners = new LoopbackOwners(
+      (problem) => problems.push(problem),
+      { maxTableBytes: 1024 * 1024, roundTimeoutMs: 1_000, roundsPerConnection: 3 },
+      open,
+    );
+    const [chromium, other] = await Promise.all([
+      owners.ownerOf(fromChromium),
+      owners.ownerOf(boundToEndpointPort),
+    ]);
+    expect({ chromium, other }).toEqual({ chromium: owner, other: 65534 });
+    // The other account's connection, found at once, costs no further round.
+    expect(opened.filter((kind) => kind === 'tcp')).toHaveLength(Math.min(skippedReads + 1, 3));
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
     {
       name: 'a table larger than the bound',
-      limits: { maxTableBytes: 300, roundTimeoutMs: 1_000 },
+      limits: { maxTableBytes: 300, roundTimeoutMs: 1_000, roundsPerConnection: 3 },
       delayMs: 0,
       problem: /tcp socket table is larger than/,
     },
     {
       name: 'a table that takes longer than the bound',
-      limits: { maxTableBytes: 1024 * 1024, roundTimeoutMs: 30 },
+      limits: { maxTableBytes: 1024 * 1024, roundTimeoutMs: 30, roundsPerConnection: 3 },
       delayMs: 20,
       problem: /took more than 30 ms/,
     },

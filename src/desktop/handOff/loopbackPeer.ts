@@ -7,6 +7,8 @@ export interface LoopbackOwnerLimits {
   readonly maxTableBytes: number;
   /** A round that has not read its tables within this fails. */
   readonly roundTimeoutMs: number;
+  /** Rounds a connection is looked for in before its other end counts as gone. */
+  readonly roundsPerConnection: number;
 }
 
 /**
@@ -15,10 +17,18 @@ export interface LoopbackOwnerLimits {
  * 64 MiB is over 400,000 rows, more than twice what a host with the kernel's default
  * TIME_WAIT limit (tcp_max_tw_buckets) and its descriptors in use can hold; 5 s is that
  * many rows read on a loaded machine.
+ *
+ * The kernel hands a table out a page (some 27 rows) per read and finds its place again at
+ * the next one by its position in a hash chain: sockets opened or closed meanwhile shift
+ * that position, and a row is then skipped or shown twice. With other programs opening and
+ * closing connections, a read misses a live row now and then; a row a read did not show
+ * is looked for again in the next rounds, while a connection whose other end has gone
+ * (only closing rows left) costs those rounds and is then refused.
  */
 export const loopbackOwnerLimits: LoopbackOwnerLimits = {
   maxTableBytes: 64 * 1024 * 1024,
   roundTimeoutMs: 5_000,
+  roundsPerConnection: 3,
 };
 
 export class SocketTableError extends Error {}
@@ -29,6 +39,8 @@ export type OpenSocketTable = (kind: SocketTableKind) => Promise<AsyncIterable<s
 interface Waiter {
   readonly connection: ConnectionEnds;
   readonly resolve: (uid: number | undefined) => void;
+  /** Rounds that have looked for it without finding its other end. */
+  readonly roundsDone: number;
 }
 
 /**
@@ -54,7 +66,7 @@ export class LoopbackOwners {
   /** The uid of the other end, or undefined when the tables do not tell it. */
   ownerOf(connection: ConnectionEnds): Promise<number | undefined> {
     return new Promise((resolve) => {
-      this.queued.push({ connection, resolve });
+      this.queued.push({ connection, resolve, roundsDone: 0 });
       if (this.queued.length === 1 && !this.running) {
         // Connections accepted in the same turn of the event loop share the round.
         setImmediate(() => this.startRound());
@@ -95,8 +107,19 @@ export class LoopbackOwners {
       }
     } catch (error) {
       this.reportProblem(error instanceof Error ? error.message : String(error), unresolved.length);
+      for (const waiter of unresolved) waiter.resolve(undefined);
+      return;
     }
-    for (const waiter of unresolved) waiter.resolve(undefined);
+    this.lookAgain(unresolved);
+  }
+
+  /** Connections a whole round did not find: the next round looks again, up to the limit. */
+  private lookAgain(unfound: readonly Waiter[]): void {
+    for (const waiter of unfound) {
+      const roundsDone = waiter.roundsDone + 1;
+      if (roundsDone >= this.limits.roundsPerConnection) waiter.resolve(undefined);
+      else this.queued.push({ ...waiter, roundsDone });
+    }
   }
 
   private async search(

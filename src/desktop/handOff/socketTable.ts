@@ -112,13 +112,18 @@ export class PeerSearch {
 
   /**
    * The uid of each connection's other end, in the order given; undefined where the
-   * table does not tell it (no such row, or more than one).
+   * table does not tell it (no such row, or more than one socket).
    */
   owners(): (number | undefined)[] {
     return this.wanted.map((entry) => {
-      // A connection to itself has one row for both ends: the endpoint's own socket.
-      const peers = entry.peers.filter((peer) => peer.inode !== entry.ownInode);
-      return peers.length === 1 ? peers[0]?.uid : undefined;
+      // A connection to itself has one row for both ends: the endpoint's own socket. A
+      // socket shown twice (the table moved while it was read) is still one socket.
+      const peers = new Map(
+        entry.peers
+          .filter((peer) => peer.inode !== entry.ownInode)
+          .map((peer) => [peer.inode, peer.uid]),
+      );
+      return peers.size === 1 ? [...peers.values()][0] : undefined;
     });
   }
 }
