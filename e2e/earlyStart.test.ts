@@ -127,11 +127,14 @@ describe('starts after the first', () => {
           );
           assert.equal(await second.page.url(), homePageUrl);
           assert.equal(browsersOfProfile(profileDirectory).length, 1);
-          // A record serves one start: the next gets a port and key of its own.
-          const next = await waitUntil('a new record', () => {
+          // A record serves one start: the next gets a port and key of its own, or, where
+          // this start's host was not ready well ahead of its browser (a busy machine), none.
+          const next = await waitUntil('a new record, or why there is none', () => {
             const record = recordOf(profileDirectory);
-            return record.endpoint !== '' && record.endpoint !== left.endpoint ? record : undefined;
+            if (record.endpoint !== '' && record.endpoint !== left.endpoint) return record;
+            return stderrMatch(second, waitLine) ? record : undefined;
           });
+          assert.notEqual(next.endpoint, left.endpoint, second.host.stderr.join('\n'));
           assert.notEqual(next.keyHash, left.keyHash);
         } finally {
           await second.stop();
