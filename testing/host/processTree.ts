@@ -74,12 +74,7 @@ export function isRunning(pid: number): boolean {
 }
 
 export function commandLine(pid: number): string {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
-  } catch {
-    // A process that has ended has no command line.
-    return '';
-  }
+  return commandArgs(pid).join(' ');
 }
 
 /** The TCP ports on which any of the processes listens, with the address of each. */
@@ -210,7 +205,7 @@ export function browsersOfProfile(profileDirectory: string): number[] {
     .filter((entry) => /^\d+$/.test(entry))
     .map(Number)
     .filter((pid) => {
-      const args = readCommandArgs(pid);
+      const args = commandArgs(pid);
       return (
         args.includes(`--user-data-dir=${profileDirectory}`) &&
         !args.some((arg) => arg.startsWith('--type=')) &&
@@ -219,7 +214,7 @@ export function browsersOfProfile(profileDirectory: string): number[] {
     });
 }
 
-function readCommandArgs(pid: number): string[] {
+function commandArgs(pid: number): string[] {
   try {
     return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
   } catch {

@@ -7,7 +7,7 @@ import { isProcessRunning } from '../lifecycle/runningProcess';
 
 /**
  * A start that runs the browser before the host has loaded (bin/velmora, or
- * boot/preparedStart.ts) holds this mark, made with O_EXCL and naming its process, until
+ * start/earlyBrowser.ts) holds this mark, made with O_EXCL and naming its process, until
  * its host has claimed the profile's socket: from then on the socket answers later starts.
  * The launcher writes its own pid, which the host keeps (it is exec'd in its place).
  */

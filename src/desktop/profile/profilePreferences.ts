@@ -53,13 +53,6 @@ export function preferencesHoldAll(preferences: JsonObject, table: PreferenceTab
 }
 
 /**
- * The profile's preferences as Chromium left them; empty when there are none yet. A file
- * that Chromium could not read, or that could not be written back as it is, is repaired
- * first: the file goes aside as Preferences.bad (the name Chromium gives one it cannot
- * read), and what of it can be kept takes its place. Only this file is touched: cookies
- * and the rest of the profile stay as they are.
- */
-/**
  * The file's preferences while Chromium may be reading it: nothing is mended or written;
  * undefined when it would need mending.
  */
@@ -70,6 +63,13 @@ export function readSoundPreferences(profileDirectory: string): JsonObject | und
   return problem === undefined ? preferences : undefined;
 }
 
+/**
+ * The profile's preferences as Chromium left them; empty when there are none yet. A file
+ * that Chromium could not read, or that could not be written back as it is, is repaired
+ * first: the file goes aside as Preferences.bad (the name Chromium gives one it cannot
+ * read), and what of it can be kept takes its place. Only this file is touched: cookies
+ * and the rest of the profile stay as they are.
+ */
 export function readProfilePreferences(
   profileDirectory: string,
   log: HostLog = stderrHostLog,

@@ -19,7 +19,7 @@ import {
 /**
  * Each start leaves the next one a browser command line with an endpoint of its own: a
  * port that was free and a key made for that one start. The next start runs the browser
- * from it at once (bin/velmora, or boot/preparedStart.ts), and takes the files away as it
+ * from it at once (bin/velmora, or earlyBrowser.ts), and takes the files away as it
  * does, so that no key serves two starts.
  *
  * Both live in the profile, which only its user may enter (0700), in a directory of their
