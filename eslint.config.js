@@ -12,6 +12,17 @@ const upwardInto = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
 const layerRule = (patterns) => ({ rules: { 'no-restricted-imports': ['error', { patterns }] } });
 
+const desktopHostPatterns = [
+  {
+    regex: upwardInto(['app', 'android']),
+    message: 'The desktop host imports downwards only: never the app or the Android host.',
+  },
+  {
+    group: ['**/platform/native/**', 'react-native', 'react-native-*', '@react-native/*'],
+    message: 'The desktop host uses the desktop adapters, not the Android ones.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -64,14 +75,17 @@ module.exports = defineConfig([
   },
   {
     files: ['src/desktop/**'],
+    ...layerRule(desktopHostPatterns),
+  },
+  {
+    // src/desktop/boot is the desktop host's top floor: the entry that loads and starts the rest.
+    files: ['src/desktop/**'],
+    ignores: ['src/desktop/boot/**'],
     ...layerRule([
+      ...desktopHostPatterns,
       {
-        regex: upwardInto(['app', 'android']),
-        message: 'The desktop host imports downwards only: never the app or the Android host.',
-      },
-      {
-        group: ['**/platform/native/**', 'react-native', 'react-native-*', '@react-native/*'],
-        message: 'The desktop host uses the desktop adapters, not the Android ones.',
+        regex: '^(\\./|(\\.\\./)+)boot(/|$)',
+        message: 'src/desktop/boot starts the desktop host: the rest of the host never imports it.',
       },
     ]),
   },

@@ -42,6 +42,9 @@ describe('the layer rule in eslint.config.js', () => {
     ['src/desktop/page/popupGuard.ts', '../../app/main'],
     ['src/desktop/page/popupGuard.ts', '../../android/screenHost'],
     ['src/desktop/desktopApp.ts', '../platform/native/cookieStore'],
+    ['src/desktop/appTargets.ts', './boot/main'],
+    ['src/desktop/cli/helpText.ts', '../boot/main'],
+    ['src/desktop/boot/main.ts', '../../app/main'],
   ])('refuses %s importing %s', async (file, specifier) => {
     expect(await layerViolations(file, specifier)).toHaveLength(1);
   });
@@ -55,6 +58,8 @@ describe('the layer rule in eslint.config.js', () => {
     ['src/desktop/desktopApp.ts', '../screen/MyWebViewHost'],
     ['src/desktop/desktopApp.ts', '../platform/desktop/cookieStore'],
     ['src/app/main.ts', '../android/screenHost'],
+    ['src/desktop/boot/main.ts', '../start/codeCache'],
+    ['src/desktop/boot/main.ts', '../desktopApp'],
   ])('lets %s import %s', async (file, specifier) => {
     expect(await layerViolations(file, specifier)).toEqual([]);
   });

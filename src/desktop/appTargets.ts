@@ -11,7 +11,7 @@ import { _MyWebViewState } from '../screen/_MyWebViewState';
 import { homeUrl } from '../screen/homeUrl';
 import { answerBackKeyPress } from '../screen/backKeyPress';
 import type { PageSettings } from '../screen/PageSettings';
-import { windowReached } from './boot/windowReached';
+import { windowReached } from './lifecycle/windowReached';
 import { reportErrorTo, type HostLog } from './hostLog';
 import { HostStepError, reportStepUnlessGone } from './hostStepError';
 import type { AppLifetime } from './lifecycle/appLifetime';

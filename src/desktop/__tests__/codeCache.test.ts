@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { codeCacheDirectory } from '../boot/codeCache';
+import { codeCacheDirectory } from '../start/codeCache';
 
 /**
  * Each start is a process of its own, as the app's are: within one process V8 reuses what it
@@ -28,7 +28,7 @@ describe('runWithCodeCache', () => {
     const entry = join(root, 'entry.ts');
     writeFileSync(
       entry,
-      `import { runWithCodeCache } from ${JSON.stringify(join(__dirname, '../boot/codeCache'))};
+      `import { runWithCodeCache } from ${JSON.stringify(join(__dirname, '../start/codeCache'))};
        process.stdout.write(runWithCodeCache({
          bundlePath: process.argv[2], cacheDirectory: process.argv[3], writeAfterMs: 60_000,
        }));`,
@@ -38,7 +38,7 @@ describe('runWithCodeCache', () => {
     const dyingEntry = join(root, 'dying.ts');
     writeFileSync(
       dyingEntry,
-      `import { windowReached } from ${JSON.stringify(join(__dirname, '../boot/windowReached'))};
+      `import { windowReached } from ${JSON.stringify(join(__dirname, '../lifecycle/windowReached'))};
        if (process.env.WINDOW_UP) windowReached();
        if (process.env.DIE) process.kill(process.pid, 'SIGKILL');`,
     );

@@ -6,7 +6,7 @@ import { stderrHostLog } from '../hostLog';
 import { takeStartedApp } from '../start/appBundle';
 import { closeEarlyBrowser, startEarlyBrowser, type EarlyBrowser } from '../start/earlyBrowser';
 import type { RunStartedApp } from '../start/startedBrowser';
-import { codeCacheDirectory, runWithCodeCache } from './codeCache';
+import { codeCacheDirectory, runWithCodeCache } from '../start/codeCache';
 
 // The velmora command's entry. It holds only what comes before Chromium starts (the
 // command line, the single-instance check, the profile, the endpoint's port and key); the

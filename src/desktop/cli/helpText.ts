@@ -1,5 +1,5 @@
 import { homeUrl } from '../../screen/homeUrl';
-import { codeCacheDirectory } from '../boot/codeCache';
+import { codeCacheDirectory } from '../start/codeCache';
 import { chromiumNames, locateChromium } from '../chromium/locateChromium';
 import { resolveProfileDirectory } from '../profile/profileDirectory';
 import { appVersion } from './appVersion';

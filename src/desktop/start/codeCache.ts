@@ -15,7 +15,7 @@ import { Script } from 'node:vm';
 import { ignoreBecause } from '../../platform/ignoredFailure';
 import { isProcessRunning } from '../lifecycle/runningProcess';
 import { namesInDirectory, readRegularFileOrSkip, replaceFile } from '../files/regularFile';
-import { whenWindowReached } from './windowReached';
+import { whenWindowReached } from '../lifecycle/windowReached';
 
 export interface CodeCacheRun {
   /** The app's bundle, CommonJS as esbuild writes it. */
