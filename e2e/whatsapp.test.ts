@@ -85,7 +85,7 @@ describe('WhatsApp links', () => {
     describe(`with a handler for wa.me links${routeName}`, () => {
       let app: RunningApp;
       let proxy: RecordingProxy | undefined;
-      const pacing = new HandOffPacing();
+      const pacing = new HandOffPacing(() => app.host);
       before(async () => {
         proxy = behindProxy ? await startRecordingProxy(bed.site.port) : undefined;
         app = await startApp({

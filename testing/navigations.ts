@@ -79,6 +79,8 @@ export class PageNavigations {
       }
     };
     session.on('Page.frameStoppedLoading', (event) => endFrame(event.frameId));
+    // A navigation within the document (history.pushState's entries) loads nothing.
+    session.on('Page.navigatedWithinDocument', (event) => endFrame(event.frameId));
     session.on('Page.frameDetached', (event) => endFrame(event.frameId));
     // A frame target that goes (its frame removed, or back in the page's renderer) ends
     // what it had started; the page's session sees what comes after.
