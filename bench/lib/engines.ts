@@ -132,8 +132,6 @@ export function desktopApp(
       env.XDG_DATA_HOME = profileDirectory;
       if (cacheHome !== undefined) env.XDG_CACHE_HOME = cacheHome;
       env.CHROMIUM_FLAGS = chromiumFlagsText([headlessFlag, ...fixtureFlags]);
-      // Starts ahead of the host are a setting (off by default): the start-up rows measure them.
-      env.VELMORA_START_AHEAD = '1';
       env.PATH = `${launcher.binDirectory}${path.delimiter}${env.PATH ?? ''}`;
       if (interceptionLog !== undefined) {
         env.NODE_OPTIONS = `--require ${interceptionTap}`;
@@ -168,6 +166,11 @@ export interface HostTap {
   readonly spawnMs: number | null;
   /** Requests the browser paused for the host (DevTools Fetch). */
   readonly held: readonly HeldRequest[];
+  /**
+   * The host's start steps (src/desktop/start/startTimeline.ts), in milliseconds since the
+   * epoch: each step's name and when it came.
+   */
+  readonly steps: Readonly<Record<string, number>>;
 }
 
 export function readInterceptionLog(file: string): HostTap {
