@@ -11,7 +11,8 @@ import type { Route } from '../testing/server/fixtureServer';
 import { HostRun } from '../testing/host/hostRun';
 import { listeningTable } from '../testing/host/processTree';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
-import { sleep, withTimeout } from '../testing/waiting';
+import { ignoreBecause } from '../src/platform/ignoredFailure';
+import { withTimeout } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 
@@ -30,7 +31,10 @@ function pathWithout(missing: string): string {
   return directory;
 }
 
-/** The home page answers only once the test lets it: the first page is held back. */
+/**
+ * The home page answers only once the test lets it: the first page is held back, at most for
+ * the bound a failing test must not outlast.
+ */
 function heldHomePage(inner: Route): { route: Route; requested: Promise<void>; release(): void } {
   let release: () => void = () => {};
   let markRequested: () => void = () => {};
@@ -48,8 +52,9 @@ function heldHomePage(inner: Route): { route: Route; requested: Promise<void>; r
       if (first) {
         first = false;
         markRequested();
-        // Bounded, so that a failing test cannot leave the server hanging.
-        await Promise.race([released, sleep(30_000)]);
+        await withTimeout('the test to release the home page', released, 30_000).catch(
+          ignoreBecause('a failing test answers the page after the bound, as it would anyway'),
+        );
       }
       await inner(req, res);
     },

@@ -42,6 +42,13 @@ function browsingPage(browsing: Browsing = {}) {
     current = entries.length - 1;
     emit('Page.frameNavigated', { frame: { id: 'main', url } });
   };
+  /** Home's own script, as it is parsed, going back (before the host's reset) if it does. */
+  const homeRuns = () => {
+    if (backToStartPage > 0) {
+      backToStartPage -= 1;
+      current = 0;
+    }
+  };
   const page = {
     sessionId: 'page',
     isClosed: false,
@@ -67,12 +74,20 @@ function browsingPage(browsing: Browsing = {}) {
           }
           setImmediate(() => {
             commit(params?.url ?? '');
-            if (backToStartPage > 0) {
-              backToStartPage -= 1;
-              current = 0;
-            }
+            homeRuns();
           });
           return { frameId: 'main', loaderId: 'loader' } satisfies Protocol.Page.NavigateResponse;
+        }
+        case 'Page.navigateToHistoryEntry': {
+          const index = entries.findIndex(
+            (entry) => entry.id === (params as { entryId: number }).entryId,
+          );
+          setImmediate(() => {
+            current = index;
+            emit('Page.frameNavigated', { frame: { id: 'main', url: entries[index]?.url } });
+            homeRuns();
+          });
+          return {};
         }
         case 'Page.getNavigationHistory':
           return { currentIndex: current, entries };
@@ -102,22 +117,28 @@ function browsingPage(browsing: Browsing = {}) {
 }
 
 describe('sendWindowHome', () => {
+  // [case, browsing, history navigations back to home, resets]
   it.each([
-    ['the reset holds at once', {}, 1, 1],
-    ['right after the commit the reset fails for a moment', { failingResets: 2 }, 1, 3],
-    ['the page goes back to the start page before the reset', { backToStartPage: 1 }, 2, 1],
-  ] as const)(
-    'leaves home alone in the history: %s',
-    async (_name, browsing, navigations, resets) => {
-      const { page, sent, history } = browsingPage(browsing);
-      await expect(sendWindowHome(page, { url: home, isStartPage })).resolves.toBe('home alone');
-      expect(history()).toEqual({ current: 0, urls: [home] });
-      expect(sent.filter((method) => method === 'Page.navigate')).toHaveLength(navigations);
-      expect(sent.filter((method) => method === 'Page.resetNavigationHistory')).toHaveLength(
-        resets,
-      );
-    },
-  );
+    ['the reset holds at once', {}, 0, 1],
+    ['right after the commit the reset fails for a moment', { failingResets: 2 }, 0, 3],
+    ['the page goes back to the start page before the reset', { backToStartPage: 1 }, 1, 1],
+  ] as const)('leaves home alone in the history: %s', async (_name, browsing, forwards, resets) => {
+    const { page, sent, history } = browsingPage(browsing);
+    await expect(sendWindowHome(page, { url: home, isStartPage })).resolves.toBe('home alone');
+    expect(history()).toEqual({ current: 0, urls: [home] });
+    expect(sent.filter((method) => method === 'Page.navigate')).toHaveLength(1);
+    expect(sent.filter((method) => method === 'Page.navigateToHistoryEntry')).toHaveLength(
+      forwards,
+    );
+    expect(sent.filter((method) => method === 'Page.resetNavigationHistory')).toHaveLength(resets);
+  });
+
+  it('stays home, the start page kept behind it, when the page keeps going back', async () => {
+    const { page, history } = browsingPage({ backToStartPage: Number.POSITIVE_INFINITY });
+    await expect(sendWindowHome(page, { url: home, isStartPage })).resolves.toBe('start page kept');
+    // Its script went back once more as it came home the last time; it can do no more.
+    expect(history().urls).toEqual([startPage, home]);
+  });
 
   it('resets only once the test seam lets it, with home committed by then', async () => {
     const { page, sent, history } = browsingPage();

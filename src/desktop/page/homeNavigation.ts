@@ -16,7 +16,7 @@ export const startPageShownLimitMs = 2_000;
  */
 export const historyResetRetryMs = 5;
 export const historyResetLimitMs = 5_000;
-/** Home sent again after the page went back to the start page before the reset held. */
+/** How often the window goes home again after its page went back to the start page. */
 const homeNavigationAttempts = 3;
 
 export interface HomeNavigation {
@@ -72,35 +72,54 @@ export async function startPageShown(
  * Sends the window home as a user's own navigation would (browser-initiated: the site gets
  * its SameSite=Strict cookies), then, once home has committed, resets the history so that it
  * holds home alone. Chromium has no navigation that replaces the current entry over
- * DevTools. Should the page go back to the start page before the reset holds, it is sent
- * home again.
+ * DevTools. A home page whose own script goes back before the reset holds (history.back() as
+ * it is parsed) reaches the start page, which waits there: the window goes forward to home
+ * again, as the page left it (from the back-forward cache, without running the page anew,
+ * where the page allows it), a few times at most.
  */
 export async function sendWindowHome(
   page: CdpSession,
   home: HomeNavigation,
 ): Promise<HomeNavigationOutcome> {
+  let goHome = (): Promise<'started' | 'dropped'> => navigate(page, home.url);
   for (let attempt = 1; ; attempt += 1) {
     const committed = nextCommit(page, home.isStartPage);
-    let answer: Protocol.Page.NavigateResponse;
+    let started: 'started' | 'dropped';
     try {
-      answer = await page.send('Page.navigate', { url: home.url });
+      started = await goHome();
     } catch (error) {
       committed.stop();
       throw error;
     }
-    // A navigation the browser dropped commits nothing (a download, a 204 answer).
-    if (answer.errorText === 'net::ERR_ABORTED' && answer.loaderId === undefined) {
+    if (started === 'dropped') {
       committed.stop();
       return 'not committed';
     }
     await committed.promise;
-    home.onCommitted?.();
+    if (attempt === 1) home.onCommitted?.();
+    if (attempt > homeNavigationAttempts) return 'start page kept';
     await home.beforeHistoryReset?.();
     const reset = await resetHistory(page, home.isStartPage);
-    if (reset !== 'back on the start page' || attempt === homeNavigationAttempts) {
-      return reset === 'home alone' ? 'home alone' : 'start page kept';
+    if (reset.outcome !== 'back on the start page') {
+      return reset.outcome === 'home alone' ? 'home alone' : 'start page kept';
     }
+    const forward = reset.entryAfter;
+    goHome =
+      forward === undefined
+        ? () => navigate(page, home.url)
+        : () =>
+            page
+              .send('Page.navigateToHistoryEntry', { entryId: forward })
+              .then(() => 'started' as const);
   }
+}
+
+/** A navigation the browser dropped commits nothing (a download, a 204 answer). */
+async function navigate(page: CdpSession, url: string): Promise<'started' | 'dropped'> {
+  const answer = await page.send('Page.navigate', { url });
+  return answer.errorText === 'net::ERR_ABORTED' && answer.loaderId === undefined
+    ? 'dropped'
+    : 'started';
 }
 
 interface PendingCommit {
@@ -134,7 +153,10 @@ function nextCommit(page: CdpSession, isStartPage: (url: string) => boolean): Pe
   return { promise, stop: () => stop() };
 }
 
-type ResetOutcome = 'home alone' | 'back on the start page' | 'gave up';
+type ResetOutcome =
+  | { readonly outcome: 'home alone' | 'gave up' }
+  /** The page is on the start page again; home's entry, where there is one, follows it. */
+  | { readonly outcome: 'back on the start page'; readonly entryAfter: number | undefined };
 
 /** Resets until no entry of the start page is left, retrying what fails for a while. */
 async function resetHistory(
@@ -146,15 +168,17 @@ async function resetHistory(
     let failed = false;
     try {
       const { entries, currentIndex } = await page.send('Page.getNavigationHistory');
-      if (!entries.some((entry) => isStartPage(entry.url))) return 'home alone';
-      if (isStartPage(entries[currentIndex]?.url ?? '')) return 'back on the start page';
+      if (!entries.some((entry) => isStartPage(entry.url))) return { outcome: 'home alone' };
+      if (isStartPage(entries[currentIndex]?.url ?? '')) {
+        return { outcome: 'back on the start page', entryAfter: entries[currentIndex + 1]?.id };
+      }
       await page.send('Page.resetNavigationHistory');
     } catch (error) {
       // A page that went away is the app closing; other answers pass with the moment.
       if (page.isClosed || !(error instanceof CdpCommandError)) throw error;
       failed = true;
     }
-    if (Date.now() > deadline) return 'gave up';
+    if (Date.now() > deadline) return { outcome: 'gave up' };
     // A reset that was answered is checked at once; one that failed, a moment later.
     if (failed) await new Promise((resolve) => setTimeout(resolve, historyResetRetryMs));
   }
