@@ -47,8 +47,9 @@ function delayForTests(env: NodeJS.ProcessEnv, name: string): number {
 
 /**
  * Test-only: VELMORA_TEST_ATTACH_DELAY_MS=<ms> makes the host take over its browser that
- * much later (at once if the browser ends first), so that the end-to-end tests can show the
- * site's first document waiting for a late host, and a host that never comes. Not for use.
+ * much later (at once if the browser ends first, or a signal asks the app to end), so that the
+ * end-to-end tests can show the site's first document waiting for a late host, and a host
+ * that never comes. Not for use.
  */
 export async function delayAttachForTests(
   env: NodeJS.ProcessEnv,
@@ -57,13 +58,21 @@ export async function delayAttachForTests(
   const delayMs = delayForTests(env, 'VELMORA_TEST_ATTACH_DELAY_MS');
   if (delayMs === 0) return;
   let timer: NodeJS.Timeout | undefined;
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+  let endSignalled: () => void = () => {};
   await Promise.race([
     browserEnded,
     new Promise((resolve) => {
       timer = setTimeout(resolve, delayMs);
     }),
+    // The signal is held for the app as well, which closes once it has attached.
+    new Promise<void>((resolve) => {
+      endSignalled = resolve;
+      for (const signal of signals) process.once(signal, endSignalled);
+    }),
   ]);
   clearTimeout(timer);
+  for (const signal of signals) process.off(signal, endSignalled);
 }
 
 /**
