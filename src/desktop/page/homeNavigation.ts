@@ -1,5 +1,3 @@
-import type { Protocol } from 'devtools-protocol';
-
 import { CdpCommandError } from '../../platform/desktop/cdp/errors';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import { ignoreBecause } from '../../platform/ignoredFailure';
