@@ -118,6 +118,11 @@ describe('starts after the first', () => {
           );
           assert.equal(await second.page.url(), homePageUrl);
           assert.deepEqual(await second.page.history(), { index: 0, urls: [homePageUrl] });
+          assert.deepEqual(
+            await second.page.pageTargets(),
+            [homePageUrl],
+            'the start page is gone',
+          );
           assert.equal(browsersOfProfile(profileDirectory).length, 1);
           // A record serves one start: the next gets a port and key of its own.
           const next = await recordLeftBy(second, profileDirectory, left.endpoint);

@@ -12,7 +12,8 @@ import { HostRun } from '../testing/host/hostRun';
 import { listeningTable } from '../testing/host/processTree';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { ignoreBecause } from '../src/platform/ignoredFailure';
-import { withTimeout } from '../testing/waiting';
+import { startPageLimitMs, startPageNoticeMs } from '../src/desktop/start/startPage';
+import { sleep, withTimeout } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 
@@ -33,9 +34,12 @@ function pathWithout(missing: string): string {
 
 /**
  * The home page answers only once the test lets it: the first page is held back, at most for
- * the bound a failing test must not outlast.
+ * `boundMs`, which a failing test must not outlast.
  */
-function heldHomePage(inner: Route): { route: Route; requested: Promise<void>; release(): void } {
+function heldHomePage(
+  inner: Route,
+  boundMs = 30_000,
+): { route: Route; requested: Promise<void>; release(): void } {
   let release: () => void = () => {};
   let markRequested: () => void = () => {};
   const released = new Promise<void>((resolve) => {
@@ -52,7 +56,7 @@ function heldHomePage(inner: Route): { route: Route; requested: Promise<void>; r
       if (first) {
         first = false;
         markRequested();
-        await withTimeout('the test to release the home page', released, 30_000).catch(
+        await withTimeout('the test to release the home page', released, boundMs).catch(
           ignoreBecause('a failing test answers the page after the bound, as it would anyway'),
         );
       }
@@ -173,6 +177,51 @@ describe('start-up', () => {
       },
     );
   }
+});
+
+describe('a home page that answers later than the start page waits for a host', () => {
+  const site = standardSite();
+  const startPageUpMs = startPageLimitMs + startPageNoticeMs;
+  const home = heldHomePage(site['/']!, startPageUpMs + 60_000);
+  let bed: TestBed;
+  before(async () => {
+    bed = await openTestBed('slow-home', { ...site, '/': home.route });
+  });
+  after(async () => {
+    home.release();
+    await bed?.close();
+  });
+
+  it(
+    "still comes: the host's document script in the start page stands it down",
+    { timeout: startPageUpMs + 90_000 },
+    async () => {
+      const host = new HostRun({
+        profileDirectory: bed.profile('slow-home'),
+        chromiumFlags: bed.site.chromiumFlags,
+        pathPrefix: [bed.xdg('record').binDirectory],
+      });
+      try {
+        await withTimeout('the home page request', home.requested);
+        // The window waits on the start page for home's answer, past the start page's own
+        // limits, read from its code: it would have closed the window by now.
+        await sleep(startPageUpMs + 2_000);
+        assert.equal(host.hasExited, false, host.stderr.join('\n'));
+        home.release();
+        const page = await TestPage.attach(await host.devToolsAddress());
+        try {
+          await page.waitForPath('/');
+          await host.waitForStderr(/The app window is ready/);
+          assert.deepEqual(await page.history(), { index: 0, urls: [homePageUrl] });
+        } finally {
+          page.close();
+        }
+      } finally {
+        home.release();
+        await host.stop();
+      }
+    },
+  );
 });
 
 /** The local addresses on which something listens on `port`. */

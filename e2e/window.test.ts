@@ -93,6 +93,14 @@ describe('the app window on a real display', () => {
         '({ inner: innerHeight, outer: outerHeight })',
       );
       assert.equal(size.inner, size.outer, 'the page has the whole height of its window');
+      // The start page is gone from the window's title once the site is home.
+      const titles = await waitUntil("the site's title on the window", () => {
+        const names = topLevelWindows(display.display)
+          .filter((window) => window.windowClass === appWindowId(startPageUrl()))
+          .map((window) => window.title);
+        return names.includes('Colour') ? names : undefined;
+      });
+      assert.deepEqual(titles, ['Colour']);
 
       const shot = display.screenshot();
       const saveTo = process.env.VELMORA_E2E_SCREENSHOT;

@@ -14,6 +14,12 @@ export const startPageShownLimitMs = 2_000;
  */
 export const historyResetRetryMs = 5;
 export const historyResetLimitMs = 5_000;
+/**
+ * Page.navigate is answered once home's response has begun (or the navigation failed): a slow
+ * site takes as long as it takes, as in a browser, so the wait is as long as Node's longest
+ * timer. A browser that goes ends it at once.
+ */
+const navigationAnswerLimitMs = 2 ** 31 - 1;
 /** How often the window goes home again after its page went back to the start page. */
 const homeNavigationAttempts = 3;
 
@@ -114,7 +120,7 @@ export async function sendWindowHome(
 
 /** A navigation the browser dropped commits nothing (a download, a 204 answer). */
 async function navigate(page: CdpSession, url: string): Promise<'started' | 'dropped'> {
-  const answer = await page.send('Page.navigate', { url });
+  const answer = await page.send('Page.navigate', { url }, { timeoutMs: navigationAnswerLimitMs });
   return answer.errorText === 'net::ERR_ABORTED' && answer.loaderId === undefined
     ? 'dropped'
     : 'started';
