@@ -133,6 +133,12 @@ export const desktopStartupBenchmark: Benchmark = {
         { engine: session.app, how: 'node dist/desktop/main.js' },
         { engine: session.appCommand, how: 'the velmora command' },
         {
+          engine: session.appCommandWindowed,
+          bare: session.bareWindowed,
+          how: 'the velmora command, in a real window (Xvfb)',
+          ...(session.windowMissing === undefined ? {} : { missing: session.windowMissing }),
+        },
+        {
           engine: session.appIndependent,
           how: "npm run desktop's command, started as an independent script does (the machine's environment)",
         },
@@ -153,6 +159,7 @@ export const desktopStartupBenchmark: Benchmark = {
       await primeWarmProfiles(context, session, [
         session.bare,
         session.bareProxy,
+        session.bareWindowed,
         ...commands.map((command) => command.engine),
       ]);
       for (const profile of ['warm', 'fresh'] as const) {
@@ -222,7 +229,9 @@ export const desktopStartupBenchmark: Benchmark = {
           }
           if (
             profile === 'warm' &&
-            (engine === session.appCommand || engine === session.appDebianNode)
+            (engine === session.appCommand ||
+              engine === session.appCommandWindowed ||
+              engine === session.appDebianNode)
           ) {
             for (const [figure, step] of stepRows) {
               rows.push(

@@ -65,27 +65,50 @@ function heldHomePage(
   };
 }
 
-describe('start-up', () => {
+type HeldHome = ReturnType<typeof heldHomePage>;
+
+/**
+ * The standard site with its home page held back, opened before the tests of the suite this is
+ * called in and closed after them.
+ */
+function siteWithHeldHome(
+  name: string,
+  boundMs?: number,
+): { home: HeldHome; bed(): TestBed; startHost(profileName: string): HostRun } {
   const site = standardSite();
-  const home = heldHomePage(site['/']!);
-  let bed: TestBed;
+  const home = heldHomePage(site['/']!, boundMs);
+  let opened: TestBed | undefined;
   before(async () => {
-    bed = await openTestBed('startup', { ...site, '/': home.route });
+    opened = await openTestBed(name, { ...site, '/': home.route });
   });
   after(async () => {
     home.release();
-    await bed?.close();
+    await opened?.close();
   });
+  const bed = (): TestBed => {
+    if (opened === undefined) throw new Error(`the test bed ${name} is not open`);
+    return opened;
+  };
+  return {
+    home,
+    bed,
+    startHost: (profileName) =>
+      new HostRun({
+        profileDirectory: bed().profile(profileName),
+        chromiumFlags: bed().site.chromiumFlags,
+        pathPrefix: [bed().xdg('record').binDirectory],
+      }),
+  };
+}
+
+describe('start-up', () => {
+  const { home, bed, startHost } = siteWithHeldHome('startup');
 
   it(
     'opens DevTools on 127.0.0.1 before the first page has loaded, and hides automation',
     stepTimeout,
     async () => {
-      const host = new HostRun({
-        profileDirectory: bed.profile('debugging'),
-        chromiumFlags: bed.site.chromiumFlags,
-        pathPrefix: [bed.xdg('record').binDirectory],
-      });
+      const host = startHost('debugging');
       try {
         const address = await host.devToolsAddress();
         const { hostname, port } = new URL(address);
@@ -122,11 +145,11 @@ describe('start-up', () => {
     'keeps its profile under $XDG_DATA_HOME/velmora when no profile directory is set',
     stepTimeout,
     async () => {
-      const dataHome = join(bed.scratch, 'data-home');
+      const dataHome = join(bed().scratch, 'data-home');
       const host = new HostRun({
         profileDirectory: '',
-        chromiumFlags: bed.site.chromiumFlags,
-        pathPrefix: [bed.xdg('record').binDirectory],
+        chromiumFlags: bed().site.chromiumFlags,
+        pathPrefix: [bed().xdg('record').binDirectory],
         env: { VELMORA_PROFILE_DIR: undefined, XDG_DATA_HOME: dataHome },
       });
       try {
@@ -161,7 +184,7 @@ describe('start-up', () => {
       stepTimeout,
       async () => {
         const host = new HostRun({
-          profileDirectory: bed.profile('missing'),
+          profileDirectory: bed().profile('missing'),
           chromiumFlags: '',
           env: missing.env,
         });
@@ -180,27 +203,14 @@ describe('start-up', () => {
 });
 
 describe('a home page that answers later than the start page waits for a host', () => {
-  const site = standardSite();
   const startPageUpMs = startPageLimitMs + startPageNoticeMs;
-  const home = heldHomePage(site['/']!, startPageUpMs + 60_000);
-  let bed: TestBed;
-  before(async () => {
-    bed = await openTestBed('slow-home', { ...site, '/': home.route });
-  });
-  after(async () => {
-    home.release();
-    await bed?.close();
-  });
+  const { home, startHost } = siteWithHeldHome('slow-home', startPageUpMs + 60_000);
 
   it(
     "still comes: the host's document script in the start page stands it down",
     { timeout: startPageUpMs + 90_000 },
     async () => {
-      const host = new HostRun({
-        profileDirectory: bed.profile('slow-home'),
-        chromiumFlags: bed.site.chromiumFlags,
-        pathPrefix: [bed.xdg('record').binDirectory],
-      });
+      const host = startHost('slow-home');
       try {
         await withTimeout('the home page request', home.requested);
         // The window waits on the start page for home's answer, past the start page's own
