@@ -41,6 +41,9 @@ describe('patched native code on the JVM', () => {
 const client = 'RNCWebViewClient.java';
 const view = 'RNCWebView.java';
 const chrome = 'RNCWebChromeClient.java';
+const rules = 'HandOffRules.java';
+const media = 'FrameMediaChannel.java';
+const debugging = 'WebContentsDebugging.java';
 const mutations: [what: string, file: string, from: string, to: string, caught: RegExp][] = [
   [
     'a WhatsApp link loads when JavaScript answers late',
@@ -66,22 +69,22 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   [
     'a main-frame POST is not reported',
     client,
-    'return !"GET".equalsIgnoreCase(request.getMethod());',
-    'return false;',
+    '(!request.isForMainFrame() || !"GET".equalsIgnoreCase(request.getMethod()))',
+    '!request.isForMainFrame()',
     /FAIL one tap on WhatsApp, a form POST: reaches the app's hook exactly once/,
   ],
   [
     'a main-frame GET is reported although the hook had it',
     client,
-    'return !"GET".equalsIgnoreCase(request.getMethod());',
-    'return true;',
+    '(!request.isForMainFrame() || !"GET".equalsIgnoreCase(request.getMethod()))',
+    'true',
     /FAIL shouldInterceptRequest, a main-frame GET, which the hook was offered: intercepted-navigation events/,
   ],
   [
     "a frame's document is not reported",
     client,
-    'return headerStartsWith(request, "Accept", "text/html");',
-    'return false;',
+    'return request.isForMainFrame() || headerStartsWith(request, "Accept", "text/html");',
+    'return request.isForMainFrame();',
     /FAIL one tap on WhatsApp, a link in a cross-site iframe: reaches the app's hook exactly once/,
   ],
   [
@@ -101,15 +104,15 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   [
     'the pause script runs after the page is paused',
     view,
-    'evaluateAppScript(hostPauseScript);\n        onPause();\n        pauseTimers();',
-    'onPause();\n        pauseTimers();\n        evaluateAppScript(hostPauseScript);',
+    'public void onHostPause() {\n        if (frameMediaChannel != null) {',
+    'public void onHostPause() {\n        onPause();\n        if (frameMediaChannel != null) {',
     /FAIL activity lifecycle with the app's scripts: on pause, in order/,
   ],
   [
     'the release script never runs',
     view,
-    'onResume();\n        evaluateAppScript(hostResumeScript);',
-    'onResume();',
+    '            evaluateAppScript(hostResumeScript);',
+    '',
     /FAIL activity lifecycle with the app's scripts: on resume, in order/,
   ],
   [
@@ -146,6 +149,139 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     'requestCallback.invoke(requestOrigin, false, false);',
     '',
     /FAIL geolocation, the activity is destroyed at the system's dialog: the request's answers/,
+  ],
+  [
+    "a hand-off URL's finish runs the page's scripts and reaches JavaScript",
+    client,
+    '        if (((RNCWebView) webView).isHandOffUrl(url)) {\n            return;\n        }\n        String cookies',
+    '        String cookies',
+    /FAIL hand-off, a link the hook cancels .*: no load or error reaches JavaScript/,
+  ],
+  [
+    "a hand-off URL's start runs the library's early script",
+    client,
+    '      if (((RNCWebView) webView).isHandOffUrl(url)) {\n        return;\n      }\n      mLastLoadFailed = false;',
+    '      mLastLoadFailed = false;',
+    /FAIL hand-off, a 307 of a main-frame form POST: the library's injected scripts do not run/,
+  ],
+  [
+    "a main frame's refused hop is not handed off",
+    client,
+    'dispatchInterceptedNavigation(rncWebView, url, true);',
+    '',
+    /FAIL hand-off, a 308 of a main-frame form POST: hand-offs outside the hook/,
+  ],
+  [
+    "the main frame stays on the refused hop's error page",
+    client,
+    'leaveHandOffEntry(rncWebView);',
+    '',
+    /FAIL hand-off, a 307 of a main-frame form POST: what is asked of the web view/,
+  ],
+  [
+    "a frame's refused hop is not handed off",
+    client,
+    'dispatchInterceptedNavigation(rncWebView, url, false);',
+    '',
+    /FAIL hand-off, a 302 inside a cross-site frame: hand-offs outside the hook/,
+  ],
+  [
+    "a refused hop's error reaches JavaScript",
+    client,
+    'if (!rncWebView.isHandOffUrl(url)) {\n            super.onReceivedError(view, request, error);',
+    'if (true) {\n            super.onReceivedError(view, request, error);',
+    /FAIL hand-off, a 307 of a main-frame form POST: no load or error reaches JavaScript/,
+  ],
+  [
+    'a refused image is handed off',
+    client,
+    '!request.isForMainFrame() && isDocumentLoad(request)',
+    '!request.isForMainFrame()',
+    /FAIL hand-off, an image redirected to WhatsApp: hand-offs outside the hook/,
+  ],
+  [
+    'every host goes through the refusing proxy',
+    rules,
+    '.setReverseBypassEnabled(true)',
+    '.setReverseBypassEnabled(false)',
+    /FAIL hand-off proxy rule for https:\/\/wa\.me\//,
+  ],
+  [
+    'a refused connection falls back to a direct one',
+    rules,
+    '.setReverseBypassEnabled(true)',
+    '.addDirect().setReverseBypassEnabled(true)',
+    /FAIL hand-off proxy rule for https:\/\/wa\.me\//,
+  ],
+  [
+    'the page loads before the proxy rule is in place',
+    rules,
+    'if (overridesApplying == 0) {',
+    'if (true) {',
+    /FAIL hand-off rules in a current WebView: loads before the engine has applied the rule/,
+  ],
+  [
+    'a refused proxy rule holds the page back for good',
+    rules,
+    'e);\n            overrideApplied();',
+    'e);',
+    /FAIL hand-off rules in a WebView that refuses the rule: loads before the engine has applied the rule/,
+  ],
+  [
+    "a service worker's request for WhatsApp goes ahead",
+    rules,
+    'RNCWebViewClient.noContentResponse() : null;',
+    'null : null;',
+    /FAIL hand-off, a service worker re-fetching a page's fetch\(\): the service worker's requests/,
+  ],
+  [
+    'no service-worker client is set',
+    rules,
+    'ServiceWorkerController.getInstance().setServiceWorkerClient(new HandOffServiceWorkerClient(prefix));',
+    '',
+    /FAIL hand-off, a service worker re-fetching an image: threw|FAIL a service-worker client is in place/,
+  ],
+  [
+    "a new page keeps the old page's frames",
+    media,
+    'frames.clear();',
+    '',
+    /FAIL frame media channel, a new page: the old page's frames are gone: what each frame is sent/,
+  ],
+  [
+    'a frame that starts while the app is away plays on',
+    media,
+    'if (paused) {\n            replyProxy.postMessage(PAUSE);',
+    'if (false) {\n            replyProxy.postMessage(PAUSE);',
+    /FAIL frame media channel, a frame that starts while the app is away: what each frame is sent/,
+  ],
+  [
+    "a page's own message is taken for the frame script's",
+    media,
+    '} else if (!SHOWN.equals(data)) {\n            return;\n        }',
+    '}',
+    /FAIL frame media channel, messages that are not the frame script's: what each frame is sent/,
+  ],
+  [
+    "the channel's name is one a page can know",
+    media,
+    '"_" + UUID.randomUUID().toString().replace("-", "")',
+    '"_velmoraMedia"',
+    /FAIL each web view has a channel of its own name/,
+  ],
+  [
+    "the pause never reaches the frames",
+    view,
+    'frameMediaChannel.pause();',
+    '',
+    /FAIL frame media channel, the page and two frames, away and back: what each frame is sent/,
+  ],
+  [
+    'the debugging switch is made off the UI thread',
+    debugging,
+    'UiThreadUtil.runOnUiThread(',
+    'java.util.concurrent.CompletableFuture.runAsync(',
+    /FAIL web-contents debugging switched on: (no answer before the UI thread|the switches made|the answer)/,
   ],
 ];
 

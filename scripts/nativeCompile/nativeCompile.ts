@@ -29,6 +29,9 @@ export const javaFiles = [
   'RNCWebView.java',
   'RNCWebViewClient.java',
   'events/TopInterceptedNavigationEvent.java',
+  'HandOffRules.java',
+  'FrameMediaChannel.java',
+  'WebContentsDebugging.java',
   'RNCBasicAuthCredential.java',
 ];
 export const kotlinFile = 'RNCWebViewManagerImpl.kt';

@@ -3,7 +3,11 @@ package android.net;
 public abstract class Uri implements Comparable<Uri> {
     public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
 
+    public abstract String getScheme();
+
     public abstract String getHost();
+
+    public abstract int getPort();
 
     @Override
     public abstract String toString();

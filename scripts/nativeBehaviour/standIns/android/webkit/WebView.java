@@ -6,6 +6,7 @@ import android.widget.AbsoluteLayout;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
+import java.util.Map;
 import velmora.standins.MainThread;
 
 /**
@@ -38,7 +39,25 @@ public class WebView extends AbsoluteLayout {
         calls.add(call);
     }
 
+    /** The process-wide debugging switch, each time it was made; a test can make it fail as a missing WebView does. */
+    public static final List<Boolean> webContentsDebuggingSwitches = Collections.synchronizedList(new ArrayList<>());
+    public static RuntimeException webViewMissing;
+
+    public static void setWebContentsDebuggingEnabled(boolean enabled) {
+        MainThread.checkOnMainThread("setWebContentsDebuggingEnabled");
+        if (webViewMissing != null) throw webViewMissing;
+        webContentsDebuggingSwitches.add(enabled);
+    }
+
     public WebSettings getSettings() { throw new UnsupportedOperationException("not used here"); }
+
+    public void loadUrl(String url, Map<String, String> additionalHttpHeaders) { record("loadUrl", "loadUrl " + url); }
+
+    public void loadUrl(String url) { record("loadUrl", "loadUrl " + url); }
+
+    public void postUrl(String url, byte[] postData) { record("postUrl", "postUrl " + url); }
+
+    public void goBack() { record("goBack", "goBack"); }
 
     public String getUrl() { MainThread.checkOnMainThread("getUrl"); return null; }
 

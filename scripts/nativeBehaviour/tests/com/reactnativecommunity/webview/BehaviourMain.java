@@ -24,6 +24,10 @@ public final class BehaviourMain {
         InterceptBehaviour.run(prefix);
         HostLifecycleBehaviour.run(prefix);
         GeolocationBehaviour.run(prefix);
+        HandOffBehaviour.run(prefix);
+        HandOffRulesBehaviour.run(prefix);
+        FrameMediaBehaviour.run(prefix);
+        DebuggingBehaviour.run();
         System.exit(Check.report());
     }
 

@@ -145,9 +145,17 @@ final class Fixtures {
         final PageWebView webView;
         final RNCWebViewClient client = new RNCWebViewClient();
         final RNCWebChromeClient chromeClient;
+        /** What the service-worker client answered each of the worker's requests: a status, or "network". */
+        final List<String> workerAnswers = new ArrayList<>();
 
         Page(String handOffUrlPrefix, int taskId) {
+            this(handOffUrlPrefix, taskId, true);
+        }
+
+        /** `settled`: the engine has applied the hand-off proxy rule, and the queue is empty again. */
+        Page(String handOffUrlPrefix, int taskId, boolean settled) {
             MainThread.reset();
+            ProcessState.reset();
             UIManagerHelper.dispatched.clear();
             AlertDialog.lastShown = null;
             activity = new HostActivity(taskId);
@@ -158,6 +166,10 @@ final class Fixtures {
             chromeClient = new RNCWebChromeClient(webView);
             webView.setWebChromeClient(chromeClient);
             webView.setHandOffUrlPrefix(handOffUrlPrefix);
+            if (settled) {
+                androidx.webkit.ProxyController.apply();
+                MainThread.drain();
+            }
         }
 
         /** The events dispatched to JavaScript so far, by name. */
@@ -183,6 +195,7 @@ final class Fixtures {
     /** The patched web view, minus the library's own injected script (it reads WebSettings). */
     static final class PageWebView extends RNCWebView {
         int injectedJavaScriptRuns = 0;
+        int injectedJavaScriptBeforeContentLoadedRuns = 0;
 
         PageWebView(ThemedReactContext context) {
             super(context);
@@ -191,6 +204,11 @@ final class Fixtures {
         @Override
         public void callInjectedJavaScript() {
             injectedJavaScriptRuns++;
+        }
+
+        @Override
+        public void callInjectedJavaScriptBeforeContentLoaded() {
+            injectedJavaScriptBeforeContentLoadedRuns++;
         }
     }
 
