@@ -270,7 +270,7 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     /FAIL each web view has a channel of its own name/,
   ],
   [
-    "the pause never reaches the frames",
+    'the pause never reaches the frames',
     view,
     'frameMediaChannel.pause();',
     '',

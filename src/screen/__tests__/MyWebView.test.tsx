@@ -11,6 +11,7 @@ import {
   recordedWebViews,
 } from '../../../__mocks__/react-native-webview';
 import {
+  frameMediaScript,
   pauseMediaScript,
   releaseMediaScript,
   trackMediaScript,
@@ -355,9 +356,10 @@ describe('going to the background', () => {
     expect(CookieManager.flush).toHaveBeenCalledTimes(1);
   });
 
-  it('gives the page-media scripts to the native view, which runs them as the activity pauses and resumes', async () => {
+  it('gives the page-media scripts to the native view: the frame script, and the main-frame ones for a WebView without its channel', async () => {
     await renderScreen();
     expect(currentWebView().props).toMatchObject({
+      frameMediaScript,
       pageLoadedScript: trackMediaScript,
       hostPauseScript: pauseMediaScript,
       hostResumeScript: releaseMediaScript,
