@@ -5,7 +5,7 @@ import type { WebView } from 'react-native-webview';
 import { AppError } from '../errors';
 
 export type WebViewComponent = typeof WebView;
-export type CookieManagerModule = Pick<typeof CookieManager, 'getAsArray' | 'flush'>;
+export type CookieManagerModule = Pick<typeof CookieManager, 'getCookieHeader' | 'flush'>;
 export type LinkingModule = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
 
 /** The native-backed modules the app runs on; one that could not be loaded is absent. */

@@ -272,18 +272,15 @@ describe('back key', () => {
 
 describe('page created', () => {
   it('reports the stored cookies by name, once per web view', async () => {
-    jest.mocked(CookieManager.getAsArray).mockResolvedValue([
-      { name: 'session', value: 'secret-1' },
-      { name: 'theme', value: 'dark' },
-    ]);
+    jest.mocked(CookieManager.getCookieHeader).mockResolvedValue('session=secret-1; theme=dark');
     await renderScreen();
     await createPage();
     await act(async () =>
       currentWebView().props.onLoad?.({ nativeEvent: navigationState(false) } as never),
     );
     await settle();
-    expect(CookieManager.getAsArray).toHaveBeenCalledTimes(1);
-    expect(CookieManager.getAsArray).toHaveBeenCalledWith(homeUrl);
+    expect(CookieManager.getCookieHeader).toHaveBeenCalledTimes(1);
+    expect(CookieManager.getCookieHeader).toHaveBeenCalledWith(homeUrl);
     const lines = logLines();
     expect(lines).toEqual([
       expect.stringMatching(/: Restored Cookie: session$/),
@@ -309,7 +306,7 @@ describe('renderer process gone', () => {
     expect(currentWebView().props.source).toEqual({ uri: homeUrl });
     // The new web view reports its own page, so its cookies are listed again.
     await createPage(false);
-    expect(CookieManager.getAsArray).toHaveBeenCalledTimes(2);
+    expect(CookieManager.getCookieHeader).toHaveBeenCalledTimes(2);
   });
 
   it(`stops after ${rendererRestartLimit} new web views within the window and says so`, async () => {
