@@ -69,9 +69,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withSafeBrowsing',
     './plugins/withReleaseSigning',
     './plugins/withNoBackup',
-    // Font size, display size, language: none of them recreates the activity and reloads the page.
+    // Font size, display size, language, a keyboard, a SIM: no configuration change recreates the
+    // activity and reloads the page.
     './plugins/withConfigChanges',
     // The page ends where the on-screen keyboard begins, whatever its height.
     './plugins/withKeyboardInset',
+    // Remote debugging of the web contents on at application start, before any web view.
+    './plugins/withWebContentsDebugging',
+    // One androidx.webkit for the web view library and the cookie module.
+    './plugins/withWebkitVersion',
+    // The development client's scheme in debug builds only: a release declares none.
+    './plugins/withDebugOnlyDevClientScheme',
   ],
 });

@@ -32,7 +32,10 @@ export function forgetWebViews(): void {
   recordedWebViews.length = 0;
 }
 
-export const WebView = forwardRef<Handle, WebViewProps>(function MockWebView(props, ref) {
+/** The patched module's process-wide debugging switch; made at once unless a test says otherwise. */
+const setWebContentsDebuggingEnabled = jest.fn((_enabled: boolean) => Promise.resolve());
+
+const MockWebView = forwardRef<Handle, WebViewProps>(function MockWebView(props, ref) {
   const [recorded] = useState<RecordedWebView>(() => {
     const webView: RecordedWebView = {
       commits: [],
@@ -55,5 +58,7 @@ export const WebView = forwardRef<Handle, WebViewProps>(function MockWebView(pro
   }, [recorded]);
   return <View testID="web-view" />;
 });
+
+export const WebView = Object.assign(MockWebView, { setWebContentsDebuggingEnabled });
 
 export default WebView;

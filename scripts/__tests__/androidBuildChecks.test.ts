@@ -35,7 +35,7 @@ const goodManifest = `
   </queries>
   <application android:name=".MainApplication" android:label="@string/app_name" android:enableOnBackInvokedCallback="false" android:localeConfig="@xml/locales_config">
     <meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="true"/>
-    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths|fontScale|density|locale|layoutDirection|fontWeightAdjustment" android:exported="true">
+    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths|fontScale|density|locale|layoutDirection|fontWeightAdjustment|navigation|touchscreen|mcc|mnc|colorMode|grammaticalGender" android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
         <category android:name="android.intent.category.LAUNCHER"/>
@@ -128,8 +128,23 @@ describe('manifest checks', () => {
     ],
     [
       'a language change recreating the activity',
-      ['|locale|layoutDirection|fontWeightAdjustment"', '"'],
+      ['|locale|layoutDirection|fontWeightAdjustment|', '|'],
       /lets locale, layoutDirection, fontWeightAdjustment recreate the main activity/,
+    ],
+    [
+      'a keyboard with arrow keys or a touch screen change recreating the activity',
+      ['|navigation|touchscreen|', '|'],
+      /lets navigation, touchscreen recreate the main activity/,
+    ],
+    [
+      'a SIM change recreating the activity',
+      ['|mcc|mnc|', '|'],
+      /lets mcc, mnc recreate the main activity/,
+    ],
+    [
+      "a colour mode or Android 14's grammatical gender recreating the activity",
+      ['|colorMode|grammaticalGender"', '"'],
+      /lets colorMode, grammaticalGender recreate the main activity/,
     ],
     [
       'no launcher activity',

@@ -94,6 +94,8 @@ describe('main', () => {
     expect(app.screen.toJSON()).toBeNull();
 
     await app.completeSwitch();
+    // The patched module's own switch, made before the first web view exists.
+    expect(app.webViews?.WebView.setWebContentsDebuggingEnabled).toHaveBeenCalledWith(true);
     expect(app.webViews?.recordedWebViews).toHaveLength(1);
     expect(app.webViews?.currentWebView().props.webviewDebuggingEnabled).toBe(true);
     expect(console.warn).not.toHaveBeenCalled();
