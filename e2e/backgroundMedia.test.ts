@@ -21,6 +21,7 @@ import { homeUrl } from '../src/screen/homeUrl';
 import type { CdpSession } from '../src/platform/desktop/cdp/protocol';
 import { FrameChannel } from '../testing/frameChannel';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
+import { evaluateIn } from '../testing/testPage';
 import { page, type Route } from '../testing/server/fixtureServer';
 import { otherSiteHost } from '../testing/sites/hosts';
 import { standardSite } from '../testing/sites/standardSite';
@@ -140,20 +141,7 @@ interface MediaFrame {
 function frameIn(session: CdpSession, contextId: number, name: string): MediaFrame {
   return {
     name,
-    async evaluate<T>(expression: string): Promise<T> {
-      const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
-        expression,
-        contextId,
-        returnByValue: true,
-        awaitPromise: true,
-      });
-      if (exceptionDetails !== undefined) {
-        throw new Error(
-          `${name}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
-        );
-      }
-      return result.value as T;
-    },
+    evaluate: <T>(expression: string) => evaluateIn<T>(session, expression, contextId),
   };
 }
 

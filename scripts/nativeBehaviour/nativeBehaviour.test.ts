@@ -1,7 +1,9 @@
 /**
  * The patched react-native-webview classes run on the JVM against behavioural stand-ins:
  * the navigation hook's wait and its late answer, requests the hook is never offered, the
- * scripts run as the activity pauses and resumes, and every path of a location request.
+ * paths neither hook sees (refused redirect hops, service workers) and a hand-off URL's
+ * finish, the hand-off proxy rule, the media channel to every frame and the hold around the
+ * activity's pause and resume, the debugging switch, and every path of a location request.
  * Each patched decision, undone or turned, fails the expectation that guards it. So does each
  * turn of the keyboard-inset listener the app writes into its MainActivity.
  */

@@ -43,24 +43,38 @@ function codegen(): CodegenModules {
   return { combine: { combineSchemasInFileList: combine.combineSchemasInFileList }, generate };
 }
 
-/** The Java interface codegen writes for the library's native component declaration. */
-export function generatedManagerInterface(libraryRoot: string): string {
+interface CodegenRun {
+  /** The declaration under the library's src/. */
+  readonly declaration: string;
+  readonly generator: string;
+  readonly packageName: string;
+  /** The generated file to read, under the output directory. */
+  readonly file: string;
+}
+
+/** One file codegen writes for one of the library's declarations, as the app's build runs it. */
+function generatedFile(libraryRoot: string, run: CodegenRun): string {
   const { combine, generate } = codegen();
   const schema = combine.combineSchemasInFileList(
-    [join(libraryRoot, 'src/RNCWebViewNativeComponent.ts')],
+    [join(libraryRoot, 'src', run.declaration)],
     'android',
   );
   const outputDirectory = scratchDirectoryUntilExit('codegen');
   generate(
-    {
-      libraryName: 'RNCWebViewSpec',
-      schema,
-      outputDirectory,
-      packageName: 'com.facebook.react.viewmanagers',
-    },
-    { generators: ['componentsAndroid'] },
+    { libraryName: 'RNCWebViewSpec', schema, outputDirectory, packageName: run.packageName },
+    { generators: [run.generator] },
   );
-  return readFileSync(join(outputDirectory, interfaceFile), 'utf8');
+  return readFileSync(join(outputDirectory, run.file), 'utf8');
+}
+
+/** The Java interface codegen writes for the library's native component declaration. */
+export function generatedManagerInterface(libraryRoot: string): string {
+  return generatedFile(libraryRoot, {
+    declaration: 'RNCWebViewNativeComponent.ts',
+    generator: 'componentsAndroid',
+    packageName: 'com.facebook.react.viewmanagers',
+    file: interfaceFile,
+  });
 }
 
 function escaped(text: string): string {
@@ -97,22 +111,12 @@ export function managerSource(libraryRoot: string): string {
 
 /** The abstract Java class codegen writes for the library's native module declaration. */
 export function generatedModuleSpec(libraryRoot: string): string {
-  const { combine, generate } = codegen();
-  const schema = combine.combineSchemasInFileList(
-    [join(libraryRoot, 'src/NativeRNCWebViewModule.ts')],
-    'android',
-  );
-  const outputDirectory = scratchDirectoryUntilExit('codegen-module');
-  generate(
-    {
-      libraryName: 'RNCWebViewSpec',
-      schema,
-      outputDirectory,
-      packageName: 'com.reactnativecommunity.webview',
-    },
-    { generators: ['modulesAndroid'] },
-  );
-  return readFileSync(join(outputDirectory, moduleSpecFile), 'utf8');
+  return generatedFile(libraryRoot, {
+    declaration: 'NativeRNCWebViewModule.ts',
+    generator: 'modulesAndroid',
+    packageName: 'com.reactnativecommunity.webview',
+    file: moduleSpecFile,
+  });
 }
 
 /** The spec's abstract methods, as `name(Type, …)`, that the module does not declare. */
