@@ -12,7 +12,7 @@ import { openDescriptorCount } from '../testing/host/processTree';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 import { connectDevTools } from '../testing/testPage';
-import { sleep, waitUntil } from '../testing/waiting';
+import { waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 180_000 };
 
@@ -176,9 +176,9 @@ describe('DevTools under a flood of connections from another account', () => {
         mostDescriptors < descriptorsBefore + 2 * defaultGateLimits.maxWaiting + 100,
         `the host held at most ${mostDescriptors} descriptors (${descriptorsBefore} before)`,
       );
-      await sleep(200);
-      assert.equal(app.host.hasExited, false);
+      // A round trip through the host's DevTools server: it still serves its own user.
       assert.equal(await app.page.url(), homePageUrl);
+      assert.equal(app.host.hasExited, false);
     },
   );
 });
