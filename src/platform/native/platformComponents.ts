@@ -77,8 +77,9 @@ export function loadPlatformComponents(
     netInfo: loadComponent(
       platformComponentNames.netInfo,
       () =>
-        (require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo'))
-          .default,
+        (
+          require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo')
+        ).default,
       warn,
     ),
   };
