@@ -30,6 +30,8 @@ export const javaFiles = [
   'RNCWebViewClient.java',
   'events/TopInterceptedNavigationEvent.java',
   'RNCBasicAuthCredential.java',
+  'FullscreenVideo.java',
+  'PageFileChooser.java',
 ];
 export const kotlinFile = 'RNCWebViewManagerImpl.kt';
 

@@ -1,7 +1,7 @@
 package android.net;
 
 /** Keeps the text it was parsed from, as Android's Uri does. */
-public abstract class Uri implements Comparable<Uri> {
+public abstract class Uri implements android.os.Parcelable, Comparable<Uri> {
     public static Uri parse(String uriString) {
         return new Uri() {
             @Override

@@ -20,7 +20,10 @@ public class WebView extends AbsoluteLayout {
     public boolean canGoBack = true;
     public int progress = 100;
 
-    public WebView(Context context) { super(context); }
+    public WebView(Context context) {
+        super(context);
+        setFocusable(true);
+    }
 
     public class WebViewTransport {
         public synchronized void setWebView(WebView webview) { throw new UnsupportedOperationException("not used here"); }

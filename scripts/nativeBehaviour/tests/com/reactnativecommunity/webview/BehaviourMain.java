@@ -24,6 +24,8 @@ public final class BehaviourMain {
         InterceptBehaviour.run(prefix);
         HostLifecycleBehaviour.run(prefix);
         GeolocationBehaviour.run(prefix);
+        FullscreenBehaviour.run();
+        FileChooserBehaviour.run();
         System.exit(Check.report());
     }
 
