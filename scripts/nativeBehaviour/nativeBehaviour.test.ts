@@ -2,7 +2,7 @@
  * The patched react-native-webview classes run on the JVM against behavioural stand-ins:
  * the navigation hook's wait and its late answer, requests the hook is never offered, the
  * scripts run as the activity pauses and resumes, every path of a location request, a video in
- * full screen and every kind of file input.
+ * full screen, every kind of file input and every kind of download.
  * Each patched decision, undone or turned, fails the expectation that guards it. So does each
  * turn of the keyboard-inset listener the app writes into its MainActivity.
  */
@@ -44,6 +44,7 @@ const view = 'RNCWebView.java';
 const chrome = 'RNCWebChromeClient.java';
 const fullscreen = 'FullscreenVideo.java';
 const fileChooser = 'PageFileChooser.java';
+const downloads = 'PageDownloads.java';
 const mutations: [what: string, file: string, from: string, to: string, caught: RegExp][] = [
   [
     'a WhatsApp link loads when JavaScript answers late',
@@ -226,6 +227,48 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     '        answer(null);\n        return true;\n    }\n\n    protected boolean start',
     '        return true;\n    }\n\n    protected boolean start',
     /FAIL file input, not even the system's chooser opens: answered nothing chosen at once/,
+  ],
+  [
+    'Android 9 downloads without asking for storage',
+    downloads,
+    'if (Build.VERSION.SDK_INT >= 29',
+    'if (Build.VERSION.SDK_INT >= 24',
+    /FAIL download, Android API 28, https:\/\/velmora\.app\/files\/report\?id=1: what happens/,
+  ],
+  [
+    "a download asks for storage in a location request's place",
+    downloads,
+    'PermissionRequests.request((PermissionAwareActivity) activity,\n                new String[]',
+    '((PermissionAwareActivity) activity).requestPermissions(\n                new String[]',
+    /FAIL download on Android 9 while the page's location request is at the system's dialog: the location dialog stays the one open/,
+  ],
+  [
+    'the permission queue asks while a request is open',
+    'PermissionRequests.java',
+    'if (open == null) startNext();',
+    'startNext();',
+    /FAIL download on Android 9 while the page's location request is at the system's dialog: the location dialog stays the one open/,
+  ],
+  [
+    "an http(s) download goes without the site's cookies",
+    downloads,
+    'if (cookies != null && !cookies.isEmpty()) request.addRequestHeader("Cookie", cookies);',
+    '',
+    /FAIL download, Android API 36, https:\/\/velmora\.app\/files\/report\?id=1: what happens/,
+  ],
+  [
+    "a blob is read only as far as the first piece",
+    downloads,
+    'int next = offset + BLOB_PIECE_BYTES;',
+    'int next = size;',
+    /FAIL download, Android API 36, blob:https:\/\/velmora\.app\/big: what happens/,
+  ],
+  [
+    'a data: download goes to the download manager, as the library sent it',
+    downloads,
+    'case "data":\n                saveDataUrl(url);',
+    'case "data":\n                enqueue(url, userAgent, mimetype, "download");',
+    /FAIL download, Android API 36, data:text\/csv;base64,YSxiCjEsMgo=: what happens/,
   ],
 ];
 

@@ -32,6 +32,9 @@ export const javaFiles = [
   'RNCBasicAuthCredential.java',
   'FullscreenVideo.java',
   'PageFileChooser.java',
+  'PermissionRequests.java',
+  'PageDownloads.java',
+  'URLUtil.java',
 ];
 export const kotlinFile = 'RNCWebViewManagerImpl.kt';
 

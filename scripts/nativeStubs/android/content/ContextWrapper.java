@@ -4,6 +4,12 @@ public class ContextWrapper extends Context {
     public ContextWrapper(Context base) { throw new RuntimeException("Stub!"); }
 
     @Override
+    public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public ContentResolver getContentResolver() { throw new RuntimeException("Stub!"); }
+
+    @Override
     public String getPackageName() { throw new RuntimeException("Stub!"); }
 
     @Override

@@ -7,6 +7,14 @@ public class ContextWrapper extends Context {
     public ContextWrapper(Context base) {}
 
     @Override
+    public Object getSystemService(String name) {
+        return Context.DOWNLOAD_SERVICE.equals(name) ? android.app.DownloadManager.DEVICE : null;
+    }
+
+    @Override
+    public ContentResolver getContentResolver() { return ContentResolver.DEVICE; }
+
+    @Override
     public String getPackageName() { return "app.velmora"; }
 
     @Override

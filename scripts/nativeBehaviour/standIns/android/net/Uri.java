@@ -18,6 +18,15 @@ public abstract class Uri implements android.os.Parcelable, Comparable<Uri> {
         };
     }
 
+    /** Percent-decodes as UTF-8, as Android's Uri.decode does. */
+    public static String decode(String s) {
+        try {
+            return java.net.URLDecoder.decode(s.replace("+", "%2B"), "UTF-8");
+        } catch (java.io.UnsupportedEncodingException | IllegalArgumentException notDecodable) {
+            return s;
+        }
+    }
+
     public abstract String getHost();
 
     @Override

@@ -63,8 +63,15 @@ public class WebView extends AbsoluteLayout {
 
     public void destroy() { record("destroy", "destroy"); }
 
+    /** The page's answer to a script, as evaluateJavascript hands it back (JSON); null: none. */
+    public java.util.function.Function<String, String> page = script -> null;
+
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
         record("evaluateJavascript", "evaluateJavascript " + script);
+        if (resultCallback != null) {
+            String result = page.apply(script);
+            MainThread.post(() -> resultCallback.onReceiveValue(result == null ? "null" : result));
+        }
     }
 
     public void addJavascriptInterface(Object object, String name) { throw new UnsupportedOperationException("not used here"); }

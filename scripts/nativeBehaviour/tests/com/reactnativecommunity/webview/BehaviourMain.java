@@ -26,6 +26,7 @@ public final class BehaviourMain {
         GeolocationBehaviour.run(prefix);
         FullscreenBehaviour.run();
         FileChooserBehaviour.run();
+        DownloadBehaviour.run();
         System.exit(Check.report());
     }
 

@@ -87,7 +87,7 @@ final class FileChooserBehaviour {
                 chooser("type=*/* MIME_TYPES=[image/*, video/*]", true, CAMERAS)},
             {"audio/*", false, true, true, chooser("type=audio/*", false, NO_CAMERA)},
             {".pdf,.csv", true, false, true,
-                chooser("type=*/* MIME_TYPES=[application/pdf, text/comma-separated-values]", true, NO_CAMERA)},
+                chooser("type=*/* MIME_TYPES=[application/pdf, text/csv]", true, NO_CAMERA)},
             {".PDF", false, true, true, chooser("type=application/pdf", false, NO_CAMERA)},
             {".unknown,image/png", false, false, true, chooser("type=*/*", false, CAMERAS)},
             {"", true, true, false, chooser("type=*/*", true, CAMERAS)},
