@@ -74,6 +74,8 @@ public class WebView extends AbsoluteLayout {
         }
     }
 
+    public void setDownloadListener(DownloadListener listener) { throw new UnsupportedOperationException("not used here"); }
+
     public void addJavascriptInterface(Object object, String name) { throw new UnsupportedOperationException("not used here"); }
 
     public void setWebViewClient(WebViewClient client) { MainThread.checkOnMainThread("setWebViewClient"); webViewClient = client; }
