@@ -290,7 +290,10 @@ export const patchedSourceMarks: readonly { readonly file: string; readonly text
   { file: 'RNCWebChromeClient.java', text: 'geolocationAnswersByTask' },
   { file: 'RNCWebChromeClient.java', text: 'Manifest.permission.ACCESS_COARSE_LOCATION' },
   { file: 'RNCWebChromeClient.java', text: 'fullscreenVideo.show(view, callback);' },
-  { file: 'RNCWebChromeClient.java', text: 'fileChooser.show(filePathCallback, fileChooserParams);' },
+  {
+    file: 'RNCWebChromeClient.java',
+    text: 'fileChooser.show(filePathCallback, fileChooserParams);',
+  },
   { file: 'RNCWebViewManagerImpl.kt', text: 'webView.setDownloadListener(PageDownloads(webView))' },
 ];
 

@@ -257,7 +257,7 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     /FAIL download, Android API 36, https:\/\/velmora\.app\/files\/report\?id=1: what happens/,
   ],
   [
-    "a blob is read only as far as the first piece",
+    'a blob is read only as far as the first piece',
     downloads,
     'int next = offset + BLOB_PIECE_BYTES;',
     'int next = size;',
