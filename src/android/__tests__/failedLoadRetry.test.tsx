@@ -1,6 +1,6 @@
 /** A failed load is loaded again when the network comes back and when the app returns. */
 import NetInfo from '@react-native-community/netinfo';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import { WebView } from 'react-native-webview';
@@ -8,29 +8,13 @@ import { WebView } from 'react-native-webview';
 import { forgetNetwork, reportNetwork } from '../../../__mocks__/@react-native-community/netinfo';
 import { currentWebView, forgetWebViews } from '../../../__mocks__/react-native-webview';
 import { createNativeNetworkState } from '../../platform/native/networkState';
-import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
-import { createPageSettings } from '../../screen/PageSettings';
-import { createNativeWebView } from '../NativeWebView';
+import { renderNativeWebView } from '../__fixtures__/renderNativeWebView';
 
 const offline = { isConnected: false, isInternetReachable: false };
 const online = { isConnected: true, isInternetReachable: true };
 
 function renderWebView() {
-  const NativeWebView = createNativeWebView(
-    WebView,
-    createWebContentsDebugging(WebView),
-    () => undefined,
-    createNativeNetworkState(NetInfo),
-  );
-  render(
-    <NativeWebView
-      initialUrl="https://velmora.test/"
-      settings={createPageSettings()}
-      onPageCreated={jest.fn()}
-      onNavigationRequest={() => 'allow'}
-      onRendererGone={jest.fn()}
-    />,
-  );
+  renderNativeWebView(WebView, createNativeNetworkState(NetInfo));
   return currentWebView();
 }
 
