@@ -143,8 +143,12 @@ describe('what a site offers, in the app', () => {
     await enterFullScreen();
     await app.page.pressKey('AltLeft');
     await left();
-    assert.equal(new URL(await app.page.url()).pathname, '/files', 'the page stays');
-    assert.deepEqual((await app.page.history()).index, 1);
+    // Had the first press gone back as well, the home page's press would close the app.
+    await app.page.pressKey('AltLeft');
+    await app.page.waitForPath('/');
+    assert.equal((await app.page.history()).index, 0);
+    await app.page.session.send('Page.navigate', { url: `${homeUrl}/files` });
+    await app.page.waitForPath('/files');
   });
 
   const title = (wanted: string) =>
