@@ -264,6 +264,20 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     /FAIL download, Android API 36, blob:https:\/\/velmora\.app\/big: what happens/,
   ],
   [
+    "an http(s) download's failure goes unsaid",
+    downloads,
+    'if (failure != null) tell(',
+    'if (false) tell(',
+    /FAIL download over https that ends: the server answers 404: what is said/,
+  ],
+  [
+    "a page's file is listed under the name it asked for, not the one it got",
+    downloads,
+    'path = itemPath(saved.item);',
+    'path = new File(Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS), saved.name).getPath();',
+    /FAIL download of a page's file whose name is taken in Downloads/,
+  ],
+  [
     'a data: download goes to the download manager, as the library sent it',
     downloads,
     'case "data":\n                saveDataUrl(url);',

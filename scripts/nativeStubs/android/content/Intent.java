@@ -32,6 +32,8 @@ public class Intent implements Parcelable {
 
     public Intent putExtra(String name, Parcelable[] value) { throw new RuntimeException("Stub!"); }
 
+    public long getLongExtra(String name, long defaultValue) { throw new RuntimeException("Stub!"); }
+
     public Uri getData() { throw new RuntimeException("Stub!"); }
 
     public ClipData getClipData() { throw new RuntimeException("Stub!"); }

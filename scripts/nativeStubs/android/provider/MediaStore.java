@@ -6,6 +6,8 @@ public final class MediaStore {
     public static final String EXTRA_OUTPUT = "output";
 
     public interface MediaColumns {
+        @Deprecated
+        String DATA = "_data";
         String DISPLAY_NAME = "_display_name";
         String IS_PENDING = "is_pending";
         String MIME_TYPE = "mime_type";

@@ -32,6 +32,14 @@ public abstract class ContentResolver {
         return new java.io.FileOutputStream((String) item.get("_data"));
     }
 
+    public final android.database.Cursor query(Uri uri, String[] projection, String selection, String[] selectionArgs,
+            String sortOrder) {
+        Map<String, Object> item = items.get(uri.toString());
+        Map<String, Object> row = new LinkedHashMap<>();
+        if (item != null) for (String column : projection) row.put(column, item.get(column));
+        return new velmora.standins.RowCursor(item == null ? null : row);
+    }
+
     public final int update(Uri uri, ContentValues values, String where, String[] selectionArgs) {
         Map<String, Object> item = items.get(uri.toString());
         if (item == null) return 0;

@@ -45,6 +45,14 @@ public class Intent implements Parcelable {
 
     public Intent putExtra(String name, Parcelable[] value) { extras.put(name, value); return this; }
 
+    public long getLongExtra(String name, long defaultValue) {
+        Object value = extras.get(name);
+        return value instanceof Long ? (Long) value : defaultValue;
+    }
+
+    /** What the system's broadcasts carry. */
+    public Intent putLong(String name, long value) { extras.put(name, value); return this; }
+
     public Uri getData() { return data; }
 
     public ClipData getClipData() { return clipData; }

@@ -118,6 +118,47 @@ final class DownloadBehaviour {
             });
         }
 
+        Object[][] ends = {
+            // how the download manager ends an http(s) download, what is said then
+            {"done", Map.of("status", DownloadManager.STATUS_SUCCESSFUL, "reason", 0), List.of()},
+            {"the server answers 404", Map.of("status", DownloadManager.STATUS_FAILED, "reason", 404),
+                List.of("Could not download report 2024.pdf: the server answered 404.")},
+            {"no space left", Map.of("status", DownloadManager.STATUS_FAILED, "reason", DownloadManager.ERROR_INSUFFICIENT_SPACE),
+                List.of("Could not download report 2024.pdf: there is not enough space on the device.")},
+            {"the connection breaks off", Map.of("status", DownloadManager.STATUS_FAILED, "reason", DownloadManager.ERROR_HTTP_DATA_ERROR),
+                List.of("Could not download report 2024.pdf: the connection broke off.")},
+            {"the user removes it from the list", null, List.of()},
+        };
+        for (Object[] row : ends) {
+            String name = "download over https that ends: " + row[0];
+            Check.run(name, () -> {
+                Page page = page(36, false);
+                new PageDownloads(page.webView).onDownloadStart(https, "UA", attachment, "application/pdf", 0);
+                Toast.shown.clear();
+                @SuppressWarnings("unchecked")
+                Map<String, Object> ending = row[1] == null ? null : new java.util.LinkedHashMap<>((Map<String, Object>) row[1]);
+                DownloadManager.DEVICE.end(page.app, ending);
+                Check.equal(Toast.shown, row[2], name + ": what is said");
+                Check.equal(velmora.standins.RowCursor.open.size(), 0, name + ": the manager's row is closed");
+                long exported = ContextCompat.receivers.stream()
+                        .filter(receiver -> receiver[0].equals(DownloadManager.ACTION_DOWNLOAD_COMPLETE)
+                                && receiver[2].equals(ContextCompat.RECEIVER_EXPORTED)).count();
+                Check.equal(exported, 1L, name + ": one receiver of ends, exported to the download manager");
+            });
+        }
+
+        Check.run("download of a page's file whose name is taken in Downloads", () -> {
+            String name = "download of a page's file whose name is taken in Downloads";
+            Page page = page(36, false);
+            File folder = new File(Environment.externalStorage, "Download");
+            folder.mkdirs();
+            Files.write(new File(folder, "download.csv").toPath(), "older".getBytes(StandardCharsets.UTF_8));
+            new PageDownloads(page.webView).onDownloadStart("data:text/csv;base64,YSxiCjEsMgo=", "UA", null, "", 0);
+            MainThread.drain();
+            Check.equal(landed("data:", big), "fetched [], saved [download (1).csv 8 bytes: a,b\\n1,2\\n, download.csv 5 bytes: older],"
+                    + " listed [download (1).csv text/csv 8 bytes, notified], told []", name + ": a new file beside the older one, listed under its own name");
+        });
+
         Check.run("download on Android 9 while the page's location request is at the system's dialog", () -> {
             String name = "download on Android 9 while the page's location request is at the system's dialog";
             Page page = page(28, false);
@@ -176,6 +217,7 @@ final class DownloadBehaviour {
             Check.equal(columns.get("is_pending"), 0, url + ": the item is complete");
         }
         File[] files = new File(Environment.externalStorage, "Download").listFiles();
+        if (files != null) Arrays.sort(files);
         for (File file : files == null ? new File[0] : files) {
             saved.add(describe(file.getName(), Files.readAllBytes(file.toPath()), big));
         }
