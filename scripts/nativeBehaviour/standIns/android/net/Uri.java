@@ -1,7 +1,7 @@
 package android.net;
 
 /** Keeps the text it was parsed from and reads its parts as a hierarchical URI, as Android's Uri does. */
-public abstract class Uri implements Comparable<Uri> {
+public abstract class Uri implements android.os.Parcelable, Comparable<Uri> {
     public static Uri parse(String uriString) {
         return new Uri() {
             private java.net.URI parsed() {
@@ -27,6 +27,15 @@ public abstract class Uri implements Comparable<Uri> {
     }
 
     public abstract String getScheme();
+
+    /** Percent-decodes as UTF-8, as Android's Uri.decode does. */
+    public static String decode(String s) {
+        try {
+            return java.net.URLDecoder.decode(s.replace("+", "%2B"), "UTF-8");
+        } catch (java.io.UnsupportedEncodingException | IllegalArgumentException notDecodable) {
+            return s;
+        }
+    }
 
     public abstract String getHost();
 

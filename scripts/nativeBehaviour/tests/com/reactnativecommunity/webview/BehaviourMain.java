@@ -28,6 +28,9 @@ public final class BehaviourMain {
         HandOffRulesBehaviour.run(prefix);
         FrameMediaBehaviour.run(prefix);
         DebuggingBehaviour.run();
+        FullscreenBehaviour.run();
+        FileChooserBehaviour.run();
+        DownloadBehaviour.run();
         System.exit(Check.report());
     }
 
