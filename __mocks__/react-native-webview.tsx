@@ -12,11 +12,12 @@ export interface RecordedWebView {
   readonly commits: WebViewProps[];
   mounted: boolean;
   readonly goBack: jest.Mock<void, []>;
+  readonly reload: jest.Mock<void, []>;
   /** Scripts given to the native view's injectJavaScript, in order. */
   readonly injectJavaScript: jest.Mock<void, [string]>;
 }
 
-type Handle = Pick<RecordedWebView, 'goBack' | 'injectJavaScript'>;
+type Handle = Pick<RecordedWebView, 'goBack' | 'reload' | 'injectJavaScript'>;
 
 export const recordedWebViews: RecordedWebView[] = [];
 
@@ -38,6 +39,7 @@ export const WebView = forwardRef<Handle, WebViewProps>(function MockWebView(pro
       commits: [],
       mounted: false,
       goBack: jest.fn(),
+      reload: jest.fn(),
       injectJavaScript: jest.fn(),
     };
     recordedWebViews.push(webView);

@@ -9,19 +9,27 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
 type XmlElement = { $?: Record<string, string | undefined> } & Record<string, unknown>;
 
-/** The network, and precise and approximate location, which the web view asks for together. */
+/**
+ * The network, precise and approximate location, which the web view asks for together, and
+ * storage for downloads up to Android 9 only.
+ */
 export const allowedPermissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
+
+/** Permissions declared only up to an API level, over a library that declares more. */
+export const permissionsUpToApi: Partial<Record<(typeof allowedPermissions)[number], string>> = {
+  'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+};
 
 /** Permissions the template or a library would add, which the manifest must mark for removal. */
 export const permissionsThatMustBeRemoved = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
 
 /**
@@ -74,6 +82,16 @@ export function checkPermissions(manifest: AndroidManifest): string[] {
   }
   for (const name of allowedPermissions) {
     if (!declared.has(name)) problems.push(`does not declare ${name}`);
+  }
+  for (const [name, maxSdk] of Object.entries(permissionsUpToApi)) {
+    const entry = entries.find((element) => attribute(element, 'android:name') === name);
+    if (entry === undefined || !declared.has(name)) continue;
+    if (attribute(entry, 'android:maxSdkVersion') !== maxSdk) {
+      problems.push(`declares ${name} beyond API ${maxSdk} (android:maxSdkVersion="${maxSdk}")`);
+    }
+    if (!(attribute(entry, 'tools:replace') ?? '').includes('android:maxSdkVersion')) {
+      problems.push(`lets a library's android:maxSdkVersion for ${name} win (tools:replace)`);
+    }
   }
   for (const name of permissionsThatMustBeRemoved) {
     if (!removed.has(name)) problems.push(`does not remove ${name} (tools:node="remove")`);
@@ -271,6 +289,12 @@ export const patchedSourceMarks: readonly { readonly file: string; readonly text
   { file: 'RNCWebView.java', text: 'pauseTimers();' },
   { file: 'RNCWebChromeClient.java', text: 'geolocationAnswersByTask' },
   { file: 'RNCWebChromeClient.java', text: 'Manifest.permission.ACCESS_COARSE_LOCATION' },
+  { file: 'RNCWebChromeClient.java', text: 'fullscreenVideo.show(view, callback);' },
+  {
+    file: 'RNCWebChromeClient.java',
+    text: 'fileChooser.show(filePathCallback, fileChooserParams);',
+  },
+  { file: 'RNCWebViewManagerImpl.kt', text: 'webView.setDownloadListener(PageDownloads(webView))' },
 ];
 
 export function checkPatchedSources(readSource: (file: string) => string): string[] {

@@ -4,6 +4,7 @@ import { CdpConnection } from '../src/platform/desktop/cdp/cdpConnection';
 import type { CdpTransport } from '../src/platform/desktop/cdp/pipeTransport';
 import type { CdpSession } from '../src/platform/desktop/cdp/protocol';
 import { ignoreBecause } from '../src/platform/ignoredFailure';
+import { PageNavigations, type NavigationsSince } from './navigations';
 import { waitUntil } from './waiting';
 
 export interface DevToolsClient {
@@ -29,6 +30,8 @@ export async function connectDevTools(address: string): Promise<DevToolsClient> 
 
 /** The app window's page, seen from a test's own DevTools connection. */
 export class TestPage {
+  private watchedNavigations: Promise<PageNavigations> | undefined;
+
   private constructor(
     private readonly client: DevToolsClient,
     readonly connection: CdpConnection,
@@ -48,6 +51,14 @@ export class TestPage {
       flatten: true,
     });
     return new TestPage(client, connection, connection.session(sessionId), target.targetId);
+  }
+
+  /** The navigations of the page and of every frame in it that start from now on. */
+  async navigationsFromNow(): Promise<NavigationsSince> {
+    this.watchedNavigations ??= PageNavigations.watch(this.session, (sessionId) =>
+      this.connection.session(sessionId),
+    );
+    return (await this.watchedNavigations).fromNow();
   }
 
   async pageTargets(): Promise<string[]> {

@@ -25,7 +25,7 @@ const goodManifest = `
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
   <uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
-  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>
   <queries>
     <intent>
       <action android:name="android.intent.action.VIEW"/>
@@ -69,10 +69,20 @@ describe('manifest checks', () => {
     [
       'a storage permission kept',
       [
-        'android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"',
-        'android.permission.WRITE_EXTERNAL_STORAGE"',
+        'android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"',
+        'android.permission.READ_EXTERNAL_STORAGE"',
       ],
-      /declares android\.permission\.WRITE_EXTERNAL_STORAGE.*does not remove android\.permission\.WRITE_EXTERNAL_STORAGE/s,
+      /declares android\.permission\.READ_EXTERNAL_STORAGE.*does not remove android\.permission\.READ_EXTERNAL_STORAGE/s,
+    ],
+    [
+      'storage for downloads declared for every Android version',
+      [' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"', ''],
+      /declares android\.permission\.WRITE_EXTERNAL_STORAGE beyond API 28.*tools:replace/s,
+    ],
+    [
+      "storage for downloads left to a library's limit",
+      [' tools:replace="android:maxSdkVersion"', ''],
+      /lets a library's android:maxSdkVersion for android\.permission\.WRITE_EXTERNAL_STORAGE win/,
     ],
     [
       'an unknown permission',

@@ -298,3 +298,34 @@ class MainActivity : ReactActivity() {
     );
   });
 });
+
+const { addLegacyDownloadStorage } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
+  require('../../plugins/withLegacyDownloadStorage') as {
+    addLegacyDownloadStorage(
+      manifest: AndroidConfig.Manifest.AndroidManifest,
+    ): AndroidConfig.Manifest.AndroidManifest;
+  };
+
+describe('storage for downloads up to Android 9', () => {
+  it.each([
+    ['not declared yet', ''],
+    [
+      'marked for removal before',
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>',
+    ],
+  ])('is declared once, to API 28, over any library (%s)', async (_case, entry) => {
+    const manifest = (await XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"><uses-permission android:name="android.permission.INTERNET"/>${entry}</manifest>`,
+    )) as AndroidConfig.Manifest.AndroidManifest;
+    const permissions = addLegacyDownloadStorage(manifest).manifest['uses-permission'] ?? [];
+    expect(permissions.map((permission) => permission.$)).toEqual([
+      { 'android:name': 'android.permission.INTERNET' },
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    ]);
+  });
+});

@@ -1,7 +1,8 @@
 /**
  * The patched react-native-webview classes run on the JVM against behavioural stand-ins:
  * the navigation hook's wait and its late answer, requests the hook is never offered, the
- * scripts run as the activity pauses and resumes, and every path of a location request.
+ * scripts run as the activity pauses and resumes, every path of a location request, a video in
+ * full screen, every kind of file input and every kind of download.
  * Each patched decision, undone or turned, fails the expectation that guards it. So does each
  * turn of the keyboard-inset listener the app writes into its MainActivity.
  */
@@ -41,6 +42,9 @@ describe('patched native code on the JVM', () => {
 const client = 'RNCWebViewClient.java';
 const view = 'RNCWebView.java';
 const chrome = 'RNCWebChromeClient.java';
+const fullscreen = 'FullscreenVideo.java';
+const fileChooser = 'PageFileChooser.java';
+const downloads = 'PageDownloads.java';
 const mutations: [what: string, file: string, from: string, to: string, caught: RegExp][] = [
   [
     'a WhatsApp link loads when JavaScript answers late',
@@ -146,6 +150,139 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     'requestCallback.invoke(requestOrigin, false, false);',
     '',
     /FAIL geolocation, the activity is destroyed at the system's dialog: the request's answers/,
+  ],
+  [
+    'the full-screen view goes into the content view, which the keyboard pads',
+    fullscreen,
+    'ViewGroup decor = (ViewGroup) current.getWindow().getDecorView();',
+    'ViewGroup decor = current.findViewById(android.R.id.content);',
+    /FAIL full screen, enter, the keyboard is up: the screen/,
+  ],
+  [
+    'the back key in full screen reaches the page history',
+    fullscreen,
+    'if (event.getKeyCode() != KeyEvent.KEYCODE_BACK) return super.dispatchKeyEvent(event);',
+    'if (true) return super.dispatchKeyEvent(event);',
+    /FAIL full screen, enter, back: the screen/,
+  ],
+  [
+    'Chromium is not told when the user leaves full screen',
+    fullscreen,
+    'leaving.onCustomViewHidden();',
+    '',
+    /FAIL full screen, enter, the activity goes: the screen/,
+  ],
+  [
+    'the window keeps the orientation the app holds',
+    fullscreen,
+    'current.setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_FULL_USER);',
+    '',
+    /FAIL full screen, enter, rotate: the screen/,
+  ],
+  [
+    'the system bars stay',
+    fullscreen,
+    'bars.hide(WindowInsetsCompat.Type.systemBars());',
+    '',
+    /FAIL full screen, enter: the screen/,
+  ],
+  [
+    'the chrome client refuses full screen, as the library did',
+    chrome,
+    'fullscreenVideo.show(view, callback);',
+    'callback.onCustomViewHidden();',
+    /FAIL full screen, enter: the screen/,
+  ],
+  [
+    'capture without a camera app leaves the input waiting',
+    fileChooser,
+    'if (capture != null && start(activity, capture)) return true;',
+    'if (capture != null) { start(activity, capture); return true; }',
+    /FAIL file input accept="image\/\*" capture, no camera app: what opens/,
+  ],
+  [
+    'a capture input for video opens no camera',
+    fileChooser,
+    'if (accepts(types, "video")) return cameraIntent(MediaStore.ACTION_VIDEO_CAPTURE, ".mp4");\n        return null;',
+    'return null;',
+    /FAIL file input accept="video\/\*" capture, a camera app: what opens/,
+  ],
+  [
+    'an input that takes several files gets a picker for one',
+    fileChooser,
+    'content.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, multiple);',
+    'content.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, false);',
+    /FAIL file input accept="image\/\*" multiple, a camera app: what opens/,
+  ],
+  [
+    "another request's activity result answers the input",
+    fileChooser,
+    'if (requestCode != REQUEST_CODE || pending == null) return;',
+    'if (pending == null) return;',
+    /FAIL file input, one file chosen: another request's result leaves it open/,
+  ],
+  [
+    'an input that nothing can open waits for ever',
+    fileChooser,
+    '        answer(null);\n        return true;\n    }\n\n    protected boolean start',
+    '        return true;\n    }\n\n    protected boolean start',
+    /FAIL file input, not even the system's chooser opens: answered nothing chosen at once/,
+  ],
+  [
+    'Android 9 downloads without asking for storage',
+    downloads,
+    'if (Build.VERSION.SDK_INT >= 29',
+    'if (Build.VERSION.SDK_INT >= 24',
+    /FAIL download, Android API 28, https:\/\/velmora\.app\/files\/report\?id=1: what happens/,
+  ],
+  [
+    "a download asks for storage in a location request's place",
+    downloads,
+    'PermissionRequests.request((PermissionAwareActivity) activity,\n                new String[]',
+    '((PermissionAwareActivity) activity).requestPermissions(\n                new String[]',
+    /FAIL download on Android 9 while the page's location request is at the system's dialog: the location dialog stays the one open/,
+  ],
+  [
+    'the permission queue asks while a request is open',
+    'PermissionRequests.java',
+    'if (open == null) startNext();',
+    'startNext();',
+    /FAIL download on Android 9 while the page's location request is at the system's dialog: the location dialog stays the one open/,
+  ],
+  [
+    "an http(s) download goes without the site's cookies",
+    downloads,
+    'if (cookies != null && !cookies.isEmpty()) request.addRequestHeader("Cookie", cookies);',
+    '',
+    /FAIL download, Android API 36, https:\/\/velmora\.app\/files\/report\?id=1: what happens/,
+  ],
+  [
+    'a blob is read only as far as the first piece',
+    downloads,
+    'int next = offset + BLOB_PIECE_BYTES;',
+    'int next = size;',
+    /FAIL download, Android API 36, blob:https:\/\/velmora\.app\/big: what happens/,
+  ],
+  [
+    "an http(s) download's failure goes unsaid",
+    downloads,
+    'if (failure != null) tell(',
+    'if (false) tell(',
+    /FAIL download over https that ends: the server answers 404: what is said/,
+  ],
+  [
+    "a page's file is listed under the name it asked for, not the one it got",
+    downloads,
+    'path = itemPath(saved.item);',
+    'path = new File(Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS), saved.name).getPath();',
+    /FAIL download of a page's file whose name is taken in Downloads/,
+  ],
+  [
+    'a data: download goes to the download manager, as the library sent it',
+    downloads,
+    'case "data":\n                saveDataUrl(url);',
+    'case "data":\n                enqueue(url, userAgent, mimetype, "download");',
+    /FAIL download, Android API 36, data:text\/csv;base64,YSxiCjEsMgo=: what happens/,
   ],
 ];
 

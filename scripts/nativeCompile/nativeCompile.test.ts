@@ -92,6 +92,12 @@ describe('native patch compile check', { concurrency: true }, () => {
       'settings.defaultFontSize = "16"',
       /error: type mismatch: inferred type is String but Int was expected/,
     ],
+    [
+      'a download listener given the wrong argument',
+      'webView.setDownloadListener(PageDownloads(webView))',
+      'webView.setDownloadListener(PageDownloads(webView.context))',
+      /error: type mismatch: inferred type is Context! but RNCWebView! was expected/,
+    ],
   ];
   for (const [what, from, to, diagnostic] of kotlinMutations) {
     it(`fails on ${what} (${kotlinFile})`, async () => {

@@ -35,6 +35,8 @@ public class WebView extends AbsoluteLayout {
 
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { throw new RuntimeException("Stub!"); }
 
+    public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
+
     public void addJavascriptInterface(Object object, String name) { throw new RuntimeException("Stub!"); }
 
     public void setWebViewClient(WebViewClient client) { throw new RuntimeException("Stub!"); }

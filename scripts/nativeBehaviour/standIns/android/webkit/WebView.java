@@ -20,7 +20,10 @@ public class WebView extends AbsoluteLayout {
     public boolean canGoBack = true;
     public int progress = 100;
 
-    public WebView(Context context) { super(context); }
+    public WebView(Context context) {
+        super(context);
+        setFocusable(true);
+    }
 
     public class WebViewTransport {
         public synchronized void setWebView(WebView webview) { throw new UnsupportedOperationException("not used here"); }
@@ -60,9 +63,18 @@ public class WebView extends AbsoluteLayout {
 
     public void destroy() { record("destroy", "destroy"); }
 
+    /** The page's answer to a script, as evaluateJavascript hands it back (JSON); null: none. */
+    public java.util.function.Function<String, String> page = script -> null;
+
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
         record("evaluateJavascript", "evaluateJavascript " + script);
+        if (resultCallback != null) {
+            String result = page.apply(script);
+            MainThread.post(() -> resultCallback.onReceiveValue(result == null ? "null" : result));
+        }
     }
+
+    public void setDownloadListener(DownloadListener listener) { throw new UnsupportedOperationException("not used here"); }
 
     public void addJavascriptInterface(Object object, String name) { throw new UnsupportedOperationException("not used here"); }
 

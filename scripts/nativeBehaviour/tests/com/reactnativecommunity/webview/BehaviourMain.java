@@ -24,6 +24,9 @@ public final class BehaviourMain {
         InterceptBehaviour.run(prefix);
         HostLifecycleBehaviour.run(prefix);
         GeolocationBehaviour.run(prefix);
+        FullscreenBehaviour.run();
+        FileChooserBehaviour.run();
+        DownloadBehaviour.run();
         System.exit(Check.report());
     }
 
