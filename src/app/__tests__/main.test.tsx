@@ -118,6 +118,7 @@ describe('main', () => {
     await app.act(async () =>
       app.webViews?.currentWebView().props.onNavigationStateChange?.({ canGoBack: false } as never),
     );
+    // The failed query answers at once: its report is out by the next turn of the event loop.
     await app.act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     expect(console.log).not.toHaveBeenCalled();
     // The failed query is a follow-on of the missing module, so only a warning.

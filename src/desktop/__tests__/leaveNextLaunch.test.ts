@@ -73,11 +73,10 @@ describe("the next start's command line is left", () => {
     async (_name, startedAhead, browserStartedAt, attachedAt, leaves) => {
       await writeNextLaunch(plan(profileDirectory));
       const info: string[] = [];
-      leaveNextLaunch(
+      await leaveNextLaunch(
         startedApp(profileDirectory, { browserStartedAt, attachedAt, startedAhead }, info),
         Promise.resolve(100),
       );
-      await new Promise((resolve) => setTimeout(resolve, 100));
       expect(existsSync(nextLaunchPaths(profileDirectory).command)).toBe(leaves);
       expect(info).toEqual(
         leaves ? [] : [expect.stringMatching(/^The next start waits for the host/)],
@@ -89,8 +88,7 @@ describe("the next start's command line is left", () => {
     await writeNextLaunch(plan(profileDirectory));
     const info: string[] = [];
     const timing = { browserStartedAt: 0, attachedAt: 1_000, startedAhead: true, env: {} };
-    leaveNextLaunch(startedApp(profileDirectory, timing, info), Promise.resolve(100));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await leaveNextLaunch(startedApp(profileDirectory, timing, info), Promise.resolve(100));
     expect(existsSync(nextLaunchPaths(profileDirectory).command)).toBe(false);
     expect(info).toEqual([]);
   });

@@ -24,11 +24,12 @@ export const foretoldMarginMs = 100;
  * Once the window is up, the next start's command line (see nextLaunch.ts), where a start
  * ahead would have its host in time: the browser asked for the host (its app page) enough
  * later, counted from its own start, than this host was ready, counted from the host's.
- * Otherwise the next start waits for the host, as a first start does.
+ * Otherwise the next start waits for the host, as a first start does. Settles once the record
+ * is written or removed (or the app ended first); it never fails: a failure is logged.
  */
-export function leaveNextLaunch(app: AttachedApp, hostReady: Promise<number>): void {
+export function leaveNextLaunch(app: AttachedApp, hostReady: Promise<number>): Promise<void> {
   const { launch, targets, lifetime, log } = app;
-  void Promise.race([targets.appPage.then(() => true), lifetime.ended.then(() => false)])
+  return Promise.race([targets.appPage.then(() => true), lifetime.ended.then(() => false)])
     .then(async (opened) => {
       if (!opened || lifetime.isClosing) return;
       if (!startAheadWanted(launch.env)) {

@@ -11,7 +11,7 @@ export const runStartedApp: RunStartedApp = async (started) => {
   const attached = attachApp(started);
   const serving = serveApp(attached);
   // Once both have done what they do at once, the host waits for the browser.
-  leaveNextLaunch(
+  void leaveNextLaunch(
     attached,
     nextTurn().then(() => performance.now()),
   );

@@ -74,7 +74,10 @@ function interceptNavigation(url: string, isTopFrame: boolean): void {
   } as never);
 }
 
-/** Lets pending promise chains (launcher calls, hand-offs) run to the end. */
+/**
+ * Lets pending promise chains (launcher calls, hand-offs) run to the end: every stand-in
+ * answers at once, so they end before the next turn of the event loop.
+ */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function pressBack() {
