@@ -147,7 +147,7 @@ final class HandOffBehaviour {
             String name = "hand-off, " + row[0];
             Check.run(name, () -> {
                 Page page = new Page(prefix, 1);
-                page.app.js.answer = new HookAnswer(false, 10);
+                page.app.js.answer = HookAnswer.inTime(false);
                 page.webView.setPageLoadedScript(PAGE_SCRIPT);
                 for (Step step : (Step[]) row[1]) {
                     step.run(page);
