@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openTestBed, startApp, type TestBed } from '../testing/testBed';
-import { page, setsCookie } from '../testing/server/fixtureServer';
+import storedCookieCases from '../src/platform/__fixtures__/storedCookieCases.json';
+import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
+import { page, setsCookie, type Route } from '../testing/server/fixtureServer';
 import { otherSiteHost } from '../testing/sites/hosts';
 import { standardSite } from '../testing/sites/standardSite';
 import type { TestPage } from '../testing/testPage';
@@ -20,8 +21,20 @@ const siteCookies = {
   late: `late=${valueMarker}-5; Max-Age=${oneDay}; Path=/`,
 } as const;
 
+/** The Cookie header the engine sends: the text Android's CookieManager.getCookie answers. */
+const echoCookieHeader: Route = (request, response) => {
+  response.writeHead(200, { 'content-type': 'text/plain' });
+  response.end(request.headers.cookie ?? '');
+};
+
 // Each cookie is set by a response of its own, so that each has its own creation time.
 const routes = standardSite({
+  ...Object.fromEntries(
+    storedCookieCases.flatMap(({ setCookie }, row) =>
+      setCookie.map((header, index) => [`/cookie-case-${row}-${index}`, setsCookie(header)]),
+    ),
+  ),
+  '/cookie-header': echoCookieHeader,
   ...Object.fromEntries(
     Object.entries(siteCookies).map(([name, header]) => [
       `/set-cookie/${name}`,
@@ -106,6 +119,66 @@ describe('the stored-cookie report', () => {
         );
       } finally {
         await third.stop();
+      }
+    },
+  );
+});
+
+describe('the stored-cookie report over the table the Android adapter reads', () => {
+  let bed: TestBed;
+  before(async () => {
+    bed = await openTestBed('cookie-table', routes);
+  });
+  after(async () => {
+    await bed?.close();
+  });
+
+  it(
+    'names every stored cookie once, in the store order, from the cookie header the engine writes',
+    { timeout: 60_000 + storedCookieCases.length * 30_000 },
+    async () => {
+      const profileDirectory = bed.profile('table');
+      const xdg = bed.xdg('record');
+      const restored = (app: RunningApp): string[] =>
+        app.host
+          .logMessages()
+          .filter((line) => line.startsWith('Restored Cookie: '))
+          .map((line) => line.slice('Restored Cookie: '.length));
+
+      // Each start reports what the one before it stored, and stores the next row's cookies.
+      let previous: (typeof storedCookieCases)[number] | undefined;
+      for (const row of [...storedCookieCases, undefined]) {
+        const app = await startApp({ site: bed.site, profileDirectory, xdg });
+        try {
+          if (previous !== undefined) {
+            const expected = previous.names;
+            await waitUntil(`the report of: ${previous.description}`, () =>
+              restored(app).length >= expected.length ? true : undefined,
+            );
+          }
+          if (row !== undefined) {
+            await app.page.connection.browser.send('Storage.clearCookies');
+            for (const index of row.setCookie.keys()) {
+              await app.page.evaluate(
+                `fetch('/cookie-case-${storedCookieCases.indexOf(row)}-${index}').then((r) => r.status)`,
+              );
+            }
+            assert.equal(
+              await app.page.evaluate<string>(`fetch('/cookie-header').then((r) => r.text())`),
+              row.cookieHeader,
+              `the engine's cookie header for: ${row.description}`,
+            );
+          }
+          // Checked last, after the next row's requests: a line the report wrote twice is there.
+          if (previous !== undefined) {
+            assert.deepEqual(restored(app), previous.names, previous.description);
+          }
+          app.host.signal('SIGTERM');
+          await app.host.waitForExit();
+        } finally {
+          await app.stop();
+        }
+        previous = row;
       }
     },
   );

@@ -15,10 +15,11 @@ import {
   runAsThisAccount,
 } from '../testing/host/otherAccount';
 import { peakResidentBytes, residentBytes } from '../testing/host/processTree';
+import { endpointTimeouts } from '../src/desktop/handOff/handOffEndpoint';
 import { isWhatsAppUrl } from '../testing/sites/hosts';
 import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
-import { waitUntil } from '../testing/waiting';
+import { defaultWaitMs, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 120_000 };
 const megabyte = 1024 * 1024;
@@ -93,6 +94,7 @@ describe(
             await runAsOtherAccount<string[]>(endpointRequests, {
               port: app.port,
               sources: [null, ...boundToPort],
+              waitMs: defaultWaitMs,
             }),
             Array.from({ length: 6 }, () => 'closed'),
             `uid ${otherAccountUid} gets no answer`,
@@ -105,7 +107,11 @@ describe(
           assert.deepEqual(xdg.openCalls(), [], 'and launches nothing');
 
           assert.deepEqual(
-            await runAsThisAccount<string[]>(endpointRequests, { port: app.port, sources: [null] }),
+            await runAsThisAccount<string[]>(endpointRequests, {
+              port: app.port,
+              sources: [null],
+              waitMs: defaultWaitMs,
+            }),
             ['204'],
             'the user’s own request is answered',
           );
@@ -135,7 +141,8 @@ describe(
               port: app.port,
               count: 300,
               bytes: 2_000_000,
-              holdMs: 8_000,
+              // Until the endpoint has closed every one, by its own deadlines at the latest.
+              holdMs: endpointTimeouts.handshakeMs + endpointTimeouts.requestHeadMs,
               bindToPort,
             });
             const peak = await peakResidentBytes(pid, client);

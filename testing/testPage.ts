@@ -28,6 +28,29 @@ export async function connectDevTools(address: string): Promise<DevToolsClient> 
   return { connection: new CdpConnection(transport), close: () => socket.close() };
 }
 
+/**
+ * The value of `expression` in a session's page (in the execution context `contextId`, a
+ * frame's, where one is given), its promise awaited; its exception, thrown.
+ */
+export async function evaluateIn<T>(
+  session: CdpSession,
+  expression: string,
+  contextId?: number,
+): Promise<T> {
+  const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+    expression,
+    contextId,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails !== undefined) {
+    throw new Error(
+      `${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+    );
+  }
+  return result.value as T;
+}
+
 /** The app window's page, seen from a test's own DevTools connection. */
 export class TestPage {
   private watchedNavigations: Promise<PageNavigations> | undefined;
@@ -66,18 +89,8 @@ export class TestPage {
     return targetInfos.filter((info) => info.type === 'page').map((info) => info.url);
   }
 
-  async evaluate<T>(expression: string): Promise<T> {
-    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
-      expression,
-      returnByValue: true,
-      awaitPromise: true,
-    });
-    if (exceptionDetails !== undefined) {
-      throw new Error(
-        `${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
-      );
-    }
-    return result.value as T;
+  evaluate<T>(expression: string): Promise<T> {
+    return evaluateIn<T>(this.session, expression);
   }
 
   url(): Promise<string> {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
+import { leaveFullscreenSource } from './fullscreenFirst';
 import { windowCloseGuardSource } from './windowCloseGuard';
 
 /**
@@ -22,7 +23,8 @@ const bridgeInstalledMark = `velmora.backKeyBridge.${randomBytes(12).toString('h
  * the mouse's back button only on pointerup/mouseup, where Chromium acts on it. Each
  * press reaches the host once, through the binding; the browser's own back never runs.
  * Only the user's own input counts: events a script made (`isTrusted` false) are left to
- * the page, as the browser leaves them. Everything the bridge calls is taken before the
+ * the page, as the browser leaves them. A press in full screen only leaves full screen
+ * (fullscreenFirst.ts). Everything the bridge calls is taken before the
  * site's scripts run, so that none of theirs can stand in for it.
  */
 function bridgeSource(binding: string, installedMark: string): string {
@@ -47,7 +49,10 @@ function bridgeSource(binding: string, installedMark: string): string {
   const button = getter(MouseEvent.prototype, 'button');
   const preventDefault = Event.prototype.preventDefault;
   const listen = EventTarget.prototype.addEventListener;
-  const press = () => apply(send, undefined, ['']);
+${leaveFullscreenSource}
+  const press = () => {
+    if (!leaveFullscreen()) apply(send, undefined, ['']);
+  };
   const isBackKey = (event) => {
     const name = read(event, key);
     return name === 'BrowserBack' ||
