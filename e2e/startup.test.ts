@@ -126,14 +126,10 @@ describe('start-up', () => {
         assert.deepEqual(listeningAddresses(Number(port)), ['127.0.0.1'], 'loopback only');
         home.release();
 
-        const page = await TestPage.attach(address);
-        try {
-          await page.waitForPath('/');
+        await onHomePage(host, async (page) => {
           assert.equal(await page.evaluate('navigator.webdriver'), false);
           assert.deepEqual(await page.history(), { index: 0, urls: [homePageUrl] });
-        } finally {
-          page.close();
-        }
+        });
       } finally {
         home.release();
         await host.stop();
@@ -218,14 +214,10 @@ describe('a home page that answers later than the start page waits for a host', 
         await sleep(startPageUpMs + 2_000);
         assert.equal(host.hasExited, false, host.stderr.join('\n'));
         home.release();
-        const page = await TestPage.attach(await host.devToolsAddress());
-        try {
-          await page.waitForPath('/');
+        await onHomePage(host, async (page) => {
           await host.waitForStderr(/The app window is ready/);
           assert.deepEqual(await page.history(), { index: 0, urls: [homePageUrl] });
-        } finally {
-          page.close();
-        }
+        });
       } finally {
         home.release();
         await host.stop();
@@ -233,6 +225,17 @@ describe('a home page that answers later than the start page waits for a host', 
     },
   );
 });
+
+/** The app page, seen by a DevTools client of the test's once home has loaded. */
+async function onHomePage(host: HostRun, check: (page: TestPage) => Promise<void>): Promise<void> {
+  const page = await TestPage.attach(await host.devToolsAddress());
+  try {
+    await page.waitForPath('/');
+    await check(page);
+  } finally {
+    page.close();
+  }
+}
 
 /** The local addresses on which something listens on `port`. */
 function listeningAddresses(port: number): string[] {
