@@ -7,7 +7,6 @@ import { page, setsCookie, type Route } from '../testing/server/fixtureServer';
 import { otherSiteHost } from '../testing/sites/hosts';
 import { standardSite } from '../testing/sites/standardSite';
 import type { TestPage } from '../testing/testPage';
-import { sleep, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 const oneDay = 86_400;
@@ -65,10 +64,10 @@ describe('the stored-cookie report', () => {
       const restored = (lines: string[]): string[] =>
         lines.filter((line) => line.startsWith('Restored Cookie: ')).map((line) => line.slice(17));
 
-      // First start of a fresh profile: nothing to report.
+      // First start of a fresh profile: nothing to report. The report is made before the
+      // window goes home, and its lines are out before the host says the window is ready.
       const first = await startApp({ site: bed.site, profileDirectory, xdg });
       try {
-        await sleep(300);
         assert.deepEqual(first.host.stdout, []);
         for (const name of ['zeta', 'alpha', 'mid', 'session']) {
           await first.page.evaluate(`fetch('/set-cookie/${name}').then((r) => r.status)`);
@@ -87,10 +86,7 @@ describe('the stored-cookie report', () => {
       const second = await startApp({ site: bed.site, profileDirectory, xdg });
       try {
         // The jar's order: all on the same path, so oldest first; not the order of the names.
-        await waitUntil('the cookie report', () =>
-          restored(second.host.logMessages()).length === 3 ? true : undefined,
-        );
-        await sleep(300);
+        // The whole report is out by the time the window is ready.
         assert.deepEqual(restored(second.host.logMessages()), ['zeta', 'alpha', 'mid']);
         assert.deepEqual(await storeNames(second.page), ['zeta', 'alpha', 'mid', 'foreign']);
         await second.page.evaluate(`fetch('/set-cookie/late').then((r) => r.status)`);
@@ -102,9 +98,6 @@ describe('the stored-cookie report', () => {
 
       const third = await startApp({ site: bed.site, profileDirectory, xdg });
       try {
-        await waitUntil('the cookie report', () =>
-          restored(third.host.logMessages()).length === 4 ? true : undefined,
-        );
         assert.deepEqual(restored(third.host.logMessages()), ['zeta', 'alpha', 'mid', 'late']);
         for (const line of [...first.host.stdout, ...second.host.stdout, ...third.host.stdout]) {
           assert.match(line, /^\[[^\]]+\] #\d+ L0: Restored Cookie: \w+$/);
@@ -145,17 +138,18 @@ describe('the stored-cookie report over the table the Android adapter reads', ()
           .filter((line) => line.startsWith('Restored Cookie: '))
           .map((line) => line.slice('Restored Cookie: '.length));
 
-      // Each start reports what the one before it stored, and stores the next row's cookies.
+      // Each start reports what the one before it stored (the first, of a fresh profile,
+      // nothing), and stores the next row's cookies. The whole report is out by the time the
+      // window is ready: a line written twice or one too many is there already.
       let previous: (typeof storedCookieCases)[number] | undefined;
       for (const row of [...storedCookieCases, undefined]) {
         const app = await startApp({ site: bed.site, profileDirectory, xdg });
         try {
-          if (previous !== undefined) {
-            const expected = previous.names;
-            await waitUntil(`the report of: ${previous.description}`, () =>
-              restored(app).length >= expected.length ? true : undefined,
-            );
-          }
+          assert.deepEqual(
+            restored(app),
+            previous?.names ?? [],
+            previous?.description ?? 'a fresh profile',
+          );
           if (row !== undefined) {
             await app.page.connection.browser.send('Storage.clearCookies');
             for (const index of row.setCookie.keys()) {
@@ -168,10 +162,6 @@ describe('the stored-cookie report over the table the Android adapter reads', ()
               row.cookieHeader,
               `the engine's cookie header for: ${row.description}`,
             );
-          }
-          // Checked last, after the next row's requests: a line the report wrote twice is there.
-          if (previous !== undefined) {
-            assert.deepEqual(restored(app), previous.names, previous.description);
           }
           app.host.signal('SIGTERM');
           await app.host.waitForExit();
