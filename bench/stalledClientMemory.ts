@@ -150,6 +150,7 @@ function timeline(run: ScenarioRun): string {
     `| seconds | ${columns.join(' | ')} |`,
     `| --- | ${columns.map(() => '---').join(' | ')} |`,
     `| host RSS, MB (highest) | ${cells.join(' | ')} |`,
+    '',
   ].join('\n');
 }
 
