@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 
 import type { CdpMultiplexer, ClientOverrun } from '../../platform/desktop/cdp/cdpMultiplexer';
 import { ClientOutbox } from './clientOutbox';
-import { largeMessageBytes, releaseMemorySoon } from './memoryRelease';
+import { largeMessageBytes, releaseMemoryNow, releaseMemorySoon } from './memoryRelease';
 
 /**
  * How long a client that is cut off has to read its close frame. One that reads nothing
@@ -34,6 +34,7 @@ export function attachClientSocket(
   };
   const cutOff = (code: number, reason: string): void => {
     outbox.drop();
+    releaseMemoryNow();
     client.close(code, reason);
     endSoon(reason);
   };

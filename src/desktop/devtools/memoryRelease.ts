@@ -31,12 +31,25 @@ let quietWatch: NodeJS.Timeout | undefined;
  * while much of it is committed and unused.
  */
 export function releaseMemorySoon(): void {
+  collectAfter(settleMs);
+}
+
+/**
+ * What waited for a client that is cut off is garbage at once, while the page may go on
+ * sending as fast as before: collected on the next turn, it is not added to what that
+ * costs the host.
+ */
+export function releaseMemoryNow(): void {
+  collectAfter(0);
+}
+
+function collectAfter(delayMs: number): void {
   if (pending !== undefined) clearTimeout(pending);
   pending = setTimeout(() => {
     pending = undefined;
     fullCollection()();
     collectOnceQuiet(quietCollections);
-  }, settleMs);
+  }, delayMs);
   pending.unref();
 }
 

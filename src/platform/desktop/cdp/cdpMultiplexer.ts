@@ -83,16 +83,18 @@ export interface ClientLimits {
 const mebibyte = 1024 * 1024;
 
 /**
- * A client that reads nothing must not cost the host much more than its own work does: with
- * a page that logs as fast as Chromium sends, the host's own session and a client that
- * reads take it some 40 MB above idle, so 32 MiB of waiting messages keep a client that
- * never reads within about 100 MB, and leave a client that reads some 3 seconds of such a
- * flood (Chromium's own server keeps 256 MiB of unsent data, `kSendBufferSizeForDevTools`,
- * and drops what comes past it without a word). The message a connection is writing is not
- * counted, so a reply of any size still reaches a client that reads it. DevTools frontends
- * and automation libraries keep a few hundred commands in flight at most; ten thousand is
- * far beyond them and still bounds the bookkeeping, and two full-size messages may be on
- * their way at once.
+ * A client that reads nothing must not cost the host much more than its own work does. A
+ * page that logs as fast as Chromium sends (some 100 MB a second) takes the host about
+ * 40 MB above idle with a client that reads; 32 MiB of waiting messages, counted as V8
+ * keeps them, add some 30 MB to that for a client that never reads, well within 100 MB.
+ * A client that reads may fall behind by as much: a fraction of a second of such a flood,
+ * many seconds of what pages usually log. Chromium's own server keeps up to 256 MiB of
+ * unsent data (`kSendBufferSizeForDevTools`) and drops, without a word, each message past
+ * it; a client closed with the reason learns what happened instead. The message a
+ * connection is writing is not counted, so a reply of any size still reaches a client that
+ * reads it. DevTools frontends and automation libraries keep a few hundred commands in
+ * flight at most; ten thousand is far beyond them and still bounds the bookkeeping, and two
+ * full-size messages may be on their way at once.
  */
 export const defaultClientLimits: ClientLimits = {
   unreadBytes: 32 * mebibyte,
