@@ -27,7 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: `${artwork}/adaptive-monochrome.png`,
     },
     package: 'app.velmora',
-    // Only what the app uses: the site over the network, and the location the site may ask for.
+    // Only what the app uses: the site over the network, and the location the site may ask for
+    // (storage up to Android 9, for downloads: plugins/withLegacyDownloadStorage.js).
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_COARSE_LOCATION',
@@ -38,7 +39,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
@@ -69,9 +69,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withSafeBrowsing',
     './plugins/withReleaseSigning',
     './plugins/withNoBackup',
-    // Font size, display size, language: none of them recreates the activity and reloads the page.
+    // Font size, display size, language, a keyboard, a SIM: no configuration change recreates the
+    // activity and reloads the page.
     './plugins/withConfigChanges',
     // The page ends where the on-screen keyboard begins, whatever its height.
     './plugins/withKeyboardInset',
+    // Remote debugging of the web contents on at application start, before any web view.
+    './plugins/withWebContentsDebugging',
+    // One androidx.webkit for the web view library and the cookie module.
+    './plugins/withWebkitVersion',
+    // The development client's scheme in debug builds only: a release declares none.
+    './plugins/withDebugOnlyDevClientScheme',
+    // Downloads land in the Downloads folder on Android 7 to 9 too.
+    './plugins/withLegacyDownloadStorage',
   ],
 });

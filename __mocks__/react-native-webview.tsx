@@ -12,11 +12,12 @@ export interface RecordedWebView {
   readonly commits: WebViewProps[];
   mounted: boolean;
   readonly goBack: jest.Mock<void, []>;
+  readonly reload: jest.Mock<void, []>;
   /** Scripts given to the native view's injectJavaScript, in order. */
   readonly injectJavaScript: jest.Mock<void, [string]>;
 }
 
-type Handle = Pick<RecordedWebView, 'goBack' | 'injectJavaScript'>;
+type Handle = Pick<RecordedWebView, 'goBack' | 'reload' | 'injectJavaScript'>;
 
 export const recordedWebViews: RecordedWebView[] = [];
 
@@ -32,12 +33,16 @@ export function forgetWebViews(): void {
   recordedWebViews.length = 0;
 }
 
-export const WebView = forwardRef<Handle, WebViewProps>(function MockWebView(props, ref) {
+/** The patched module's process-wide debugging switch; made at once unless a test says otherwise. */
+const setWebContentsDebuggingEnabled = jest.fn((_enabled: boolean) => Promise.resolve());
+
+const MockWebView = forwardRef<Handle, WebViewProps>(function MockWebView(props, ref) {
   const [recorded] = useState<RecordedWebView>(() => {
     const webView: RecordedWebView = {
       commits: [],
       mounted: false,
       goBack: jest.fn(),
+      reload: jest.fn(),
       injectJavaScript: jest.fn(),
     };
     recordedWebViews.push(webView);
@@ -55,5 +60,7 @@ export const WebView = forwardRef<Handle, WebViewProps>(function MockWebView(pro
   }, [recorded]);
   return <View testID="web-view" />;
 });
+
+export const WebView = Object.assign(MockWebView, { setWebContentsDebuggingEnabled });
 
 export default WebView;

@@ -16,7 +16,7 @@ import {
   withLaunch,
 } from './lib/desktopSession';
 import { whenBrowserStarts } from './lib/processTree';
-import type { ResultRow } from './lib/results';
+import type { ResultRow, Target } from './lib/results';
 import { repeatRuns } from './lib/runs';
 
 const loadTimeoutMs = 60_000;
@@ -24,11 +24,24 @@ const loadTimeoutMs = 60_000;
 interface StartupFigures {
   startupMs: number;
   browserStartMs: number;
+  /** Until the site is asked for the home page. */
+  homeRequestMs: number;
   /** Node's own start, to the first line of user code (0 for the bare engine). */
   nodeReadyMs: number;
   /** Node's start to the host starting Chromium (0 for the bare engine). */
   spawnMs: number;
+  /** The host's steps, from the launch (NaN for the bare engine). */
+  hostAttachingMs: number;
+  browserAnsweredMs: number;
+  homeSentMs: number;
 }
+
+/** The host's steps that the start-up rows show, by their names on its timeline. */
+const hostSteps = {
+  hostAttachingMs: 'host attaching',
+  browserAnsweredMs: 'browser answered',
+  homeSentMs: 'home sent',
+} as const;
 
 /** From starting the process to the home page's load event, as the page reports it. */
 async function startupOnce(
@@ -45,17 +58,36 @@ async function startupOnce(
     profile,
     async (started, launchedAt) => {
       const loaded = settleQuietly(session.site.nextLoad('/', loadTimeoutMs));
+      const requested = settleQuietly(session.site.nextDocumentRequest('/', loadTimeoutMs));
       const browserStartedAt = await whenBrowserStarts(started.pid, 5, loadTimeoutMs);
       const loadedAt = await loaded;
-      return { startupMs: loadedAt - launchedAt, browserStartMs: browserStartedAt - launchedAt };
+      return {
+        launchedAt,
+        startupMs: loadedAt - launchedAt,
+        browserStartMs: browserStartedAt - launchedAt,
+        homeRequestMs: (await requested) - launchedAt,
+      };
     },
     isApp ? { interceptionLog: tapFile } : {},
   );
-  if (!isApp) return { ...measured, nodeReadyMs: 0, spawnMs: 0 };
+  const { launchedAt, ...figures } = measured;
+  const noSteps = {
+    hostAttachingMs: Number.NaN,
+    browserAnsweredMs: Number.NaN,
+    homeSentMs: Number.NaN,
+  };
+  if (!isApp) return { ...figures, nodeReadyMs: 0, spawnMs: 0, ...noSteps };
   const tap = readInterceptionLog(tapFile);
   rmSync(tapFile, { force: true });
+  const launchedAtEpoch = performance.timeOrigin + launchedAt;
+  const steps = Object.fromEntries(
+    Object.entries(hostSteps).map(([figure, step]) => [
+      figure,
+      (tap.steps[step] ?? Number.NaN) - launchedAtEpoch,
+    ]),
+  ) as Record<keyof typeof hostSteps, number>;
   // null where the velmora launcher ran the browser before Node started.
-  return { ...measured, nodeReadyMs: tap.nodeReadyMs, spawnMs: tap.spawnMs ?? Number.NaN };
+  return { ...figures, nodeReadyMs: tap.nodeReadyMs, spawnMs: tap.spawnMs ?? Number.NaN, ...steps };
 }
 
 /** Node with an empty script, from spawn to exit: what any Node program costs at start. */
@@ -75,9 +107,19 @@ interface StartCommand {
   readonly bare?: DesktopEngine;
   /** Why the engine is not measured here. */
   readonly missing?: string;
+  /** The warm start's target, when not ≤ 1.10. */
+  readonly target?: { targets: Target[] };
 }
 
 const warmTarget = { targets: [{ on: 'ratio' as const, atMost: 1.1, text: '≤ 1.10' }] };
+const debianNodeTarget = { targets: [{ on: 'ratio' as const, atMost: 1.2, text: '≤ 1.20' }] };
+
+/** Where a start's time goes, for the commands a user runs: the host's steps from the launch. */
+const stepRows = [
+  ['hostAttachingMs', 'the host is ready (its first command to Chromium sent)'],
+  ['browserAnsweredMs', 'Chromium reads its pipe (answers that command)'],
+  ['homeSentMs', 'the host sends the window home'],
+] as const;
 
 export const desktopStartupBenchmark: Benchmark = {
   name: 'startup',
@@ -91,6 +133,12 @@ export const desktopStartupBenchmark: Benchmark = {
         { engine: session.app, how: 'node dist/desktop/main.js' },
         { engine: session.appCommand, how: 'the velmora command' },
         {
+          engine: session.appCommandWindowed,
+          bare: session.bareWindowed,
+          how: 'the velmora command, in a real window (Xvfb)',
+          ...(session.windowMissing === undefined ? {} : { missing: session.windowMissing }),
+        },
+        {
           engine: session.appIndependent,
           how: "npm run desktop's command, started as an independent script does (the machine's environment)",
         },
@@ -102,6 +150,7 @@ export const desktopStartupBenchmark: Benchmark = {
         {
           engine: session.appDebianNode,
           how: "the installed command on Debian 12's node 18, as test:package runs it",
+          target: debianNodeTarget,
           ...(session.debianNodeMissing === undefined
             ? {}
             : { missing: session.debianNodeMissing }),
@@ -110,18 +159,20 @@ export const desktopStartupBenchmark: Benchmark = {
       await primeWarmProfiles(context, session, [
         session.bare,
         session.bareProxy,
+        session.bareWindowed,
         ...commands.map((command) => command.engine),
       ]);
       for (const profile of ['warm', 'fresh'] as const) {
-        for (const { engine, how, bare, missing: engineMissing } of profile === 'warm'
+        for (const { engine, how, bare, missing: engineMissing, target } of profile === 'warm'
           ? commands
           : commands.slice(0, 1)) {
+          const startTarget = target ?? warmTarget;
           if (engine === undefined && engineMissing !== undefined) {
             rows.push({
               benchmark: 'startup',
               measure: `Start-up to load event, ${profile} profile, ${how}`,
               unit: 'ms',
-              ...warmTarget,
+              ...startTarget,
               note: engineMissing,
             });
             continue;
@@ -142,8 +193,17 @@ export const desktopStartupBenchmark: Benchmark = {
               app: runs.app?.startupMs,
               reference: runs.bare.startupMs,
               referenceName: bareReferenceName,
-              ...(profile === 'warm' ? warmTarget : {}),
+              ...(profile === 'warm' ? startTarget : {}),
               ...missing,
+            }),
+            comparisonRow({
+              benchmark: 'startup',
+              measure: `Start-up until the site is asked for the home page, ${profile} profile, ${how}`,
+              unit: 'ms',
+              app: runs.app?.homeRequestMs,
+              reference: runs.bare.homeRequestMs,
+              referenceName: bareReferenceName,
+              note: 'from here on both load the same page alike: what the app adds to a start comes before',
             }),
             comparisonRow({
               benchmark: 'startup',
@@ -166,6 +226,25 @@ export const desktopStartupBenchmark: Benchmark = {
                 note: 'performance.now() in a --require preload of the host: Node before any of the app runs',
               }),
             );
+          }
+          if (
+            profile === 'warm' &&
+            (engine === session.appCommand ||
+              engine === session.appCommandWindowed ||
+              engine === session.appDebianNode)
+          ) {
+            for (const [figure, step] of stepRows) {
+              rows.push(
+                comparisonRow({
+                  benchmark: 'startup',
+                  measure: `Start-up until ${step} (warm profile), ${how}`,
+                  unit: 'ms',
+                  app: runs.app?.[figure],
+                  reference: undefined,
+                  note: "from the launch, on the host's own timeline (src/desktop/start/startTimeline.ts)",
+                }),
+              );
+            }
           }
           if (profile === 'warm' && engine === session.app) {
             rows.push(

@@ -1,47 +1,259 @@
 /**
- * The scripts the Android host injects when the app goes to the background and returns,
- * run in real Chromium: every audio and video element of the page and of its same-origin
- * frames pauses, play() is refused while the app is away, and the return plays nothing.
+ * The scripts the Android host runs to hold a page's sound and video while the app is in the
+ * background, run in real Chromium over one table of media kinds (audio and video in the
+ * document, in open and closed shadow roots, never in a document, taken out of it and
+ * played on, and Web Audio) in the page, a same-site frame and a cross-site frame (a process of
+ * its own). The frame script runs at document start in every frame with its channel to the app
+ * played over DevTools (testing/frameChannel.ts); the main-frame scripts, for WebViews without
+ * that channel, reach the page and its same-origin frames. Nothing plays while held; on return,
+ * media stays paused and Web Audio runs again.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  frameMediaScript,
   pauseMediaScript,
   releaseMediaScript,
   trackMediaScript,
 } from '../src/android/pageMediaScripts';
 import { homeUrl } from '../src/screen/homeUrl';
+import type { CdpSession } from '../src/platform/desktop/cdp/protocol';
+import { FrameChannel } from '../testing/frameChannel';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
-import { page } from '../testing/server/fixtureServer';
+import { evaluateIn } from '../testing/testPage';
+import { page, type Route } from '../testing/server/fixtureServer';
+import { otherSiteHost } from '../testing/sites/hosts';
 import { standardSite } from '../testing/sites/standardSite';
 import { toneWav } from '../testing/sites/tone';
 import { waitUntil } from '../testing/waiting';
 
-const stepTimeout = { timeout: 60_000 };
+const stepTimeout = { timeout: 90_000 };
 const tone = toneWav(30);
 
-const routes = standardSite({
-  '/player': page(
-    `<audio id="audio" src="/tone.wav" autoplay loop></audio>
-     <video id="video" src="/tone.wav" autoplay loop></video>
-     <iframe id="frame" src="/player-frame"></iframe>
-     <script>window.keptPlay = HTMLMediaElement.prototype.play;</script>`,
-    { title: 'Player' },
-  ),
-  '/player-frame': page(`<audio id="audio" src="/tone.wav" autoplay loop></audio>`, {
-    title: 'Frame',
-  }),
-  '/tone.wav': (_req, res) => {
-    res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': tone.length });
-    res.end(tone);
+/**
+ * The kinds of playing media, each a page script that starts one and answers its handle:
+ * `playing()`, and `tryPlay()`, which asks it to play again and answers how that went.
+ */
+const mediaKinds: readonly { readonly kind: string; readonly make: string }[] = [
+  { kind: '<audio> in the document', make: `return handle(element(document.body, 'audio'));` },
+  { kind: '<video> in the document', make: `return handle(element(document.body, 'video'));` },
+  {
+    kind: '<audio> in an open shadow root',
+    make: `return handle(element(shadowHost().attachShadow({ mode: 'open' }), 'audio'));`,
   },
+  {
+    kind: '<audio> in a closed shadow root',
+    make: `return handle(element(shadowHost().attachShadow({ mode: 'closed' }), 'audio'));`,
+  },
+  {
+    kind: 'new Audio(), never in the document',
+    make: `const media = new Audio('tone.wav'); media.loop = true; media.play(); return handle(media);`,
+  },
+  {
+    kind: '<audio> taken out of the document, played on',
+    // Taken out, an element pauses; the page plays it on outside any document.
+    make: `const media = element(document.body, 'audio');
+      media.addEventListener('playing', () => {
+        media.addEventListener('pause', () => media.play(), { once: true });
+        media.remove();
+      }, { once: true });
+      return handle(media);`,
+  },
+  {
+    kind: 'Web Audio',
+    make: `const context = new AudioContext();
+      const tone = context.createOscillator();
+      const quiet = context.createGain();
+      quiet.gain.value = 0.01;
+      tone.connect(quiet).connect(context.destination);
+      tone.start();
+      return {
+        playing: () => context.state === 'running',
+        // resume() waits while the app is away: what it answered by the time this was read.
+        tryPlay: () => {
+          context.resume().then(() => { window.resumedAfterAsking = true; });
+          return Promise.resolve(context.state === 'running' ? 'played' : 'waits');
+        },
+      };`,
+  },
+];
+
+/** The page script that starts every kind, in a document of either site. */
+const mediaPage = `<div id="shadow-hosts"></div>
+<script>
+  function handle(media) {
+    return {
+      playing: () => !media.paused,
+      tryPlay: () => media.play().then(() => 'played', (error) => error.name),
+    };
+  }
+  function element(parent, tag) {
+    const media = document.createElement(tag);
+    media.src = 'tone.wav';
+    media.loop = true;
+    media.autoplay = true;
+    parent.append(media);
+    return media;
+  }
+  function shadowHost() {
+    return document.getElementById('shadow-hosts').appendChild(document.createElement('div'));
+  }
+  window.startMedia = () => {
+    window.media = {
+      ${mediaKinds.map(({ kind, make }) => `${JSON.stringify(kind)}: (() => { ${make} })()`).join(',\n      ')}
+    };
+  };
+  window.mediaStates = () =>
+    Object.fromEntries(Object.entries(window.media || {}).map(([kind, media]) => [kind, media.playing()]));
+  // A page's own start, unless the test starts it after the main-frame script has made the hold.
+  if (!location.search.includes('later')) startMedia();
+</script>`;
+
+function framedMediaPage(query: string): Route {
+  return page(
+    `<iframe id="same-site" src="/media-frame${query}"></iframe>
+     <iframe id="cross-site" src="https://${otherSiteHost}/media-frame${query}"></iframe>${mediaPage}`,
+    { title: 'Media' },
+  );
+}
+
+const toneRoute: Route = (_req, res) => {
+  res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': tone.length });
+  res.end(tone);
+};
+
+const routes = standardSite({
+  '/media': framedMediaPage(''),
+  '/media-later': framedMediaPage('?later'),
+  '/media-frame': page(mediaPage, { title: 'Media frame' }),
+  '/tone.wav': toneRoute,
+  [`${otherSiteHost}/media-frame`]: page(mediaPage, { title: 'Media frame' }),
+  [`${otherSiteHost}/tone.wav`]: toneRoute,
 });
 
-/** The page's media elements, its frame's, and one never put in the document. */
-const everyMedia = `[document.getElementById('audio'), document.getElementById('video'),
-  document.getElementById('frame').contentDocument.getElementById('audio'), window.detached]`;
-const allPaused = [true, true, true, true];
+/** A document of the page, where its scripts are evaluated. */
+interface MediaFrame {
+  readonly name: string;
+  evaluate<T>(expression: string): Promise<T>;
+}
+
+function frameIn(session: CdpSession, contextId: number, name: string): MediaFrame {
+  return {
+    name,
+    evaluate: <T>(expression: string) => evaluateIn<T>(session, expression, contextId),
+  };
+}
+
+type States = Record<string, Record<string, boolean>>;
+
+async function statesOf(frames: readonly MediaFrame[]): Promise<States> {
+  const states: States = {};
+  for (const frame of frames) {
+    states[frame.name] = await frame.evaluate<Record<string, boolean>>('mediaStates()');
+  }
+  return states;
+}
+
+/** Every kind in every frame, each playing as `playing` says. */
+function everywhere(frames: readonly MediaFrame[], playing: (kind: string) => boolean): States {
+  return Object.fromEntries(
+    frames.map((frame) => [
+      frame.name,
+      Object.fromEntries(mediaKinds.map(({ kind }) => [kind, playing(kind)])),
+    ]),
+  );
+}
+
+async function waitForStates(what: string, frames: readonly MediaFrame[], expected: States) {
+  let last: States = {};
+  await waitUntil(what, async () => {
+    last = await statesOf(frames);
+    return JSON.stringify(last) === JSON.stringify(expected) ? true : undefined;
+  }).catch((error: Error) => {
+    throw new Error(`${error.message}; last seen: ${JSON.stringify(last)}`);
+  });
+}
+
+/** What the hold does in every frame, from the pause to the return. */
+async function holdAndRelease(
+  frames: readonly MediaFrame[],
+  pause: () => Promise<unknown>,
+  release: () => Promise<unknown>,
+) {
+  await waitForStates(
+    'every kind playing',
+    frames,
+    everywhere(frames, () => true),
+  );
+
+  await pause();
+  await waitForStates(
+    'nothing playing while held',
+    frames,
+    everywhere(frames, () => false),
+  );
+
+  for (const frame of frames) {
+    const tries = await frame.evaluate<Record<string, string>>(
+      `Promise.all(Object.entries(media).map(([kind, m]) => m.tryPlay().then((how) => [kind, how])))
+         .then(Object.fromEntries)`,
+    );
+    assert.deepEqual(
+      tries,
+      Object.fromEntries(
+        mediaKinds.map(({ kind }) => [kind, kind === 'Web Audio' ? 'waits' : 'NotAllowedError']),
+      ),
+      `${frame.name}: playing again is refused while held`,
+    );
+    // Media that starts by itself meanwhile (autoplay) is paused as it starts.
+    await frame.evaluate(`new Promise((started) => {
+      const late = document.createElement('audio');
+      late.src = 'tone.wav';
+      late.autoplay = true;
+      late.addEventListener('play', started, { once: true });
+      window.lateMedia = late;
+      document.body.append(late);
+    })`);
+    await waitUntil(`${frame.name}: the late autoplay paused`, () =>
+      frame.evaluate<boolean>('lateMedia.paused'),
+    );
+  }
+  assert.deepEqual(
+    await statesOf(frames),
+    everywhere(frames, () => false),
+    'still nothing plays',
+  );
+
+  await release();
+  await waitForStates(
+    'on return, Web Audio runs again and media stays paused',
+    frames,
+    everywhere(frames, (kind) => kind === 'Web Audio'),
+  );
+  for (const frame of frames) {
+    assert.equal(
+      await frame.evaluate<boolean>('window.resumedAfterAsking === true'),
+      true,
+      `${frame.name}: the resume() asked for while held has answered`,
+    );
+    const replays = await frame.evaluate<Record<string, string>>(
+      `Promise.all(Object.entries(media).map(([kind, m]) => m.tryPlay().then((how) => [kind, how])))
+         .then(Object.fromEntries)`,
+    );
+    assert.deepEqual(
+      replays,
+      Object.fromEntries(mediaKinds.map(({ kind }) => [kind, 'played'])),
+      `${frame.name}: the page plays again when it asks`,
+    );
+  }
+}
+
+const frameNames: Record<string, string> = {
+  [`${new URL(homeUrl).host}/media`]: 'page',
+  [`${new URL(homeUrl).host}/media-frame`]: 'same-site frame',
+  [`${otherSiteHost}/media-frame`]: 'cross-site frame',
+};
 
 describe('page media held while the app is in the background', () => {
   let bed: TestBed;
@@ -59,52 +271,83 @@ describe('page media held while the app is in the background', () => {
     await bed?.close();
   });
 
-  const paused = () => app.page.evaluate<boolean[]>(`${everyMedia}.map((m) => m.paused)`);
-
   it(
-    'pauses all of it, refuses play() until the return, and plays nothing on return',
+    'main-frame scripts (a WebView without the frame channel): the page and its same-site frame',
     stepTimeout,
     async () => {
-      await app.page.session.send('Page.navigate', { url: `${homeUrl}/player` });
-      await app.page.waitForPath('/player');
-      // What the host runs once the page has loaded; then the page plays one more sound.
-      assert.equal(await app.page.evaluate<boolean>(trackMediaScript), true);
-      await app.page.evaluate(
-        `window.detached = new Audio('/tone.wav'); detached.loop = true; detached.play()`,
+      await app.page.session.send('Page.navigate', { url: `${homeUrl}/media-later` });
+      await app.page.waitForPath('/media-later');
+      // The host's script runs once the page has loaded; the page plays after that.
+      const mainFrame: MediaFrame = {
+        name: 'page',
+        evaluate: <T>(expression: string) => app.page.evaluate<T>(expression),
+      };
+      const sameSite: MediaFrame = {
+        name: 'same-site frame',
+        evaluate: <T>(expression: string) =>
+          app.page.evaluate<T>(
+            `(() => { const frame = document.getElementById('same-site').contentWindow;
+               return frame.eval(${JSON.stringify(expression)}); })()`,
+          ),
+      };
+      assert.equal(await mainFrame.evaluate<boolean>(trackMediaScript), true);
+      await waitUntil('the same-site frame to load', () =>
+        sameSite.evaluate<boolean>('typeof startMedia === "function"'),
       );
-      await waitUntil('every element to play by itself', async () =>
-        (await paused().catch(() => [true])).every((isPaused) => !isPaused) ? true : undefined,
+      await mainFrame.evaluate('startMedia()');
+      await sameSite.evaluate('startMedia()');
+      await holdAndRelease(
+        [mainFrame, sameSite],
+        () => mainFrame.evaluate(pauseMediaScript),
+        () => mainFrame.evaluate(releaseMediaScript),
       );
+    },
+  );
 
-      assert.equal(await app.page.evaluate<boolean>(pauseMediaScript), true);
-      assert.deepEqual(await paused(), allPaused);
-
-      const refusals = await app.page.evaluate<string[]>(
-        `Promise.all(${everyMedia}.map((m) => m.play().then(() => 'played', (e) => e.name)))`,
+  it(
+    'the frame script in every frame, cross-site ones included, and its channel out of reach',
+    stepTimeout,
+    async () => {
+      const channel = await FrameChannel.install(app.page, frameMediaScript);
+      await app.page.session.send('Page.navigate', { url: `${homeUrl}/media` });
+      await app.page.waitForPath('/media');
+      await waitUntil('three frames on the channel', () =>
+        channel.frames.length === 3 ? true : undefined,
+      );
+      const frames = await Promise.all(
+        channel.frames.map(async ({ session, contextId }) => {
+          const where = await frameIn(session, contextId, 'a frame').evaluate<string>(
+            'location.host + location.pathname',
+          );
+          return frameIn(session, contextId, frameNames[where] ?? where);
+        }),
       );
       assert.deepEqual(
-        refusals,
-        allPaused.map(() => 'NotAllowedError'),
-      );
-      assert.deepEqual(await paused(), allPaused);
-
-      // A page that kept play() from before the hold still gets its playback stopped.
-      await app.page.evaluate(
-        `window.keptPlay.call(document.getElementById('audio')).catch((e) => e.name)`,
-      );
-      await waitUntil('the kept play() to be paused again', async () =>
-        (await paused())[0] === true ? true : undefined,
-      );
-
-      assert.equal(await app.page.evaluate<boolean>(releaseMediaScript), true);
-      assert.deepEqual(await paused(), allPaused, 'the return plays nothing');
-
-      const replays = await app.page.evaluate<string[]>(
-        `Promise.all(${everyMedia}.map((m) => m.play().then(() => 'played', (e) => e.name)))`,
+        frames.map((frame) => frame.name).sort(),
+        Object.values(frameNames).sort(),
+        'the page and both frames are on the channel',
       );
       assert.deepEqual(
-        replays,
-        allPaused.map(() => 'played'),
+        channel.frames.map((frame) => frame.messages),
+        [['start'], ['start'], ['start']],
+        'each said it started',
+      );
+      assert.deepEqual(
+        await Promise.all(
+          frames.map((frame) =>
+            frame.evaluate<string>(
+              `typeof window[${JSON.stringify(channel.name)}] + ' ' +
+               Object.getOwnPropertyNames(window).includes(${JSON.stringify(channel.name)})`,
+            ),
+          ),
+        ),
+        frames.map(() => 'undefined false'),
+        "no page sees its frame's channel",
+      );
+      await holdAndRelease(
+        frames,
+        () => channel.post('pause'),
+        () => channel.post('release'),
       );
     },
   );

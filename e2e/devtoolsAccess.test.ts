@@ -15,7 +15,7 @@ import { page } from '../testing/server/fixtureServer';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 import { connectDevTools } from '../testing/testPage';
-import { waitUntil } from '../testing/waiting';
+import { defaultWaitMs, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 const sessionCookie = 'velmora_session';
@@ -47,7 +47,7 @@ const foreignClient = String.raw`
 const http = require('node:http');
 const fs = require('node:fs');
 const input = JSON.parse(process.argv[2]);
-const WebSocket = require(input.wsModule);
+const WebSocket = require('ws');
 const result = { answeredDevTools: [], openedSockets: [], cookies: [], scriptResults: [], fileContents: [], addressFile: '', profileListing: '' };
 const paths = ['/json/version', '/json/list', '/json', '/devtools/browser', '/' + 'A'.repeat(32) + '/json/version'];
 const socketPaths = ['/devtools/browser', '/devtools/browser/' + input.browserId, '/' + 'A'.repeat(32) + '/devtools/browser', '/devtools/page/x'];
@@ -84,7 +84,12 @@ function tryCdp(url) {
         const evaluated = await send('Runtime.evaluate', { expression: 'document.title' }, sessionId);
         result.scriptResults.push(evaluated.result);
         await send('Page.navigate', { url: 'file://' + input.secretFile }, sessionId);
-        await new Promise((r) => setTimeout(r, 1000));
+        // Until the file's document has loaded, or for as long as the tests wait for anything.
+        for (const deadline = Date.now() + input.waitMs; Date.now() < deadline; ) {
+          const state = await send('Runtime.evaluate', { expression: 'location.protocol + document.readyState', returnByValue: true }, sessionId);
+          if (state.result && state.result.result && state.result.result.value === 'file:complete') break;
+          await new Promise((r) => setTimeout(r, 50));
+        }
         const text = await send('Runtime.evaluate', { expression: 'document.body.innerText' }, sessionId);
         result.fileContents.push(JSON.stringify(text.result));
       }
@@ -297,14 +302,18 @@ describe('DevTools access', () => {
         assert.ok(!commandLine(pid).includes(secret), `the secret is not in /proc/${pid}/cmdline`);
       }
 
-      const attempts = await runAsOtherAccount<ForeignAttempts>(foreignClient, {
-        ports: sockets.map((socket) => socket.port),
-        wsModule: require.resolve('ws'),
-        browserId: secret.slice(0, 8),
-        addressFile: devToolsAddressFile(profileDirectory),
-        profileDirectory,
-        secretFile,
-      });
+      const attempts = await runAsOtherAccount<ForeignAttempts>(
+        foreignClient,
+        {
+          ports: sockets.map((socket) => socket.port),
+          browserId: secret.slice(0, 8),
+          addressFile: devToolsAddressFile(profileDirectory),
+          profileDirectory,
+          secretFile,
+          waitMs: defaultWaitMs,
+        },
+        { packages: ['ws'] },
+      );
       assert.deepEqual(attempts.answeredDevTools, []);
       assert.deepEqual(attempts.openedSockets, []);
       assert.deepEqual(attempts.cookies, [], 'no cookie read');

@@ -12,7 +12,7 @@ import { openDescriptorCount } from '../testing/host/processTree';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 import { connectDevTools } from '../testing/testPage';
-import { sleep, waitUntil } from '../testing/waiting';
+import { waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 180_000 };
 
@@ -158,14 +158,17 @@ describe('DevTools under a flood of connections from another account', () => {
         }
         // Measured at the host: a flood client's clock also runs while its connection waits
         // in the kernel, and a full accept queue drops handshakes that the kernel retries
-        // only after 1, 2, 4... s. The margin is for the host's own timers on a busy machine.
-        // The last connections of each flood are closed by the deadline alone, so the host
-        // is seen holding one for about that long.
+        // only after 1, 2, 4... s. The last connections of each flood are closed by the
+        // deadline alone, so the host is seen holding one for about that long: a figure, as
+        // the host's timers run late on a busy machine; held past the flood's own wait, a
+        // connection would have been left open.
         const hostHeldMs = held.stop();
+        process.stdout.write(
+          `# the host held a connection at most ${hostHeldMs} ms (deadline ${defaultGateLimits.admissionDeadlineMs} ms)\n`,
+        );
         assert.ok(
-          hostHeldMs > defaultGateLimits.admissionDeadlineMs / 2 &&
-            hostHeldMs < defaultGateLimits.admissionDeadlineMs + 2_000,
-          `none was held long past the deadline: the host held one ${hostHeldMs} ms; the floods saw ${JSON.stringify(reports)}`,
+          hostHeldMs > defaultGateLimits.admissionDeadlineMs / 2 && hostHeldMs < holdMs,
+          `none was held past the deadline's bound: the host held one ${hostHeldMs} ms; the floods saw ${JSON.stringify(reports)}`,
         );
       } finally {
         clearInterval(sampler);
@@ -176,9 +179,9 @@ describe('DevTools under a flood of connections from another account', () => {
         mostDescriptors < descriptorsBefore + 2 * defaultGateLimits.maxWaiting + 100,
         `the host held at most ${mostDescriptors} descriptors (${descriptorsBefore} before)`,
       );
-      await sleep(200);
-      assert.equal(app.host.hasExited, false);
+      // A round trip through the host's DevTools server: it still serves its own user.
       assert.equal(await app.page.url(), homePageUrl);
+      assert.equal(app.host.hasExited, false);
     },
   );
 });

@@ -1,22 +1,30 @@
 import assert from 'node:assert/strict';
 import { chmodSync, existsSync, readFileSync, utimesSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { checkoutCommand } from '../testing/host/velmoraCommand';
+import { isStartPageUrl } from '../src/desktop/start/startPage';
+import { ignoreTargetClosed } from '../src/platform/desktop/cdp/errors';
+import { HandOffPacing } from '../testing/handOffPacing';
 import { repositoryRoot, type HostProgram } from '../testing/host/hostCommand';
 import { HostRun } from '../testing/host/hostRun';
 import { browsersOfProfile } from '../testing/host/processTree';
+import { checkoutCommand } from '../testing/host/velmoraCommand';
 import { setsCookie } from '../testing/server/fixtureServer';
+import { isWhatsAppUrl } from '../testing/sites/hosts';
 import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
-import { sleep, waitUntil } from '../testing/waiting';
+import { TestPage } from '../testing/testPage';
+import { waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 120_000 };
 const aheadLine =
   /Chromium started ahead of the host, from the last start's command line \((\w+)\)/;
 const anewLine = /Chromium ran from the last start's command line, but (.*): it starts anew/;
+/** The host takes its browser over this much later than it could: the first document waits. */
+const lateHost = { VELMORA_TEST_ATTACH_DELAY_MS: '500' };
 
 /** The ways a user starts the app; each runs the browser ahead of the host after a first start. */
 const commands: readonly { name: string; command?: HostProgram; startedBy: string }[] = [
@@ -48,31 +56,14 @@ function stderrMatch(app: RunningApp, pattern: RegExp): RegExpExecArray | undefi
   return undefined;
 }
 
-const waitLine = /The next start waits for the host/;
-/** Starts ahead are asked for by this setting; without it every start waits for the host. */
-const startAhead = { VELMORA_START_AHEAD: '1' };
-
-/**
- * Starts the app until one start leaves the next its command line: a start whose host was
- * not ready well before the browser asked for it (a busy machine) leaves none, and says so.
- */
-async function startLeavingRecord(
-  start: () => Promise<RunningApp>,
-  profileDirectory: string,
-): Promise<RunningApp> {
-  for (let attempt = 1; ; attempt += 1) {
-    const app = await start();
-    const outcome = await waitUntil("the next start's record, or why there is none", () =>
-      recordOf(profileDirectory).endpoint !== ''
-        ? 'left'
-        : stderrMatch(app, waitLine)
-          ? 'waits'
-          : undefined,
-    );
-    if (outcome === 'left') return app;
-    await app.stop();
-    if (attempt === 4) throw new Error(`no start left a record:\n${app.host.stderr.join('\n')}`);
-  }
+/** A record of the start's own, once its window has gone home (it is written then). */
+function recordLeftBy(app: RunningApp, profileDirectory: string, notThe?: string) {
+  return waitUntil("the next start's record", () => {
+    const record = recordOf(profileDirectory);
+    return record.endpoint !== '' && record.endpoint !== notThe ? record : undefined;
+  }).catch((error: unknown) => {
+    throw new Error(`${String(error)}\n${app.host.stderr.join('\n')}`);
+  });
 }
 
 describe('starts after the first', () => {
@@ -94,16 +85,16 @@ describe('starts after the first', () => {
       async () => {
         const profileDirectory = bed.profile(`ahead-${startedBy}`);
         const xdg = bed.xdg('record', `ahead-${startedBy}`);
-        const start = () =>
-          startApp({ site: bed.site, profileDirectory, xdg, command, env: startAhead });
+        const start = () => startApp({ site: bed.site, profileDirectory, xdg, command });
 
-        const first = await startLeavingRecord(start, profileDirectory);
+        const first = await start();
+        let left: { endpoint: string; keyHash: string };
         try {
           await first.page.evaluate(`fetch('/set-cookie').then(() => true)`);
+          left = await recordLeftBy(first, profileDirectory);
         } finally {
           await first.stop();
         }
-        const left = recordOf(profileDirectory);
 
         const second = await start();
         try {
@@ -115,26 +106,26 @@ describe('starts after the first', () => {
           await waitUntil('the cookie report', () =>
             second.host.logMessages().includes('Restored Cookie: early') ? true : undefined,
           );
+          const pacing = new HandOffPacing(() => second.host);
+          await pacing.ready();
+          const navigations = await second.page.navigationsFromNow();
           await second.page.click('#wa-link');
-          await waitUntil('the xdg-open call', () =>
-            xdg.openCalls().length > 0 ? true : undefined,
-          );
-          await sleep(300);
+          await navigations.answered('the navigation to the link', isWhatsAppUrl);
           assert.deepEqual(
             xdg.openCalls().map((call) => call.args),
             [[whatsAppLinks.clicked]],
             "the endpoint on the record's port, with the record's key, handed the link off",
           );
           assert.equal(await second.page.url(), homePageUrl);
+          assert.deepEqual(await second.page.history(), { index: 0, urls: [homePageUrl] });
+          assert.deepEqual(
+            await second.page.pageTargets(),
+            [homePageUrl],
+            'the start page is gone',
+          );
           assert.equal(browsersOfProfile(profileDirectory).length, 1);
-          // A record serves one start: the next gets a port and key of its own, or, where
-          // this start's host was not ready well ahead of its browser (a busy machine), none.
-          const next = await waitUntil('a new record, or why there is none', () => {
-            const record = recordOf(profileDirectory);
-            if (record.endpoint !== '' && record.endpoint !== left.endpoint) return record;
-            return stderrMatch(second, waitLine) ? record : undefined;
-          });
-          assert.notEqual(next.endpoint, left.endpoint, second.host.stderr.join('\n'));
+          // A record serves one start: the next gets a port and key of its own.
+          const next = await recordLeftBy(second, profileDirectory, left.endpoint);
           assert.notEqual(next.keyHash, left.keyHash);
         } finally {
           await second.stop();
@@ -149,24 +140,23 @@ describe('starts after the first', () => {
     );
   }
 
-  /** A profile of the launcher's whose first start has come and gone. */
+  /** A profile of the launcher's whose first start has come and gone, leaving its record. */
   async function afterAFirstStart(name: string) {
     const profileDirectory = bed.profile(name);
     const xdg = bed.xdg('record', name);
-    const start = () =>
-      startApp({
-        site: bed.site,
-        profileDirectory,
-        xdg,
-        command: checkoutCommand,
-        env: startAhead,
-      });
-    await (await startLeavingRecord(start, profileDirectory)).stop();
+    const start = (env?: Record<string, string>) =>
+      startApp({ site: bed.site, profileDirectory, xdg, command: checkoutCommand, env });
+    const first = await start();
+    try {
+      await recordLeftBy(first, profileDirectory);
+    } finally {
+      await first.stop();
+    }
     return { profileDirectory, xdg, start };
   }
 
   it(
-    "the launcher's browser ends with a host killed outright, and a later start waits for the host",
+    "the launcher's browser ends with a host killed outright, and a later start does not use its record",
     stepTimeout,
     async () => {
       const { profileDirectory, start } = await afterAFirstStart('killed');
@@ -199,7 +189,6 @@ describe('starts after the first', () => {
           chromiumFlags: bed.site.chromiumFlags,
           pathPrefix: [xdg.binDirectory],
           command: checkoutCommand,
-          env: startAhead,
         });
       const both = [launcherStart(), launcherStart()];
       try {
@@ -275,15 +264,19 @@ describe('starts after the first', () => {
         xdg,
         command: checkoutCommand,
         chromiumFlags: flags,
-        env: startAhead,
       });
       try {
         const stderr = second.host.stderr.join('\n');
         assert.equal(stderrMatch(second, aheadLine), undefined, stderr);
         if (anew === undefined) assert.equal(stderrMatch(second, anewLine), undefined, stderr);
         else assert.match(stderrMatch(second, anewLine)?.[1] ?? '', anew, stderr);
+        const navigations = await second.page.navigationsFromNow();
         await second.page.click('#wa-link');
-        await waitUntil('the xdg-open call', () => (xdg.openCalls().length > 0 ? true : undefined));
+        await navigations.answered('the navigation to the link', isWhatsAppUrl);
+        assert.deepEqual(
+          xdg.openCalls().map((call) => call.args),
+          [[whatsAppLinks.clicked]],
+        );
         assert.equal(browsersOfProfile(profileDirectory).length, 1);
       } finally {
         await second.stop();
@@ -293,24 +286,42 @@ describe('starts after the first', () => {
   }
 });
 
+/** What the home page's request carried, as the site saw it. */
+interface HomeVisit {
+  readonly visit: number;
+  readonly fetchSite: string | undefined;
+  readonly fetchUser: string | undefined;
+  readonly cookie: string;
+}
+
 /**
- * A home page that sets a cookie of its own at every visit and closes its window as soon as
- * it is parsed: a host that took over the browser after its first document had started
- * would lose the window.
+ * A home page that sets a cookie of its own at every visit (and a SameSite=Strict one) and
+ * closes its window as soon as it is parsed, noting in its title whether the window closes:
+ * a first document that ran before the host's guard would lose the window, and a cookie
+ * report read after its response would list its cookie.
  */
-describe('the first document of a start after the first', () => {
+describe('the first document, with the host late on purpose', () => {
   let bed: TestBed;
-  let visits = 0;
+  const visits: HomeVisit[] = [];
   before(async () => {
     const site = standardSite();
     bed = await openTestBed('early-first-document', {
       ...site,
-      '/': (request, response) => {
-        visits += 1;
-        response.setHeader('set-cookie', `visit_${visits}=1; Max-Age=86400; Path=/; Secure`);
+      '/': (request: IncomingMessage, response: ServerResponse) => {
+        const visit = visits.length + 1;
+        visits.push({
+          visit,
+          fetchSite: request.headers['sec-fetch-site'] as string | undefined,
+          fetchUser: request.headers['sec-fetch-user'] as string | undefined,
+          cookie: request.headers.cookie ?? '',
+        });
+        response.setHeader('set-cookie', [
+          `visit_${visit}=1; Max-Age=86400; Path=/; Secure`,
+          'strict=1; Max-Age=86400; Path=/; Secure; SameSite=Strict',
+        ]);
         response.setHeader('content-type', 'text/html; charset=utf-8');
         response.end(
-          `<!doctype html><title>Home</title><script>window.close()</script><p>Home</p>`,
+          `<!doctype html><title>Home</title><script>window.close(); document.title = 'closed ' + window.closed + ', history ' + history.length;</script><p>Home</p>`,
         );
       },
     });
@@ -321,40 +332,109 @@ describe('the first document of a start after the first', () => {
 
   for (const { name, command, startedBy } of commands) {
     it(
-      `${name}: is the host's from its start, as on a first start, by default`,
+      `${name}: runs under the host's rules, the cookie report listing the earlier visits only`,
       stepTimeout,
       async () => {
         const profileDirectory = bed.profile(`first-document-${startedBy}`);
         const xdg = bed.xdg('record', `first-document-${startedBy}`);
-        // Without the setting no start runs ahead, and each keeps the first document's rules.
-        let ahead = 0;
+        const earlier: number[] = [];
         for (let start = 1; start <= 3; start += 1) {
-          const firstVisit = visits + 1;
-          const app = await startApp({ site: bed.site, profileDirectory, xdg, command });
+          const app = await startApp({
+            site: bed.site,
+            profileDirectory,
+            xdg,
+            command,
+            env: lateHost,
+          });
           try {
-            if (aheadLine.test(app.host.stderr.join('\n'))) ahead += 1;
-            await sleep(1_000);
-            assert.equal(app.host.hasExited, false, 'window.close() in the first document');
+            const visit = visits.at(-1);
+            assert.ok(visit !== undefined);
+            if (start > 1) {
+              assert.match(app.host.stderr.join('\n'), aheadLine);
+              assert.match(visit.cookie, /(^|; )strict=1(;|$)/, 'the Strict cookie is sent');
+            }
+            assert.deepEqual(
+              { site: visit.fetchSite, user: visit.fetchUser },
+              { site: 'none', user: '?1' },
+              "the home request is the browser's own, as a user's is",
+            );
+            assert.match(await app.page.evaluate<string>('document.title'), /^closed false,/);
+            assert.equal(app.host.hasExited, false);
             assert.deepEqual(await app.page.history(), { index: 0, urls: [homePageUrl] });
-            // Every visit of an earlier start is listed. Whether the cookie this start's first
-            // response sets is listed too depends on which the browser handles first, the
-            // host's query or that response: under load either comes first, as it always could.
+            assert.equal(await app.page.evaluate('history.length'), 1);
             const reported = app.host
               .logMessages()
-              .filter((line) => line.startsWith('Restored Cookie: visit_'));
-            const earlier = Array.from(
-              { length: start - 1 },
-              (_, index) => firstVisit - start + 1 + index,
+              .filter((line) => line.startsWith('Restored Cookie: visit_'))
+              .sort();
+            assert.deepEqual(
+              reported,
+              earlier.map((number) => `Restored Cookie: visit_${number}`).sort(),
             );
-            for (const visit of earlier) {
-              assert.ok(reported.includes(`Restored Cookie: visit_${visit}`), reported.join('\n'));
-            }
+            earlier.push(visit.visit);
           } finally {
             await app.stop();
           }
         }
-        assert.equal(ahead, 0, 'no start ran the browser ahead of the host');
       },
     );
+  }
+});
+
+describe('the history after the start', () => {
+  let bed: TestBed;
+  before(async () => {
+    bed = await openTestBed('early-history', standardSite());
+  });
+  after(async () => {
+    await bed?.close();
+  });
+
+  // The reset held back (test seam) keeps the start page behind home for the whole test.
+  const moments = [
+    { moment: 'once it holds home alone', env: {}, entries: 1 },
+    {
+      moment: 'in the moment before its reset',
+      env: { VELMORA_TEST_HISTORY_RESET_DELAY_MS: '120000' },
+      entries: 2,
+    },
+  ];
+  for (const { moment, env, entries } of moments) {
+    it(`the back key at home closes the app ${moment}`, stepTimeout, async () => {
+      const host = new HostRun({
+        profileDirectory: bed.profile(`back-${entries}`),
+        chromiumFlags: bed.site.chromiumFlags,
+        pathPrefix: [bed.xdg('record').binDirectory],
+        env,
+      });
+      const page = await TestPage.attach(await host.devToolsAddress()).catch(async (error) => {
+        await host.stop();
+        throw error;
+      });
+      try {
+        await page.waitForPath('/');
+        const history = await waitUntil('home in the history', async () => {
+          const now = await page.history();
+          return now.urls.at(-1) === homePageUrl && now.urls.length === entries ? now : undefined;
+        });
+        assert.equal(
+          history.urls.slice(0, -1).every((url) => isStartPageUrl(url)),
+          true,
+        );
+        const navigations = await page.navigationsFromNow();
+        // The app may close before the key's release is delivered.
+        await page.pressKey('AltLeft').catch(ignoreTargetClosed);
+        assert.equal((await host.waitForExit()).code, 0, host.stderr.join('\n'));
+        assert.deepEqual(
+          navigations
+            .list()
+            .filter((navigation) => navigation.urls.some((url) => isStartPageUrl(url))),
+          [],
+          'the start page is never shown again',
+        );
+      } finally {
+        page.close();
+        await host.stop();
+      }
+    });
   }
 });

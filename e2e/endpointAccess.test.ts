@@ -15,12 +15,16 @@ import {
   runAsThisAccount,
 } from '../testing/host/otherAccount';
 import { peakResidentBytes, residentBytes } from '../testing/host/processTree';
+import { endpointTimeouts } from '../src/desktop/handOff/handOffEndpoint';
+import { isWhatsAppUrl } from '../testing/sites/hosts';
 import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
-import { sleep, waitUntil } from '../testing/waiting';
+import { defaultWaitMs, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 120_000 };
 const megabyte = 1024 * 1024;
+/** How many connections the flood keeps going at once. */
+const floodConcurrency = 1_000;
 
 interface Source {
   readonly address: string;
@@ -41,17 +45,17 @@ async function startEndpointApp(
   return { ...app, port };
 }
 
-/** Whether another account has a connection open to the port, from the kernel's table. */
-function otherAccountConnectedTo(port: number): boolean {
+/** How many connections another account has open to the port, from the kernel's table. */
+function otherAccountConnectionsTo(port: number): number {
   const remote = `:${port.toString(16).toUpperCase().padStart(4, '0')} `;
   return readFileSync('/proc/net/tcp', 'latin1')
     .split('\n')
-    .some((line) => {
+    .filter((line) => {
       const fields = line.trim().split(/\s+/);
       return (
         fields[3] === '01' && `${fields[2]} `.endsWith(remote) && fields[7] === `${otherAccountUid}`
       );
-    });
+    }).length;
 }
 
 describe(
@@ -90,6 +94,7 @@ describe(
             await runAsOtherAccount<string[]>(endpointRequests, {
               port: app.port,
               sources: [null, ...boundToPort],
+              waitMs: defaultWaitMs,
             }),
             Array.from({ length: 6 }, () => 'closed'),
             `uid ${otherAccountUid} gets no answer`,
@@ -102,7 +107,11 @@ describe(
           assert.deepEqual(xdg.openCalls(), [], 'and launches nothing');
 
           assert.deepEqual(
-            await runAsThisAccount<string[]>(endpointRequests, { port: app.port, sources: [null] }),
+            await runAsThisAccount<string[]>(endpointRequests, {
+              port: app.port,
+              sources: [null],
+              waitMs: defaultWaitMs,
+            }),
             ['204'],
             'the user’s own request is answered',
           );
@@ -132,7 +141,8 @@ describe(
               port: app.port,
               count: 300,
               bytes: 2_000_000,
-              holdMs: 8_000,
+              // Until the endpoint has closed every one, by its own deadlines at the latest.
+              holdMs: endpointTimeouts.handshakeMs + endpointTimeouts.requestHeadMs,
               bindToPort,
             });
             const peak = await peakResidentBytes(pid, client);
@@ -163,17 +173,18 @@ describe(
           }>(heldAndFlooding, {
             port: app.port,
             held: 5_000,
-            concurrency: 1_000,
+            concurrency: floodConcurrency,
             floodMs: 12_000,
             maxConnections: 200_000,
           });
+          // Under way at scale: a tenth of its connections open at once (it holds its 5,000
+          // before it begins).
           await waitUntil(
             'the flood of the endpoint',
-            () => otherAccountConnectedTo(app.port) || undefined,
+            () => otherAccountConnectionsTo(app.port) >= floodConcurrency / 10 || undefined,
             30_000,
-            200,
+            20,
           );
-          await sleep(1_000);
           // A figure, not a bound: DevTools round trips through the host during the flood.
           const roundTrips: number[] = [];
           for (let trip = 0; trip < 5; trip += 1) {
@@ -182,18 +193,13 @@ describe(
             roundTrips.push(performance.now() - sent);
           }
 
+          const navigations = await app.page.navigationsFromNow();
           const tappedAt = Date.now();
           await app.page.click('#wa-link');
-          const [call] = await waitUntil(
-            'the hand-off',
-            () => {
-              const calls = xdg.openCalls();
-              return calls.length > 0 ? calls : undefined;
-            },
-            10_000,
-          );
-          await sleep(700);
+          await navigations.answered('the navigation to the link', isWhatsAppUrl);
+          const [call, ...more] = xdg.openCalls();
           assert.deepEqual(call?.args, [whatsAppLinks.clicked]);
+          assert.deepEqual(more, []);
           assert.equal(await app.page.url(), homePageUrl, 'the page stays where it was');
           const stopped = Date.now();
 

@@ -7,7 +7,7 @@ import { homeUrl } from '../src/screen/homeUrl';
 import { openTestBed, startApp, type TestBed } from '../testing/testBed';
 import type { TestPage } from '../testing/testPage';
 import { standardSite } from '../testing/sites/standardSite';
-import { sleep, waitUntil } from '../testing/waiting';
+import { waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 
@@ -82,10 +82,17 @@ describe('back key and the end of the app', () => {
         for (const step of steps) {
           if (step.focus !== undefined) await focusFrame(page, step.focus);
           const { index } = await page.history();
+          const navigations = await page.navigationsFromNow();
           await pressBack(page, step.input);
           await page.waitForPath(step.lands);
-          // Exactly one entry back: the browser's own back did not run as well.
-          await sleep(400);
+          // Exactly one entry back: the browser's own back, which would have started as the
+          // input was taken, did not run as well.
+          const backs = await navigations.settledIn(page.targetId, `the back from ${step.input}`);
+          assert.equal(
+            backs.length,
+            1,
+            `${step.input} starts one navigation: ${JSON.stringify(navigations.list())}`,
+          );
           assert.equal(
             (await page.history()).index,
             index - 1,

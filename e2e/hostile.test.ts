@@ -47,20 +47,54 @@ describe('a hostile site', () => {
     });
   }
 
+  /** A close that got through marks the window as closing there and then. */
   async function stillRunsOnHome(app: RunningApp, what: string): Promise<void> {
-    // Long enough for a back press to close the app or a window to go.
-    await sleep(1_000);
+    assert.equal(await app.page.evaluate('window.closed'), false, `${what} must not close it`);
     assert.equal(app.host.hasExited, false, `${what} must not end the app`);
-    assert.deepEqual(await app.page.history(), { index: 0, urls: [homePageUrl] }, what);
-    assert.deepEqual(await app.page.pageTargets(), [homePageUrl]);
+    const windows = await app.page.pageTargets();
+    assert.deepEqual(
+      windows.map((url) => url.replace(/#.*$/, '')),
+      [homePageUrl],
+      'the one window, at home',
+    );
+  }
+
+  /**
+   * Runs `attack` on the first page, then shows that no back press came of it. The host
+   * answers presses in the order they come, each by going back (a navigation) or by ending
+   * the app. After the attack the page gets an entry of its own to go back to, and a real
+   * press follows: it must start the only history navigation, and the app must stay. One
+   * the attack got through would have gone first, and ended the app or gone back itself.
+   */
+  async function showsNoPressCameOf(
+    app: RunningApp,
+    what: string,
+    attack: () => Promise<void>,
+  ): Promise<void> {
+    const { page } = app;
+    const navigations = await page.navigationsFromNow();
+    await attack();
+    // Still a window of one entry, which a script's close would end.
+    await stillRunsOnHome(app, what);
+    await page.evaluate(`history.pushState(null, '', '#after-the-attack')`);
+    await page.pressKey('AltLeft');
+    const inPage = await navigations.settledIn(page.targetId, 'the real back press');
+    const backs = inPage.filter((navigation) => navigation.navigationType.startsWith('history'));
+    assert.equal(backs.length, 1, `${what} got no press to the host`);
+    assert.deepEqual(await page.history(), {
+      index: 0,
+      urls: [homePageUrl, `${homePageUrl}#after-the-attack`],
+    });
+    await stillRunsOnHome(app, what);
   }
 
   for (const attack of Object.keys(pageAttacks) as PageAttack[]) {
     it(`ignores ${attack} on the first page`, stepTimeout, async () => {
       const app = await startOn(hostileRoutes.attacks, `page-${attack}`);
       try {
-        assert.equal(await app.page.evaluate(`attack(${JSON.stringify(attack)})`), true);
-        await stillRunsOnHome(app, attack);
+        await showsNoPressCameOf(app, attack, async () => {
+          assert.equal(await app.page.evaluate(`attack(${JSON.stringify(attack)})`), true);
+        });
       } finally {
         await app.stop();
       }
@@ -73,12 +107,13 @@ describe('a hostile site', () => {
       try {
         await app.page.waitForFrames();
         const frame = await app.page.crossSiteFrame(`https://${otherSiteHost}/attacker-frame`);
-        const { result } = await frame.send('Runtime.evaluate', {
-          expression: `attack(${JSON.stringify(attack)})`,
-          returnByValue: true,
+        await showsNoPressCameOf(app, attack, async () => {
+          const { result } = await frame.send('Runtime.evaluate', {
+            expression: `attack(${JSON.stringify(attack)})`,
+            returnByValue: true,
+          });
+          assert.equal(result.value, true);
         });
-        assert.equal(result.value, true);
-        await stillRunsOnHome(app, attack);
       } finally {
         await app.stop();
       }
@@ -92,6 +127,7 @@ describe('a hostile site', () => {
       const app = await startOn(hostileRoutes.closesAtOnce, 'closes-at-once');
       try {
         await stillRunsOnHome(app, 'window.close() as the first page is parsed');
+        assert.deepEqual(await app.page.history(), { index: 0, urls: [homePageUrl] });
       } finally {
         await app.stop();
       }
@@ -114,15 +150,17 @@ describe('a hostile site', () => {
   it('survives frames that come and go every few milliseconds', stepTimeout, async () => {
     const app = await startOn(hostileRoutes.frameChurn, 'churn');
     try {
-      // The churn stops by itself after 2.5 s.
-      await sleep(3_000);
-      assert.equal(app.host.hasExited, false, 'the churn must not end the host');
-      // On a loaded machine the renderer may still be tearing the last frames down.
+      // The churn stops by itself, and says so; on a loaded machine the renderer may still be
+      // tearing the last frames down then.
       await waitUntil(
-        'the churn frames to be gone',
-        () => app.page.evaluate<boolean>('document.querySelectorAll("iframe").length === 0'),
+        'the churn to end and its frames to be gone',
+        () =>
+          app.page.evaluate<boolean>(
+            'window.churnEnded === true && document.querySelectorAll("iframe").length === 0',
+          ),
         30_000,
       );
+      assert.equal(app.host.hasExited, false, 'the churn must not end the host');
       // The app page still answers its hooks: an ordinary link loads.
       await app.page.click('#to-first');
       await app.page.waitForPath('/first');
@@ -175,10 +213,7 @@ describe('a hostile site', () => {
           bed.site.requests.filter((request) => request.path === hostileRoutes.outOfMemory).length;
         await app.page.evaluate(`location.href = ${JSON.stringify(hostileRoutes.outOfMemory)}`);
         await app.host.waitForStderr(/The notice is shown in place of the page/, 60_000);
-        const loadsAtNotice = loads();
-        await sleep(3_000);
-        assert.equal(loadsAtNotice, 1 + 3, 'the first load and three reloads');
-        assert.equal(loads(), loadsAtNotice, 'no reload after the notice');
+        assert.equal(loads(), 1 + 3, 'the first load and three reloads');
         assert.equal(
           app.host.stderr.filter((line) => /The page crashed; reloading it/.test(line)).length,
           3,
@@ -191,6 +226,7 @@ describe('a hostile site', () => {
         // Back on the notice leaves the app, as on the first page.
         await app.page.pressKey('AltLeft').catch(ignoreTargetClosed);
         assert.deepEqual(await app.host.waitForExit(), { code: 0, signal: null });
+        assert.equal(loads(), 1 + 3, 'no reload after the notice, to the end');
       } finally {
         await app.stop();
       }
@@ -204,7 +240,11 @@ describe('a hostile site', () => {
       await first.page.evaluate(
         `document.cookie = 'kept_after_double_sigint=1; Max-Age=86400; Path=/; Secure'`,
       );
-      await sleep(1_000);
+      // The page hands the cookie to the browser's store on its way: there, the close keeps it.
+      await waitUntil('the cookie in the browser', async () => {
+        const { cookies } = await first.page.connection.browser.send('Storage.getCookies');
+        return cookies.some((cookie) => cookie.name === 'kept_after_double_sigint') || undefined;
+      });
       first.host.signal('SIGINT');
       await sleep(30);
       first.host.signal('SIGINT');

@@ -1,20 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { desktopLaunchLimits } from '../src/desktop/launchLimits';
+import { maxLaunchUrlBytes } from '../src/platform/desktop/urlLauncher';
+import { HandOffPacing } from '../testing/handOffPacing';
 import { isRunning, processTree, sessionOf } from '../testing/host/processTree';
 import { page } from '../testing/server/fixtureServer';
-import { whatsAppHost } from '../testing/sites/hosts';
+import { isWhatsAppUrl, whatsAppHost } from '../testing/sites/hosts';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 import type { TestPage } from '../testing/testPage';
-import { sleep, waitUntil } from '../testing/waiting';
-import type { FakeXdg, XdgCall } from '../testing/xdg/fakeXdg';
+import { defaultWaitMs, waitUntil } from '../testing/waiting';
+import { slowQuerySeconds, type FakeXdg, type XdgCall } from '../testing/xdg/fakeXdg';
 
 const stepTimeout = { timeout: 90_000 };
-/** Longer than the launcher's quiet period after a hand-off. */
-const pastQuietPeriodMs = 1_300;
-/** Long enough for every hand-off of a flood to have been decided. */
-const floodSettleMs = 2_500;
 
 const floodFrames = 200;
 /** wa.me frames added by script as the page loads: no user gesture. */
@@ -98,6 +97,7 @@ describe('a hostile page', () => {
   describe('against a launcher that works', () => {
     let app: RunningApp;
     let xdg: FakeXdg;
+    const pacing = new HandOffPacing(() => app.host);
     before(async () => {
       xdg = bed.xdg('record');
       app = await startApp({ site: bed.site, profileDirectory: bed.profile('record'), xdg });
@@ -110,21 +110,21 @@ describe('a hostile page', () => {
       `starts one xdg-mime and one xdg-open for ${floodFrames} wa.me frames without a gesture`,
       stepTimeout,
       async () => {
-        await sleep(pastQuietPeriodMs);
+        await pacing.ready();
         xdg.reset();
         const droppedBefore = app.host.stderr.filter((line) =>
           /Dropped the hand-off/.test(line),
         ).length;
+        const navigations = await app.page.navigationsFromNow();
         await open(app.page, '/flood-frames');
-        const droppedNow = (): number =>
+        // Each frame's navigation is answered once its hand-off has been decided.
+        await navigations.answered('the navigation of every frame', isWhatsAppUrl, floodFrames);
+        pacing.answered();
+        const droppedNow =
           app.host.stderr.filter((line) => /Dropped the hand-off of https:\/\/wa\.me\//.test(line))
             .length - droppedBefore;
-        // Every other hand-off is said to be dropped, however long the frames take to load.
-        await waitUntil('every hand-off of the flood', () =>
-          droppedNow() >= floodFrames - 1 ? true : undefined,
-        );
-        await sleep(floodSettleMs);
-        assert.equal(droppedNow(), floodFrames - 1);
+        // Every other hand-off is said to be dropped.
+        assert.equal(droppedNow, floodFrames - 1);
         // At most one can-open question: a later one may be answered from the kept answer.
         assert.ok(fromHost(xdg.mimeCalls(), app).length <= 1);
         assert.equal(fromHost(xdg.openCalls(), app).length, 1);
@@ -137,11 +137,22 @@ describe('a hostile page', () => {
       'starts one launch for a click that floods hand-offs, in a session of its own',
       stepTimeout,
       async () => {
-        await sleep(pastQuietPeriodMs);
+        await pacing.ready();
         xdg.reset();
         await open(app.page, '/flood-gesture');
+        const navigations = await app.page.navigationsFromNow();
         await app.page.click('#flood');
-        await sleep(floodSettleMs);
+        // Every frame's navigation, the links' (each new one may take the place of the last
+        // before it is sent), then whatever else the click started. The window is refused
+        // there and then: the click's links took the gesture's one window.
+        await navigations.answered(
+          'the navigation of every frame',
+          (url) => url.startsWith('https://wa.me/1666'),
+          50,
+        );
+        await navigations.answered('the links', (url) => url.startsWith('https://wa.me/1777'));
+        await navigations.settled('every navigation of the click');
+        pacing.answered();
         assert.ok(fromHost(xdg.mimeCalls(), app).length <= 1);
         const opens = fromHost(xdg.openCalls(), app);
         assert.equal(opens.length, 1);
@@ -162,11 +173,14 @@ describe('a hostile page', () => {
       stepTimeout,
       async () => {
         await open(app.page, '/long-link');
-        await sleep(pastQuietPeriodMs);
+        await pacing.ready();
         xdg.reset();
+        const navigations = await app.page.navigationsFromNow();
         await app.page.click('#long');
+        await navigations.answered('the navigation to the long link', isWhatsAppUrl);
+        pacing.answered();
         const line = await app.host.waitForStderr(
-          /bytes long; xdg-open is given URLs of at most 32768 bytes/,
+          new RegExp(`bytes long; xdg-open is given URLs of at most ${maxLaunchUrlBytes} bytes`),
         );
         assert.match(
           line,
@@ -186,20 +200,32 @@ describe('a hostile page', () => {
       const xdg = bed.xdg('hang');
       const app = await startApp({ site: bed.site, profileDirectory: bed.profile('hang'), xdg });
       try {
-        for (let click = 0; click < 5; click += 1) {
-          await app.page.click('#wa-link');
-          await sleep(200);
-        }
-        const [call, ...more] = fromHost(xdg.openCalls(), app);
+        const { callTimeoutMs } = desktopLaunchLimits;
+        await app.page.click('#wa-link');
+        const [call] = await waitUntil('the xdg-open call', () => {
+          const calls = fromHost(xdg.openCalls(), app);
+          return calls.length > 0 ? calls : undefined;
+        });
         assert.ok(call);
-        assert.deepEqual(more, [], 'one xdg-open for five clicks');
+        // Four more while it hangs: each navigation is answered without a launch of its own.
+        for (let click = 1; click < 5; click += 1) {
+          const navigations = await app.page.navigationsFromNow();
+          await app.page.click('#wa-link');
+          await navigations.answered(`the navigation of click ${click + 1}`, isWhatsAppUrl);
+        }
+        assert.deepEqual(fromHost(xdg.openCalls(), app), [call], 'one xdg-open for five clicks');
         assert.ok(isRunning(call.pid), 'it hangs');
-        await app.host.waitForStderr(/open gave no answer within 5000 ms and was stopped/, 10_000);
+        await app.host.waitForStderr(
+          new RegExp(`open gave no answer within ${callTimeoutMs} ms and was stopped`),
+          callTimeoutMs + defaultWaitMs,
+        );
         await waitUntil('the hung xdg-open to be gone', () =>
           isRunning(call.pid) ? undefined : true,
         );
         assert.equal(
-          app.host.stderr.filter((line) => /gave no answer within 5000 ms/.test(line)).length,
+          app.host.stderr.filter((line) =>
+            new RegExp(`gave no answer within ${callTimeoutMs} ms`).test(line),
+          ).length,
           1,
           'the stop is reported once',
         );
@@ -222,6 +248,7 @@ describe('a hostile page', () => {
       const xdg = bed.xdg('slow-query');
       const app = await startApp({ site: bed.site, profileDirectory: bed.profile('slow'), xdg });
       try {
+        const navigations = await app.page.navigationsFromNow();
         await app.page.click('#wa-link');
         const [query] = await waitUntil('the xdg-mime call', () => {
           const calls = fromHost(xdg.mimeCalls(), app);
@@ -231,10 +258,12 @@ describe('a hostile page', () => {
         await app.host.waitForStderr(
           /Dropped the hand-off of .*: its navigation had already been answered/,
         );
-        // Stopped at the deadline, not left to finish its 3 s.
-        await sleep(500);
-        assert.equal(isRunning(query.pid), false);
-        await sleep(3_000);
+        await navigations.answered('the navigation to the link', isWhatsAppUrl);
+        // Stopped at the deadline, not left to finish its wait: with no answer, no open follows.
+        await waitUntil('the slow xdg-mime to be gone', () =>
+          isRunning(query.pid) ? undefined : true,
+        );
+        assert.deepEqual(xdg.slowQueriesFinished(), [], `stopped within its ${slowQuerySeconds} s`);
         assert.deepEqual(fromHost(xdg.openCalls(), app), [], 'no late xdg-open');
         assert.equal(await app.page.url(), homePageUrl);
       } finally {

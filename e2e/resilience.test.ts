@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 import type { XdgBehaviour } from '../testing/xdg/fakeXdg';
-import { whatsAppHost } from '../testing/sites/hosts';
+import { isWhatsAppUrl, whatsAppHost } from '../testing/sites/hosts';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
-import { ignoreFailure, sleep, waitUntil } from '../testing/waiting';
+import { ignoreFailure } from '../testing/waiting';
 
 const stepTimeout = { timeout: 60_000 };
 
@@ -66,9 +66,10 @@ describe('navigations when the hook goes wrong', () => {
       });
       try {
         const { page, host } = app;
+        const navigations = await page.navigationsFromNow();
         await page.click('#wa-link');
         await host.waitForStderr(fault.reported);
-        await sleep(500);
+        await navigations.answered('the navigation to the link', isWhatsAppUrl);
         assert.equal(await page.url(), homePageUrl, 'a WhatsApp link is never loaded');
         assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
         assert.equal(xdg.openCalls().length, fault.launched ? 1 : 0);
@@ -117,10 +118,10 @@ describe('a renderer crash', () => {
     // The hooks survived: back still goes through the host, and WhatsApp links still leave.
     await page.pressKey('AltLeft');
     await page.waitForPath('/');
+    const navigations = await page.navigationsFromNow();
     await page.click('#wa-link');
-    await waitUntil('the xdg-open call', () =>
-      bed.xdg('record').openCalls().length === 1 ? true : undefined,
-    );
+    await navigations.answered('the navigation to the link', isWhatsAppUrl);
+    assert.equal(bed.xdg('record').openCalls().length, 1);
     assert.equal(await page.url(), homePageUrl);
     assert.equal(host.hasExited, false);
   });

@@ -8,7 +8,7 @@ import { page } from '../testing/server/fixtureServer';
 import { otherSiteHost } from '../testing/sites/hosts';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { toneWav } from '../testing/sites/tone';
-import { sleep, waitUntil } from '../testing/waiting';
+import { waitUntil } from '../testing/waiting';
 import { ignoreBecause } from '../src/platform/ignoredFailure';
 
 const stepTimeout = { timeout: 60_000 };
@@ -106,14 +106,16 @@ describe('page settings on Chromium', () => {
     const page = await open('/');
     await page.click('#new-window-page');
     await page.waitForPath('/second');
-    await sleep(500);
-    assert.deepEqual(await page.pageTargets(), [`${homeUrl}/second`]);
+    // The new window is closed as its request is stopped: it may still be on its way out.
+    await waitUntil('the app window alone', async () =>
+      (await page.pageTargets()).join() === `${homeUrl}/second` ? true : undefined,
+    );
   });
 
   it('opens no window for a script without a user gesture', stepTimeout, async () => {
     const page = await open('/');
+    // Refused there and then: no window is ever made for it.
     const opened = await page.evaluate<boolean>(`window.open('/first') !== null`);
-    await sleep(700);
     assert.equal(opened, false);
     assert.deepEqual(await page.pageTargets(), [homePageUrl]);
     assert.equal(await page.url(), homePageUrl);

@@ -11,6 +11,8 @@ import type { Route } from '../testing/server/fixtureServer';
 import { HostRun } from '../testing/host/hostRun';
 import { listeningTable } from '../testing/host/processTree';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
+import { ignoreBecause } from '../src/platform/ignoredFailure';
+import { startPageLimitMs, startPageNoticeMs } from '../src/desktop/start/startPage';
 import { sleep, withTimeout } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
@@ -30,8 +32,14 @@ function pathWithout(missing: string): string {
   return directory;
 }
 
-/** The home page answers only once the test lets it: the first page is held back. */
-function heldHomePage(inner: Route): { route: Route; requested: Promise<void>; release(): void } {
+/**
+ * The home page answers only once the test lets it: the first page is held back, at most for
+ * `boundMs`, which a failing test must not outlast.
+ */
+function heldHomePage(
+  inner: Route,
+  boundMs = 30_000,
+): { route: Route; requested: Promise<void>; release(): void } {
   let release: () => void = () => {};
   let markRequested: () => void = () => {};
   const released = new Promise<void>((resolve) => {
@@ -48,35 +56,59 @@ function heldHomePage(inner: Route): { route: Route; requested: Promise<void>; r
       if (first) {
         first = false;
         markRequested();
-        // Bounded, so that a failing test cannot leave the server hanging.
-        await Promise.race([released, sleep(30_000)]);
+        await withTimeout('the test to release the home page', released, boundMs).catch(
+          ignoreBecause('a failing test answers the page after the bound, as it would anyway'),
+        );
       }
       await inner(req, res);
     },
   };
 }
 
-describe('start-up', () => {
+type HeldHome = ReturnType<typeof heldHomePage>;
+
+/**
+ * The standard site with its home page held back, opened before the tests of the suite this is
+ * called in and closed after them.
+ */
+function siteWithHeldHome(
+  name: string,
+  boundMs?: number,
+): { home: HeldHome; bed(): TestBed; startHost(profileName: string): HostRun } {
   const site = standardSite();
-  const home = heldHomePage(site['/']!);
-  let bed: TestBed;
+  const home = heldHomePage(site['/']!, boundMs);
+  let opened: TestBed | undefined;
   before(async () => {
-    bed = await openTestBed('startup', { ...site, '/': home.route });
+    opened = await openTestBed(name, { ...site, '/': home.route });
   });
   after(async () => {
     home.release();
-    await bed?.close();
+    await opened?.close();
   });
+  const bed = (): TestBed => {
+    if (opened === undefined) throw new Error(`the test bed ${name} is not open`);
+    return opened;
+  };
+  return {
+    home,
+    bed,
+    startHost: (profileName) =>
+      new HostRun({
+        profileDirectory: bed().profile(profileName),
+        chromiumFlags: bed().site.chromiumFlags,
+        pathPrefix: [bed().xdg('record').binDirectory],
+      }),
+  };
+}
+
+describe('start-up', () => {
+  const { home, bed, startHost } = siteWithHeldHome('startup');
 
   it(
     'opens DevTools on 127.0.0.1 before the first page has loaded, and hides automation',
     stepTimeout,
     async () => {
-      const host = new HostRun({
-        profileDirectory: bed.profile('debugging'),
-        chromiumFlags: bed.site.chromiumFlags,
-        pathPrefix: [bed.xdg('record').binDirectory],
-      });
+      const host = startHost('debugging');
       try {
         const address = await host.devToolsAddress();
         const { hostname, port } = new URL(address);
@@ -94,14 +126,10 @@ describe('start-up', () => {
         assert.deepEqual(listeningAddresses(Number(port)), ['127.0.0.1'], 'loopback only');
         home.release();
 
-        const page = await TestPage.attach(address);
-        try {
-          await page.waitForPath('/');
+        await onHomePage(host, async (page) => {
           assert.equal(await page.evaluate('navigator.webdriver'), false);
           assert.deepEqual(await page.history(), { index: 0, urls: [homePageUrl] });
-        } finally {
-          page.close();
-        }
+        });
       } finally {
         home.release();
         await host.stop();
@@ -113,11 +141,11 @@ describe('start-up', () => {
     'keeps its profile under $XDG_DATA_HOME/velmora when no profile directory is set',
     stepTimeout,
     async () => {
-      const dataHome = join(bed.scratch, 'data-home');
+      const dataHome = join(bed().scratch, 'data-home');
       const host = new HostRun({
         profileDirectory: '',
-        chromiumFlags: bed.site.chromiumFlags,
-        pathPrefix: [bed.xdg('record').binDirectory],
+        chromiumFlags: bed().site.chromiumFlags,
+        pathPrefix: [bed().xdg('record').binDirectory],
         env: { VELMORA_PROFILE_DIR: undefined, XDG_DATA_HOME: dataHome },
       });
       try {
@@ -152,7 +180,7 @@ describe('start-up', () => {
       stepTimeout,
       async () => {
         const host = new HostRun({
-          profileDirectory: bed.profile('missing'),
+          profileDirectory: bed().profile('missing'),
           chromiumFlags: '',
           env: missing.env,
         });
@@ -169,6 +197,45 @@ describe('start-up', () => {
     );
   }
 });
+
+describe('a home page that answers later than the start page waits for a host', () => {
+  const startPageUpMs = startPageLimitMs + startPageNoticeMs;
+  const { home, startHost } = siteWithHeldHome('slow-home', startPageUpMs + 60_000);
+
+  it(
+    "still comes: the host's document script in the start page stands it down",
+    { timeout: startPageUpMs + 90_000 },
+    async () => {
+      const host = startHost('slow-home');
+      try {
+        await withTimeout('the home page request', home.requested);
+        // The window waits on the start page for home's answer, past the start page's own
+        // limits, read from its code: it would have closed the window by now.
+        await sleep(startPageUpMs + 2_000);
+        assert.equal(host.hasExited, false, host.stderr.join('\n'));
+        home.release();
+        await onHomePage(host, async (page) => {
+          await host.waitForStderr(/The app window is ready/);
+          assert.deepEqual(await page.history(), { index: 0, urls: [homePageUrl] });
+        });
+      } finally {
+        home.release();
+        await host.stop();
+      }
+    },
+  );
+});
+
+/** The app page, seen by a DevTools client of the test's once home has loaded. */
+async function onHomePage(host: HostRun, check: (page: TestPage) => Promise<void>): Promise<void> {
+  const page = await TestPage.attach(await host.devToolsAddress());
+  try {
+    await page.waitForPath('/');
+    await check(page);
+  } finally {
+    page.close();
+  }
+}
 
 /** The local addresses on which something listens on `port`. */
 function listeningAddresses(port: number): string[] {

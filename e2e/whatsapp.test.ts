@@ -5,13 +5,12 @@ import { ignoreBecause } from '../src/platform/ignoredFailure';
 import { pacScriptUrl, startRecordingProxy, type RecordingProxy } from '../testing/recordingProxy';
 import { startApp, openTestBed, type RunningApp, type TestBed } from '../testing/testBed';
 import type { TestPage } from '../testing/testPage';
-import { whatsAppHost } from '../testing/sites/hosts';
+import { HandOffPacing } from '../testing/handOffPacing';
+import { isWhatsAppUrl, whatsAppHost } from '../testing/sites/hosts';
 import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
-import { sleep, waitUntil } from '../testing/waiting';
+import { waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 60_000 };
-/** Long enough for a navigation that was wrongly allowed to reach the server and commit. */
-const settleMs = 700;
 
 interface HandOffCase {
   readonly name: string;
@@ -86,6 +85,7 @@ describe('WhatsApp links', () => {
     describe(`with a handler for wa.me links${routeName}`, () => {
       let app: RunningApp;
       let proxy: RecordingProxy | undefined;
+      const pacing = new HandOffPacing(() => app.host);
       before(async () => {
         proxy = behindProxy ? await startRecordingProxy(bed.site.port) : undefined;
         app = await startApp({
@@ -113,18 +113,27 @@ describe('WhatsApp links', () => {
             await goToHomeWithHistory(page);
             const historyBefore = await page.history();
             const callsBefore = hostCalls(xdg.openCalls(), host.pid).length;
+            const stderrBefore = host.stderr.length;
+            await pacing.ready();
+            const navigations = await page.navigationsFromNow();
 
             await handOff.act(page);
 
-            const calls = await waitUntil('the xdg-open call', () => {
-              const now = hostCalls(xdg.openCalls(), host.pid);
-              return now.length > callsBefore ? now.slice(callsBefore) : undefined;
-            });
-            await sleep(settleMs);
+            // The answer comes once the hook has handed the link off: nothing more comes of it.
+            await navigations.answered('the navigation to the link', isWhatsAppUrl);
+            pacing.answered();
+            const calls = hostCalls(xdg.openCalls(), host.pid).slice(callsBefore);
             assert.deepEqual(calls, [[handOff.url]], 'one call, the URL as its only argument');
+            assert.deepEqual(
+              host.stderr.slice(stderrBefore).filter((line) => /Dropped the hand-off/.test(line)),
+              [],
+            );
             assert.equal(await page.url(), homePageUrl);
             assert.deepEqual(await page.history(), historyBefore);
-            assert.deepEqual(await page.pageTargets(), [homePageUrl], 'no second window');
+            // A new window is closed as its request is stopped: it may still be on its way out.
+            await waitUntil('the app window alone', async () =>
+              (await page.pageTargets()).join() === homePageUrl ? true : undefined,
+            );
             assert.deepEqual(bed.site.requestsTo(whatsAppHost), [], 'wa.me is never loaded');
             assert.deepEqual(proxy?.tunnels ?? [], [], 'the proxy is never asked for wa.me');
           },
@@ -148,6 +157,7 @@ describe('WhatsApp links', () => {
           const xdg = bed.xdg('record', xdgName);
           await goToHomeWithHistory(page);
           const callsBefore = hostCalls(xdg.openCalls(), host.pid).length;
+          const navigations = await page.navigationsFromNow();
           await page.click(link.selector);
           if (link.loads !== undefined) {
             await waitUntil(`the page at ${link.loads}`, async () =>
@@ -157,7 +167,8 @@ describe('WhatsApp links', () => {
                 : undefined,
             );
           } else {
-            await sleep(settleMs);
+            // Chromium hands an unknown scheme to the system and drops the navigation.
+            await navigations.settled(`the navigation to ${link.selector}`);
           }
           assert.equal(hostCalls(xdg.openCalls(), host.pid).length, callsBefore);
           assert.ok(!host.logMessages().includes('Could not launch WhatsApp'));
@@ -180,9 +191,10 @@ describe('WhatsApp links', () => {
         const { page, host } = app;
         await goToHomeWithHistory(page);
         const historyBefore = await page.history();
+        const navigations = await page.navigationsFromNow();
         await page.click('#wa-link');
+        await navigations.answered('the navigation to the link', isWhatsAppUrl);
         await host.waitForStdout(/Could not launch WhatsApp/);
-        await sleep(settleMs);
         assert.deepEqual(
           xdg.mimeCalls().map((call) => call.args),
           [['query', 'default', 'x-scheme-handler/https']],

@@ -6,22 +6,22 @@ import { after, before, describe, it } from 'node:test';
 import { HostRun } from '../testing/host/hostRun';
 import { pacScriptUrl, startRecordingProxy, type RecordingProxy } from '../testing/recordingProxy';
 import { redirect } from '../testing/server/fixtureServer';
-import { homeHost, whatsAppHost } from '../testing/sites/hosts';
+import { homeHost, isWhatsAppUrl, whatsAppHost } from '../testing/sites/hosts';
 import { homePageUrl, standardSite, whatsAppLinks } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type TestBed } from '../testing/testBed';
-import type { TestPage } from '../testing/testPage';
-import { sleep, waitUntil } from '../testing/waiting';
+import { TestPage } from '../testing/testPage';
+import { waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
-const settleMs = 700;
 
 /** A click on the plain WhatsApp link reaches xdg-open, and the page stays. */
 async function handsOffClickedLink(page: TestPage, bed: TestBed, xdgName: string): Promise<void> {
   const xdg = bed.xdg('record', xdgName);
   const before = xdg.openCalls().length;
+  const navigations = await page.navigationsFromNow();
   await page.click('#wa-link');
-  await waitUntil('the xdg-open call', () => (xdg.openCalls().length > before ? true : undefined));
-  await sleep(settleMs);
+  // Answered once the hook has handed the link off.
+  await navigations.answered('the navigation to the link', isWhatsAppUrl);
   assert.deepEqual(
     xdg
       .openCalls()
@@ -65,17 +65,17 @@ describe('WhatsApp links never leave the machine', () => {
         await page.session.send('Page.navigate', { url: `${homePageUrl}prefetch` });
         await page.waitForPath('/prefetch');
         // The prefetch was made (and answered with a failure), so it was really tried.
+        // Its answer came after the host's decision not to hand it off: nothing more comes.
         await waitUntil('the prefetch to end', () =>
           prefetchStatuses.some((status) => /Failed|Failure/.test(status)) ? true : undefined,
         );
-        await sleep(settleMs);
         assert.deepEqual(xdg.openCalls(), [], 'a prefetch launches nothing');
         assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
 
         const historyBefore = await page.history();
+        const navigations = await page.navigationsFromNow();
         await page.click('#wa-prefetched');
-        await waitUntil('the xdg-open call', () => (xdg.openCalls().length > 0 ? true : undefined));
-        await sleep(settleMs);
+        await navigations.answered('the navigation to the link', isWhatsAppUrl);
         assert.deepEqual(
           xdg.openCalls().map((call) => call.args),
           [[whatsAppLinks.prefetched]],
@@ -216,18 +216,30 @@ describe('the first document', () => {
           chromiumFlags: `${bed.site.chromiumFlags} ${route.flags}`,
           pathPrefix: [xdg.binDirectory],
         });
+        let page: TestPage | undefined;
         try {
           await waitUntil('the xdg-open call', () =>
             xdg.openCalls().length > 0 ? true : undefined,
           );
-          await sleep(settleMs);
+          // A navigation of the test's own ends whatever the first one might still do.
+          page = await TestPage.attach(await host.devToolsAddress());
+          const navigations = await page.navigationsFromNow();
+          await page.session.send('Page.navigate', { url: 'about:blank' });
+          await navigations.settled('the navigation to about:blank');
           assert.deepEqual(
             xdg.openCalls().map((call) => call.args),
             [[firstLink]],
           );
+          const history = await page.history();
+          assert.ok(
+            !history.urls.some(isWhatsAppUrl),
+            `wa.me never loaded: ${JSON.stringify(history)} ${JSON.stringify(navigations.list())}`,
+          );
+          assert.ok(!host.stderr.some((line) => /Dropped the hand-off/.test(line)));
           assert.deepEqual(bed.site.requestsTo(whatsAppHost), []);
           assert.equal(host.hasExited, false);
         } finally {
+          page?.close();
           await host.stop();
         }
       },

@@ -5,7 +5,9 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
  * down the React surface and the web view with it, and the new one starts again at the home
  * address: the page's history and whatever was typed into it are gone. React Native and the
  * web view take each of these in place: the font scale and the display size (density), the
- * device language and its writing direction, and the bold-text setting.
+ * device language and its writing direction, the bold-text setting, a keyboard or game pad
+ * with arrow keys connected (navigation), the touch screen's kind, a SIM change or the data
+ * SIM switched (mcc, mnc), the display's colour mode, and Android 14's grammatical gender.
  */
 const pageKeepingConfigChanges = [
   'fontScale',
@@ -13,6 +15,12 @@ const pageKeepingConfigChanges = [
   'locale',
   'layoutDirection',
   'fontWeightAdjustment',
+  'navigation',
+  'touchscreen',
+  'mcc',
+  'mnc',
+  'colorMode',
+  'grammaticalGender',
 ];
 
 /** The activity's `android:configChanges` with `changes` added, keeping what it lists already. */

@@ -9,25 +9,36 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
 type XmlElement = { $?: Record<string, string | undefined> } & Record<string, unknown>;
 
-/** The network, and precise and approximate location, which the web view asks for together. */
+/**
+ * The network, precise and approximate location, which the web view asks for together, and
+ * storage for downloads up to Android 9 only.
+ */
 export const allowedPermissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
+
+/** Permissions declared only up to an API level, over a library that declares more. */
+export const permissionsUpToApi: Partial<Record<(typeof allowedPermissions)[number], string>> = {
+  'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+};
 
 /** Permissions the template or a library would add, which the manifest must mark for removal. */
 export const permissionsThatMustBeRemoved = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
 
 /**
- * What keeps a configuration change from recreating the activity, and so reloading the page:
- * a rotation, a window resized (split-screen, freeform), the keyboard, the dark theme, the font
- * size, the display size, the language and its direction, bold text.
+ * Every configuration change Android has (the values of android:configChanges), each of which
+ * would otherwise recreate the activity and so reload the page: a rotation, a window resized
+ * (split-screen, freeform), a keyboard shown, connected or with arrow keys (navigation), the
+ * touch screen, the dark theme, the font size, the display size, the language and its
+ * direction, bold text, a SIM change or the data SIM switched, the display's colour mode,
+ * Android 14's grammatical gender, and an overlay's assets.
  */
 export const requiredConfigChanges = [
   'orientation',
@@ -36,12 +47,19 @@ export const requiredConfigChanges = [
   'smallestScreenSize',
   'keyboard',
   'keyboardHidden',
+  'navigation',
+  'touchscreen',
   'uiMode',
   'fontScale',
   'density',
   'locale',
   'layoutDirection',
   'fontWeightAdjustment',
+  'mcc',
+  'mnc',
+  'colorMode',
+  'grammaticalGender',
+  'assetsPaths',
 ] as const;
 
 export const appLabel = 'Velmora';
@@ -74,6 +92,16 @@ export function checkPermissions(manifest: AndroidManifest): string[] {
   }
   for (const name of allowedPermissions) {
     if (!declared.has(name)) problems.push(`does not declare ${name}`);
+  }
+  for (const [name, maxSdk] of Object.entries(permissionsUpToApi)) {
+    const entry = entries.find((element) => attribute(element, 'android:name') === name);
+    if (entry === undefined || !declared.has(name)) continue;
+    if (attribute(entry, 'android:maxSdkVersion') !== maxSdk) {
+      problems.push(`declares ${name} beyond API ${maxSdk} (android:maxSdkVersion="${maxSdk}")`);
+    }
+    if (!(attribute(entry, 'tools:replace') ?? '').includes('android:maxSdkVersion')) {
+      problems.push(`lets a library's android:maxSdkVersion for ${name} win (tools:replace)`);
+    }
   }
   for (const name of permissionsThatMustBeRemoved) {
     if (!removed.has(name)) problems.push(`does not remove ${name} (tools:node="remove")`);
@@ -142,6 +170,82 @@ export function checkApplication(manifest: AndroidManifest, strings: ResourceXML
     problems.push(`lets ${missing.join(', ')} recreate the main activity (configChanges)`);
   }
   return problems;
+}
+
+function schemesOfActivities(manifest: AndroidManifest): { activity: string; scheme: string }[] {
+  const application = manifest.manifest.application?.[0] as XmlElement | undefined;
+  return elements(application, 'activity').flatMap((activity) =>
+    elements(activity, 'intent-filter').flatMap((filter) =>
+      elements(filter, 'data')
+        .map((data) => attribute(data, 'android:scheme'))
+        .filter((scheme): scheme is string => scheme !== undefined)
+        .map((scheme) => ({ activity: attribute(activity, 'android:name') ?? '?', scheme })),
+    ),
+  );
+}
+
+/** The main manifest, which is the release build's, lets no link of any scheme open the app. */
+export function checkNoOwnScheme(manifest: AndroidManifest): string[] {
+  return schemesOfActivities(manifest).map(
+    ({ activity, scheme }) => `${activity} opens links of the scheme ${scheme} in every build`,
+  );
+}
+
+/** The development client's link scheme, as expo-dev-client makes it from the app's slug. */
+export const devClientScheme = 'exp+velmora';
+
+/** A debug build keeps the development client's scheme, which `expo run:android` opens it with. */
+export function checkDevClientScheme(
+  buildType: string,
+  manifest: AndroidManifest,
+  expectedScheme: string,
+): string[] {
+  const found = schemesOfActivities(manifest).some(
+    ({ activity, scheme }) => activity === '.MainActivity' && scheme === expectedScheme,
+  );
+  return found
+    ? []
+    : [`the ${buildType} build lacks the development client's scheme ${expectedScheme}`];
+}
+
+/** MainApplication switches web-contents debugging on as the application is created. */
+export function checkWebContentsDebuggingAtStart(mainApplication: string): string[] {
+  const onCreate =
+    /override fun onCreate\(\) \{\s*super\.onCreate\(\)\s*(?:\/\/.*\s*)*android\.webkit\.WebView\.setWebContentsDebuggingEnabled\(true\)/;
+  return onCreate.test(mainApplication)
+    ? []
+    : [
+        'MainApplication does not switch web-contents debugging on right after super.onCreate() in onCreate',
+      ];
+}
+
+/** A version's numbers, for comparing: 1.16.0 → [1, 16, 0]. */
+function versionNumbers(version: string): number[] {
+  return version.split(/[.-]/).slice(0, 3).map(Number);
+}
+
+function olderThan(version: string, other: string): boolean {
+  const [a, b] = [versionNumbers(version), versionNumbers(other)];
+  for (let at = 0; at < 3; at += 1) {
+    if ((a[at] ?? 0) !== (b[at] ?? 0)) return (a[at] ?? 0) < (b[at] ?? 0);
+  }
+  return false;
+}
+
+/**
+ * The root project sets the androidx.webkit every module reads (`webkitVersion`), so the web
+ * view library compiles against the version the app runs with; none of the modules' own
+ * defaults asks for a newer one, which Gradle would take instead.
+ */
+export function checkWebkitVersion(
+  rootBuildGradle: string,
+  moduleDefaults: readonly { readonly module: string; readonly version: string }[],
+): string[] {
+  const set = /^ext\.webkitVersion = '([\d.]+)'$/m.exec(rootBuildGradle)?.[1];
+  if (set === undefined) return ['the root build.gradle sets no ext.webkitVersion'];
+  return moduleDefaults
+    .filter(({ version }) => olderThan(set, version))
+    .map(({ module, version }) => `webkitVersion ${set} is older than ${module}'s own ${version}`);
 }
 
 /**
@@ -271,6 +375,17 @@ export const patchedSourceMarks: readonly { readonly file: string; readonly text
   { file: 'RNCWebView.java', text: 'pauseTimers();' },
   { file: 'RNCWebChromeClient.java', text: 'geolocationAnswersByTask' },
   { file: 'RNCWebChromeClient.java', text: 'Manifest.permission.ACCESS_COARSE_LOCATION' },
+  { file: 'RNCWebView.java', text: 'HandOffRules.install(prefix);' },
+  { file: 'RNCWebView.java', text: 'frameMediaChannel.pause();' },
+  { file: 'RNCWebViewClient.java', text: 'leaveHandOffEntry(rncWebView);' },
+  { file: 'HandOffRules.java', text: '.setReverseBypassEnabled(true)' },
+  { file: 'FrameMediaChannel.java', text: 'WebViewCompat.addDocumentStartJavaScript(' },
+  { file: 'RNCWebChromeClient.java', text: 'fullscreenVideo.show(view, callback);' },
+  {
+    file: 'RNCWebChromeClient.java',
+    text: 'fileChooser.show(filePathCallback, fileChooserParams);',
+  },
+  { file: 'RNCWebViewManagerImpl.kt', text: 'webView.setDownloadListener(PageDownloads(webView))' },
 ];
 
 export function checkPatchedSources(readSource: (file: string) => string): string[] {

@@ -14,11 +14,13 @@ import {
   checkAdaptiveIcon,
   checkApplication,
   checkBackup,
+  checkDevClientScheme,
   checkHermesBundle,
   checkHttpsViewQuery,
   checkKeyboardInset,
   checkLocaleConfig,
   checkLocaleFilters,
+  checkNoOwnScheme,
   checkOneBuildPerModule,
   checkPatchApplied,
   checkPatchedSources,
@@ -26,6 +28,9 @@ import {
   checkReleaseSigning,
   checkSplashThemes,
   checkTemplateImagesReplaced,
+  checkWebContentsDebuggingAtStart,
+  checkWebkitVersion,
+  devClientScheme,
 } from './androidBuildChecks';
 import { runKeyboardInset } from './nativeBehaviour/keyboardInset';
 import { checkSigningGuard } from './signingGuard';
@@ -68,6 +73,14 @@ async function main(): Promise<number> {
   }));
   const buildGradlePath = join(androidDir, 'build.gradle');
   const buildGradle = readFileSync(buildGradlePath, 'utf8');
+  const debugManifests = await Promise.all(
+    ['debug', 'debugOptimized'].map(async (buildType) => ({
+      buildType,
+      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
+        join(androidDir, `src/${buildType}/AndroidManifest.xml`),
+      ),
+    })),
+  );
   const webViewPackage = JSON.parse(
     readFileSync(join(projectDir, 'node_modules/react-native-webview/package.json'), 'utf8'),
   ) as { version: string };
@@ -91,6 +104,26 @@ async function main(): Promise<number> {
     ['permissions', checkPermissions(manifest)],
     ['https <queries> entry', checkHttpsViewQuery(manifest)],
     ['application and main activity', checkApplication(manifest, strings)],
+    ['no scheme of its own in the release build', checkNoOwnScheme(manifest)],
+    [
+      "the development client's scheme in the debug builds",
+      debugManifests.flatMap(({ buildType, manifest: debugManifest }) =>
+        checkDevClientScheme(buildType, debugManifest, devClientScheme),
+      ),
+    ],
+    [
+      'web-contents debugging on at application start',
+      checkWebContentsDebuggingAtStart(
+        readFileSync(join(androidDir, 'src/main/java/app/velmora/MainApplication.kt'), 'utf8'),
+      ),
+    ],
+    [
+      'one androidx.webkit for every module',
+      checkWebkitVersion(
+        readFileSync(join(projectDir, 'android/build.gradle'), 'utf8'),
+        moduleWebkitDefaults(projectDir),
+      ),
+    ],
     [
       "the keyboard's inset",
       checkKeyboardInset(
@@ -186,6 +219,32 @@ async function keyboardInsetRun(mainActivity: string): Promise<string[]> {
   const result = await runKeyboardInset(mainActivity);
   if (!result.compiled.ok) return [`MainActivity.kt does not compile:`, result.compiled.output];
   return result.run?.ok === true ? [] : [result.run?.output ?? 'the JVM test did not run'];
+}
+
+/**
+ * The androidx.webkit each module asks for when the root project names none: react-native-webview
+ * in its gradle.properties, the cookie module in its build.gradle. A default that cannot be
+ * found is reported as a version no build has, so the check fails rather than passes unread.
+ */
+function moduleWebkitDefaults(projectDir: string): { module: string; version: string }[] {
+  const read = (path: string) => readFileSync(join(projectDir, 'node_modules', path), 'utf8');
+  const found = (pattern: RegExp, text: string) => pattern.exec(text)?.[1] ?? '999.0.0';
+  return [
+    {
+      module: 'react-native-webview',
+      version: found(
+        /^ReactNativeWebView_webkitVersion=(\S+)$/m,
+        read('react-native-webview/android/gradle.properties'),
+      ),
+    },
+    {
+      module: '@preeternal/react-native-cookie-manager',
+      version: found(
+        /\bwebkitVersion: "([^"]+)"/,
+        read('@preeternal/react-native-cookie-manager/android/build.gradle'),
+      ),
+    },
+  ];
 }
 
 /** The images under a res directory (launcher icons and splash logos, in the template). */

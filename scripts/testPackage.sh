@@ -7,11 +7,13 @@ if [ "$(id -u)" != 0 ] || ! command -v apt-get >/dev/null 2>&1; then
   echo "test:package skipped: installing the package needs root and apt-get (run as root, e.g. in CI)"
   exit 0
 fi
-# lintian checks the package; Xvfb and the X tools show the app's real window.
+# lintian checks the package; Xvfb and the X tools show the app's real X11 window, Weston
+# its real Wayland window.
 missing=()
 command -v lintian >/dev/null 2>&1 || missing+=(lintian)
 command -v xvfb-run >/dev/null 2>&1 || missing+=(xvfb xauth)
 command -v xwininfo >/dev/null 2>&1 || missing+=(x11-utils)
+command -v weston >/dev/null 2>&1 || missing+=(weston)
 if [ ${#missing[@]} -gt 0 ]; then
   echo "installing Debian's ${missing[*]} for the package test"
   apt-get update -qq

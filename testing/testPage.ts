@@ -4,6 +4,7 @@ import { CdpConnection } from '../src/platform/desktop/cdp/cdpConnection';
 import type { CdpTransport } from '../src/platform/desktop/cdp/pipeTransport';
 import type { CdpSession } from '../src/platform/desktop/cdp/protocol';
 import { ignoreBecause } from '../src/platform/ignoredFailure';
+import { PageNavigations, type NavigationsSince } from './navigations';
 import { waitUntil } from './waiting';
 
 export interface DevToolsClient {
@@ -27,8 +28,33 @@ export async function connectDevTools(address: string): Promise<DevToolsClient> 
   return { connection: new CdpConnection(transport), close: () => socket.close() };
 }
 
+/**
+ * The value of `expression` in a session's page (in the execution context `contextId`, a
+ * frame's, where one is given), its promise awaited; its exception, thrown.
+ */
+export async function evaluateIn<T>(
+  session: CdpSession,
+  expression: string,
+  contextId?: number,
+): Promise<T> {
+  const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+    expression,
+    contextId,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails !== undefined) {
+    throw new Error(
+      `${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+    );
+  }
+  return result.value as T;
+}
+
 /** The app window's page, seen from a test's own DevTools connection. */
 export class TestPage {
+  private watchedNavigations: Promise<PageNavigations> | undefined;
+
   private constructor(
     private readonly client: DevToolsClient,
     readonly connection: CdpConnection,
@@ -50,23 +76,21 @@ export class TestPage {
     return new TestPage(client, connection, connection.session(sessionId), target.targetId);
   }
 
+  /** The navigations of the page and of every frame in it that start from now on. */
+  async navigationsFromNow(): Promise<NavigationsSince> {
+    this.watchedNavigations ??= PageNavigations.watch(this.session, (sessionId) =>
+      this.connection.session(sessionId),
+    );
+    return (await this.watchedNavigations).fromNow();
+  }
+
   async pageTargets(): Promise<string[]> {
     const { targetInfos } = await this.connection.browser.send('Target.getTargets');
     return targetInfos.filter((info) => info.type === 'page').map((info) => info.url);
   }
 
-  async evaluate<T>(expression: string): Promise<T> {
-    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
-      expression,
-      returnByValue: true,
-      awaitPromise: true,
-    });
-    if (exceptionDetails !== undefined) {
-      throw new Error(
-        `${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
-      );
-    }
-    return result.value as T;
+  evaluate<T>(expression: string): Promise<T> {
+    return evaluateIn<T>(this.session, expression);
   }
 
   url(): Promise<string> {

@@ -10,6 +10,7 @@ import type { BenchContext } from './benchmark';
 import { runCommand } from './childProcess';
 import type { HostProgram } from '../../testing/host/hostCommand';
 import { startRecordingProxy } from '../../testing/recordingProxy';
+import { startVirtualDisplay, type VirtualDisplay } from '../../testing/virtualDisplay';
 import type { AppEngineOptions, DesktopEngine, LaunchOptions, ProfileKind } from './engines';
 import { bareChromium, desktopApp, Profiles, writeInstalledCommand } from './engines';
 import type { StartedProcess } from './processes';
@@ -36,6 +37,13 @@ export interface DesktopSession {
   /** The same with a manual proxy in CHROMIUM_FLAGS, and its bare reference. */
   readonly appIndependentProxy: DesktopEngine | undefined;
   readonly bareProxy: DesktopEngine;
+  /**
+   * The installed-style command and Chromium alone in real windows on a virtual X display;
+   * undefined without Xvfb (`missingWindow` says so).
+   */
+  readonly appCommandWindowed: DesktopEngine | undefined;
+  readonly bareWindowed: DesktopEngine | undefined;
+  readonly windowMissing: string | undefined;
   /** The installed-style command on Debian 12's own node; undefined where it cannot run. */
   readonly appDebianNode: DesktopEngine | undefined;
   /** Why there is no Debian node engine, when there is none. */
@@ -86,6 +94,15 @@ async function findDebianNode(context: BenchContext): Promise<{ root?: string; m
 
 export const bareReferenceName = 'Chromium alone (--app, same flags)';
 
+/** A virtual X display for real windows, where Xvfb is installed (the e2e tests install it). */
+async function startDisplayIfAble(): Promise<{ display?: VirtualDisplay; missing?: string }> {
+  try {
+    return { display: await startVirtualDisplay(1280, 800) };
+  } catch (error) {
+    return { missing: `no virtual display (Xvfb): ${String(error)}` };
+  }
+}
+
 export async function openDesktopSession(context: BenchContext): Promise<DesktopSession> {
   installExitHooks();
   const chromium = requireChromium();
@@ -107,6 +124,7 @@ export async function openDesktopSession(context: BenchContext): Promise<Desktop
   const proxyFlags = [`--proxy-server=${proxy.url}`];
   const installed = writeInstalledCommand(context.repoRoot, path.join(directory, 'command'));
   const debianNode = context.includeApp ? await findDebianNode(context) : undefined;
+  const display = await startDisplayIfAble();
   const app = (program: HostProgram, options: AppEngineOptions = {}): DesktopEngine | undefined =>
     context.includeApp
       ? desktopApp(context.repoRoot, program, launcher, {
@@ -135,10 +153,22 @@ export async function openDesktopSession(context: BenchContext): Promise<Desktop
             { name: 'app-debian' },
           ),
     debianNodeMissing: debianNode?.missing ?? (context.includeApp ? undefined : 'no app (--bare)'),
+    appCommandWindowed:
+      display.display === undefined
+        ? undefined
+        : app(installed, { name: 'app-command-windowed', display: display.display.display }),
+    bareWindowed:
+      display.display === undefined
+        ? undefined
+        : bareChromium(chromium, launcher, 'bare-windowed', [], {
+            display: display.display.display,
+          }),
+    windowMissing: display.missing,
     appMissingNote: 'the app was not measured (--bare)',
     profiles,
     scratchDirectory: scratch,
     async close() {
+      display.display?.close();
       await proxy.close();
       await site.close();
       profiles.removeAll();

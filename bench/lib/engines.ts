@@ -69,6 +69,7 @@ export function bareChromium(
   launcher: FakeXdg,
   name = 'bare',
   ownFlags: readonly string[] = [],
+  { display }: WindowOptions = {},
 ): DesktopEngine {
   return {
     name,
@@ -78,7 +79,7 @@ export function bareChromium(
         profileDirectory,
         appUrl: homeUrl,
         settingFlags: chromiumSettingsFor(createPageSettings(), () => undefined).flags,
-        extraFlags: [headlessFlag, ...fixtureFlags],
+        extraFlags: [...windowFlags(display), ...fixtureFlags],
         runningAsRoot: process.getuid?.() === 0,
       });
       // The bare engine opens its own DevTools port, as a browser debugged by hand does.
@@ -86,7 +87,7 @@ export function bareChromium(
         flag === '--remote-debugging-pipe' ? '--remote-debugging-port=0' : flag,
       );
       // The fake xdg tools for the links Chromium hands on itself (mailto:).
-      const env = cleanEnvironment();
+      const env = onDisplay(cleanEnvironment(), display);
       env.PATH = `${launcher.binDirectory}${path.delimiter}${env.PATH ?? ''}`;
       return startProcess(chromium, flags, { env });
     },
@@ -96,12 +97,27 @@ export function bareChromium(
 
 const interceptionTap = path.join(__dirname, '..', 'fixtures', 'devtoolsEventTap.cjs');
 
+export interface WindowOptions {
+  /** An X display to open a real window on; headless without one. */
+  readonly display?: string;
+}
+
+function windowFlags(display: string | undefined): string[] {
+  return display === undefined ? [headlessFlag] : [];
+}
+
+function onDisplay(env: NodeJS.ProcessEnv, display: string | undefined): NodeJS.ProcessEnv {
+  if (display === undefined) return env;
+  const { WAYLAND_DISPLAY: _wayland, ...rest } = env;
+  return { ...rest, DISPLAY: display };
+}
+
 /**
  * The app as `npm run desktop` starts it (its last command, without npm in front), its
  * profile under XDG_DATA_HOME, headless and pointed at the fixture through CHROMIUM_FLAGS,
  * with the fake launcher first on PATH.
  */
-export interface AppEngineOptions {
+export interface AppEngineOptions extends WindowOptions {
   readonly name?: string;
   /**
    * `clean` drops what a build machine sets for Node (NODE_EXTRA_CA_CERTS, NODE_OPTIONS);
@@ -121,19 +137,20 @@ export function desktopApp(
   repoRoot: string,
   host: HostProgram,
   launcher: FakeXdg,
-  { name = 'app', environment = 'clean', ownFlags = [], cacheHome }: AppEngineOptions = {},
+  { name = 'app', environment = 'clean', ownFlags = [], cacheHome, display }: AppEngineOptions = {},
 ): DesktopEngine {
   const { program, args } = host;
   return {
     name,
     launch({ profileDirectory, fixtureFlags: siteFlags, interceptionLog }) {
       const fixtureFlags = [...siteFlags, ...ownFlags];
-      const env = environment === 'clean' ? cleanEnvironment() : asIsEnvironment();
+      const env = onDisplay(
+        environment === 'clean' ? cleanEnvironment() : asIsEnvironment(),
+        display,
+      );
       env.XDG_DATA_HOME = profileDirectory;
       if (cacheHome !== undefined) env.XDG_CACHE_HOME = cacheHome;
-      env.CHROMIUM_FLAGS = chromiumFlagsText([headlessFlag, ...fixtureFlags]);
-      // Starts ahead of the host are a setting (off by default): the start-up rows measure them.
-      env.VELMORA_START_AHEAD = '1';
+      env.CHROMIUM_FLAGS = chromiumFlagsText([...windowFlags(display), ...fixtureFlags]);
       env.PATH = `${launcher.binDirectory}${path.delimiter}${env.PATH ?? ''}`;
       if (interceptionLog !== undefined) {
         env.NODE_OPTIONS = `--require ${interceptionTap}`;
@@ -168,6 +185,11 @@ export interface HostTap {
   readonly spawnMs: number | null;
   /** Requests the browser paused for the host (DevTools Fetch). */
   readonly held: readonly HeldRequest[];
+  /**
+   * The host's start steps (src/desktop/start/startTimeline.ts), in milliseconds since the
+   * epoch: each step's name and when it came.
+   */
+  readonly steps: Readonly<Record<string, number>>;
 }
 
 export function readInterceptionLog(file: string): HostTap {

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { execFile, execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import { appWindowId } from '../../src/desktop/chromium/windowIdentity';
+import { startPageUrl } from '../../src/desktop/start/startPage';
 import type { HostProgram } from '../../testing/host/hostCommand';
 import { repositoryRoot } from '../../testing/host/hostCommand';
 import { headlessFlag, requireChromium } from '../../testing/chromium';
@@ -36,6 +38,8 @@ const velmoraCommand: HostProgram =
       };
 const stepTimeout = { timeout: 180_000 };
 const cookieName = 'kept';
+/** The name the desktop knows the app's window by, on X11 and on Wayland alike. */
+const windowId = appWindowId(startPageUrl());
 
 const setCookie: Route = (_req, res: ServerResponse) => {
   res.writeHead(204, { 'set-cookie': `${cookieName}=1; Max-Age=86400; Path=/; Secure` });
@@ -114,7 +118,7 @@ describe('the Debian package', () => {
         'Name=Velmora',
         'Exec=velmora',
         'Icon=velmora',
-        'StartupWMClass=Velmora',
+        `StartupWMClass=${windowId}`,
       ]) {
         assert.match(entry, new RegExp(`^${line}$`, 'm'));
       }
@@ -210,13 +214,17 @@ describe('the Debian package', () => {
     },
   );
 
+  /** The menu entry's StartupWMClass, as installed. */
+  function startupWmClass(): string | undefined {
+    return /^StartupWMClass=(.*)$/m.exec(
+      readFileSync('/usr/share/applications/velmora.desktop', 'utf8'),
+    )?.[1];
+  }
+
   it(
-    "in a real window: the menu entry's StartupWMClass is the window's class, a later start raises it",
+    "in a real X11 window: the window's WM_CLASS is the menu entry's StartupWMClass, a later start raises it",
     { ...stepTimeout, skip: process.env.DISPLAY === undefined && 'no display (xvfb-run missing)' },
     async () => {
-      const startupWmClass = /^StartupWMClass=(.*)$/m.exec(
-        readFileSync('/usr/share/applications/velmora.desktop', 'utf8'),
-      )?.[1];
       const app = await startApp({
         site: bed.site,
         profileDirectory: profile,
@@ -227,22 +235,76 @@ describe('the Debian package', () => {
       const other = startOtherWindow(join(bed.scratch, 'other-window'));
       try {
         const appWindow = await waitUntil('the app window', () =>
-          topLevelWindows().find((w) => w.instance === new URL(homePageUrl).host),
+          topLevelWindows().find((w) => w.windowClass === windowId),
         );
-        assert.equal(appWindow.windowClass, startupWmClass);
+        const wmClass = execFileSync('xprop', ['-id', appWindow.id, 'WM_CLASS'], {
+          encoding: 'utf8',
+        });
+        assert.equal(
+          /WM_CLASS\(STRING\) = "[^"]*", "([^"]*)"/.exec(wmClass)?.[1],
+          startupWmClass(),
+        );
         // A window opened later covers the app window.
         await waitUntil('the other window on top', () =>
-          stackIndex('Other') < stackIndex(appWindow.windowClass) ? true : undefined,
+          stackIndex('Other') < stackIndex(windowId) ? true : undefined,
         );
 
         const second = await velmora();
         assert.equal(second.code, 0, second.stderr);
         await waitUntil('the app window on top', () =>
-          stackIndex(appWindow.windowClass) < stackIndex('Other') ? true : undefined,
+          stackIndex(windowId) < stackIndex('Other') ? true : undefined,
         );
       } finally {
         other.kill();
         await app.stop();
+      }
+    },
+  );
+
+  it(
+    "in a real Wayland window (Weston): the window's app_id is the menu entry's StartupWMClass",
+    stepTimeout,
+    async () => {
+      const wayland = await startWeston(join(bed.scratch, 'wayland'));
+      // Chromium's own report of its Wayland requests, to a file of the test's: the host
+      // keeps the browser's stderr to itself.
+      const requests = join(bed.scratch, 'wayland-requests.log');
+      const chromium = join(bed.scratch, 'chromium-reporting');
+      writeFileSync(
+        chromium,
+        `#!/bin/sh\nexec ${JSON.stringify(requireChromium())} "$@" 2>>${JSON.stringify(requests)}\n`,
+      );
+      chmodSync(chromium, 0o755);
+      const app = await startApp({
+        site: bed.site,
+        profileDirectory: join(bed.scratch, 'wayland-profile'),
+        xdg: bed.xdg('record'),
+        env: {
+          ...appEnv,
+          VELMORA_PROFILE_DIR: join(bed.scratch, 'wayland-profile'),
+          CHROMIUM_FLAGS: `--ozone-platform=wayland ${bed.site.chromiumFlags}`,
+          CHROMIUM_PATH: chromium,
+          DISPLAY: undefined,
+          WAYLAND_DISPLAY: wayland.display,
+          XDG_RUNTIME_DIR: wayland.runtimeDirectory,
+          XDG_SESSION_TYPE: 'wayland',
+          WAYLAND_DEBUG: 'client',
+        },
+        command: velmoraCommand,
+      });
+      try {
+        const appIds = await waitUntil("the window's app_id", () => {
+          const found = [
+            ...readFileSync(requests, 'utf8').matchAll(
+              /xdg_toplevel[@#]\d+\.set_app_id\("([^"]*)"\)/g,
+            ),
+          ].map((match) => match[1]);
+          return found.length > 0 ? found : undefined;
+        });
+        assert.deepEqual([...new Set(appIds)], [startupWmClass()]);
+      } finally {
+        await app.stop();
+        wayland.close();
       }
     },
   );
@@ -272,6 +334,7 @@ function aptGet(...args: string[]): void {
 }
 
 interface TopLevelWindow {
+  readonly id: string;
   readonly instance: string;
   readonly windowClass: string;
 }
@@ -280,8 +343,8 @@ interface TopLevelWindow {
 function topLevelWindows(): TopLevelWindow[] {
   const tree = execFileSync('xwininfo', ['-root', '-children'], { encoding: 'utf8' });
   return (
-    [...tree.matchAll(/^\s+0x[0-9a-f]+ .*\("([^"]*)" "([^"]*)"\)/gm)]
-      .map(([, instance = '', windowClass = '']) => ({ instance, windowClass }))
+    [...tree.matchAll(/^\s+(0x[0-9a-f]+) .*\("([^"]*)" "([^"]*)"\)/gm)]
+      .map(([, id = '', instance = '', windowClass = '']) => ({ id, instance, windowClass }))
       // Chromium's hidden group leader carries the class too; it is never shown.
       .filter((window) => window.instance !== 'chromium')
   );
@@ -307,6 +370,29 @@ function startOtherWindow(profileDirectory: string): ChildProcess {
     ],
     { stdio: 'ignore' },
   );
+}
+
+interface Compositor {
+  /** The WAYLAND_DISPLAY value: the socket's name in the runtime directory. */
+  readonly display: string;
+  readonly runtimeDirectory: string;
+  close(): void;
+}
+
+/** Debian's Weston, headless, with a socket of its own in a runtime directory of its own. */
+async function startWeston(runtimeDirectory: string): Promise<Compositor> {
+  mkdirSync(runtimeDirectory, { recursive: true, mode: 0o700 });
+  chmodSync(runtimeDirectory, 0o700);
+  const display = 'velmora-test';
+  const weston = spawn(
+    'weston',
+    ['--backend=headless-backend.so', `--socket=${display}`, '--idle-time=0'],
+    { env: { ...process.env, XDG_RUNTIME_DIR: runtimeDirectory }, stdio: 'ignore' },
+  );
+  await waitUntil("Weston's socket", () =>
+    existsSync(join(runtimeDirectory, display)) ? true : undefined,
+  );
+  return { display, runtimeDirectory, close: () => weston.kill() };
 }
 
 function installedVersion(): string | undefined {

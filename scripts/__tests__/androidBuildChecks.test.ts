@@ -25,7 +25,7 @@ const goodManifest = `
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
   <uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
-  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>
   <queries>
     <intent>
       <action android:name="android.intent.action.VIEW"/>
@@ -35,7 +35,7 @@ const goodManifest = `
   </queries>
   <application android:name=".MainApplication" android:label="@string/app_name" android:enableOnBackInvokedCallback="false" android:localeConfig="@xml/locales_config">
     <meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="true"/>
-    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths|fontScale|density|locale|layoutDirection|fontWeightAdjustment" android:exported="true">
+    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths|fontScale|density|locale|layoutDirection|fontWeightAdjustment|navigation|touchscreen|mcc|mnc|colorMode|grammaticalGender" android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
         <category android:name="android.intent.category.LAUNCHER"/>
@@ -69,10 +69,20 @@ describe('manifest checks', () => {
     [
       'a storage permission kept',
       [
-        'android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"',
-        'android.permission.WRITE_EXTERNAL_STORAGE"',
+        'android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"',
+        'android.permission.READ_EXTERNAL_STORAGE"',
       ],
-      /declares android\.permission\.WRITE_EXTERNAL_STORAGE.*does not remove android\.permission\.WRITE_EXTERNAL_STORAGE/s,
+      /declares android\.permission\.READ_EXTERNAL_STORAGE.*does not remove android\.permission\.READ_EXTERNAL_STORAGE/s,
+    ],
+    [
+      'storage for downloads declared for every Android version',
+      [' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"', ''],
+      /declares android\.permission\.WRITE_EXTERNAL_STORAGE beyond API 28.*tools:replace/s,
+    ],
+    [
+      "storage for downloads left to a library's limit",
+      [' tools:replace="android:maxSdkVersion"', ''],
+      /lets a library's android:maxSdkVersion for android\.permission\.WRITE_EXTERNAL_STORAGE win/,
     ],
     [
       'an unknown permission',
@@ -128,8 +138,23 @@ describe('manifest checks', () => {
     ],
     [
       'a language change recreating the activity',
-      ['|locale|layoutDirection|fontWeightAdjustment"', '"'],
+      ['|locale|layoutDirection|fontWeightAdjustment|', '|'],
       /lets locale, layoutDirection, fontWeightAdjustment recreate the main activity/,
+    ],
+    [
+      'a keyboard with arrow keys or a touch screen change recreating the activity',
+      ['|navigation|touchscreen|', '|'],
+      /lets navigation, touchscreen recreate the main activity/,
+    ],
+    [
+      'a SIM change recreating the activity',
+      ['|mcc|mnc|', '|'],
+      /lets mcc, mnc recreate the main activity/,
+    ],
+    [
+      "a colour mode or Android 14's grammatical gender recreating the activity",
+      ['|colorMode|grammaticalGender"', '"'],
+      /lets colorMode, grammaticalGender recreate the main activity/,
     ],
     [
       'no launcher activity',

@@ -1,12 +1,21 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { join } from 'node:path';
+
 import {
   checkBackup,
+  checkDevClientScheme,
   checkKeyboardInset,
   checkLocaleFilters,
+  checkNoOwnScheme,
   checkReleaseSigning,
+  checkWebContentsDebuggingAtStart,
+  checkWebkitVersion,
+  devClientScheme,
   gradleBlock,
+  requiredConfigChanges,
 } from '../androidBuildChecks';
+import { templateMainApplication } from '../nativeBehaviour/keyboardInset';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugins are CommonJS, as Expo loads them
 const { addLocaleFilter } = require('../../plugins/withOnlyLocale') as {
@@ -197,24 +206,194 @@ describe('withConfigChanges', () => {
   const templateChanges =
     'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths';
 
+  const added =
+    'fontScale|density|locale|layoutDirection|fontWeightAdjustment|navigation|touchscreen|mcc|mnc|colorMode|grammaticalGender';
+
   it.each<[string, string | undefined, string]>([
-    [
-      "the template's list",
-      templateChanges,
-      `${templateChanges}|fontScale|density|locale|layoutDirection|fontWeightAdjustment`,
-    ],
+    ["the template's list", templateChanges, `${templateChanges}|${added}`],
     [
       'a list that has some already',
-      'orientation|locale|density',
-      'orientation|locale|density|fontScale|layoutDirection|fontWeightAdjustment',
+      'orientation|locale|density|mcc',
+      'orientation|locale|density|mcc|fontScale|layoutDirection|fontWeightAdjustment|navigation|touchscreen|mnc|colorMode|grammaticalGender',
     ],
-    ['no list', undefined, 'fontScale|density|locale|layoutDirection|fontWeightAdjustment'],
+    ['no list', undefined, added],
   ])('adds what the page needs to %s, keeping what is there, once', (_case, before, after) => {
-    const added = addConfigChanges(before, pageKeepingConfigChanges);
-    expect(added).toBe(after);
-    expect(addConfigChanges(added, pageKeepingConfigChanges)).toBe(added);
+    const withChanges = addConfigChanges(before, pageKeepingConfigChanges);
+    expect(withChanges).toBe(after);
+    expect(addConfigChanges(withChanges, pageKeepingConfigChanges)).toBe(withChanges);
+  });
+
+  it("leaves no configuration change to recreate the activity, with the template's list", () => {
+    const listed = addConfigChanges(templateChanges, pageKeepingConfigChanges).split('|');
+    expect(requiredConfigChanges.filter((change) => !listed.includes(change))).toEqual([]);
   });
 });
+
+const { addWebContentsDebugging } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
+  require('../../plugins/withWebContentsDebugging') as {
+    addWebContentsDebugging(mainApplication: string): string;
+  };
+
+describe('withWebContentsDebugging and checkWebContentsDebuggingAtStart', () => {
+  const mainApplication = templateMainApplication(join(__dirname, '../..'));
+
+  it('switches debugging on as the application is created, once', () => {
+    const once = addWebContentsDebugging(mainApplication);
+    expect(addWebContentsDebugging(once)).toBe(once);
+    expect(checkWebContentsDebuggingAtStart(once)).toEqual([]);
+  });
+
+  it.each<[string, (source: string) => string]>([
+    ['the template as it is', (source) => source],
+    [
+      'the switch made off',
+      (source) => addWebContentsDebugging(source).replace('Enabled(true)', 'Enabled(false)'),
+    ],
+    [
+      'the switch made only once React Native has loaded',
+      (source) =>
+        addWebContentsDebugging(source)
+          .replace(
+            / *\/\/ @generated begin velmora-web-contents-debugging[\s\S]*?@generated end velmora-web-contents-debugging\n/,
+            '',
+          )
+          .replace(
+            '    loadReactNative(this)\n',
+            '$&    android.webkit.WebView.setWebContentsDebuggingEnabled(true)\n',
+          ),
+    ],
+  ])('finds a fault in %s', (_case, edit) => {
+    expect(checkWebContentsDebuggingAtStart(edit(mainApplication))).not.toEqual([]);
+  });
+
+  it('stops on a MainApplication it cannot anchor on', () => {
+    expect(() => addWebContentsDebugging('class MainApplication : Application() {}\n')).toThrow(
+      /super\.onCreate/,
+    );
+  });
+});
+
+const { addWebkitVersion, webkitVersion } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
+  require('../../plugins/withWebkitVersion') as {
+    addWebkitVersion(buildGradle: string, version?: string): string;
+    webkitVersion: string;
+  };
+
+describe('withWebkitVersion and checkWebkitVersion', () => {
+  /** The template's root build.gradle, cut to what the plugin edits. */
+  const rootBuildGradle = `buildscript {
+  repositories {
+    google()
+  }
+}
+
+apply plugin: "expo-root-project"
+apply plugin: "com.facebook.react.rootproject"
+`;
+  const defaults = [
+    { module: 'react-native-webview', version: '1.14.0' },
+    { module: '@preeternal/react-native-cookie-manager', version: '1.16.0' },
+  ];
+
+  it('sets one version for every module before the root plugins run, once', () => {
+    const once = addWebkitVersion(rootBuildGradle);
+    expect(addWebkitVersion(once)).toBe(once);
+    expect(once.indexOf(`ext.webkitVersion = '${webkitVersion}'`)).toBeLessThan(
+      once.indexOf('apply plugin: "expo-root-project"'),
+    );
+    expect(checkWebkitVersion(once, defaults)).toEqual([]);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['no version set', rootBuildGradle, /sets no ext\.webkitVersion/],
+    [
+      'one older than a module asks for',
+      addWebkitVersion(rootBuildGradle, '1.14.0'),
+      /1\.14\.0 is older than @preeternal\/react-native-cookie-manager's own 1\.16\.0/,
+    ],
+    [
+      "one older than the web view library's",
+      addWebkitVersion(rootBuildGradle, '1.9.2'),
+      /1\.9\.2 is older than react-native-webview's own 1\.14\.0/,
+    ],
+  ])('finds a fault in %s', (_case, buildGradle, problem) => {
+    expect(checkWebkitVersion(buildGradle, defaults).join('\n')).toMatch(problem);
+  });
+});
+
+const { takeDevClientFilters, withFiltersOnMainActivity } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
+  require('../../plugins/withDebugOnlyDevClientScheme') as {
+    takeDevClientFilters(manifest: AndroidConfig.Manifest.AndroidManifest): unknown[];
+    withFiltersOnMainActivity(
+      manifest: AndroidConfig.Manifest.AndroidManifest,
+      mainActivityName: string,
+      filters: unknown[],
+    ): AndroidConfig.Manifest.AndroidManifest;
+  };
+
+describe('withDebugOnlyDevClientScheme, checkNoOwnScheme and checkDevClientScheme', () => {
+  const devClientFilter = `<intent-filter>
+      <action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.DEFAULT"/>
+      <category android:name="android.intent.category.BROWSABLE"/>
+      <data android:scheme="${devClientScheme}"/>
+    </intent-filter>`;
+  const mainManifest = (extra = '') =>
+    XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>
+        <activity android:name=".MainActivity">
+          <intent-filter><action android:name="android.intent.action.MAIN"/>
+            <category android:name="android.intent.category.LAUNCHER"/></intent-filter>
+          ${devClientFilter}${extra}
+        </activity></application></manifest>`,
+    ) as Promise<AndroidConfig.Manifest.AndroidManifest>;
+  /** The template's debug manifest, cut to its application. */
+  const debugManifest = () =>
+    XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+        <application android:usesCleartextTraffic="true" tools:replace="android:usesCleartextTraffic"/></manifest>`,
+    ) as Promise<AndroidConfig.Manifest.AndroidManifest>;
+
+  it('moves the development client scheme to the debug build, once', async () => {
+    const main = await mainManifest();
+    expect(checkNoOwnScheme(main)).not.toEqual([]);
+    const filters = takeDevClientFilters(main);
+    expect(checkNoOwnScheme(main)).toEqual([]);
+    // The launcher filter stays.
+    expect(checkApplicationLauncher(main)).toBe(true);
+    const debug = withFiltersOnMainActivity(await debugManifest(), '.MainActivity', filters);
+    expect(checkDevClientScheme('debug', debug, devClientScheme)).toEqual([]);
+    const again = withFiltersOnMainActivity(debug, '.MainActivity', filters);
+    expect(again.manifest.application?.[0]?.activity).toHaveLength(1);
+    expect(checkDevClientScheme('debug', again, devClientScheme)).toEqual([]);
+  });
+
+  it('reports a scheme the release build would open links of', async () => {
+    const main =
+      await mainManifest(`<intent-filter><action android:name="android.intent.action.VIEW"/>
+        <data android:scheme="velmora"/></intent-filter>`);
+    takeDevClientFilters(main);
+    expect(checkNoOwnScheme(main)).toEqual([
+      '.MainActivity opens links of the scheme velmora in every build',
+    ]);
+  });
+
+  it('reports a debug build without the development client scheme', async () => {
+    expect(checkDevClientScheme('debug', await debugManifest(), devClientScheme)).toEqual([
+      `the debug build lacks the development client's scheme ${devClientScheme}`,
+    ]);
+  });
+});
+
+/** Whether the main activity still has its launcher intent filter. */
+function checkApplicationLauncher(manifest: AndroidConfig.Manifest.AndroidManifest): boolean {
+  return JSON.stringify(AndroidConfig.Manifest.getMainActivityOrThrow(manifest)).includes(
+    'android.intent.category.LAUNCHER',
+  );
+}
 
 const { addKeyboardInset } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as above
@@ -296,5 +475,36 @@ class MainActivity : ReactActivity() {
     expect(() => addKeyboardInset('class MainActivity : ReactActivity() {}\n')).toThrow(
       /super\.onCreate/,
     );
+  });
+});
+
+const { addLegacyDownloadStorage } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
+  require('../../plugins/withLegacyDownloadStorage') as {
+    addLegacyDownloadStorage(
+      manifest: AndroidConfig.Manifest.AndroidManifest,
+    ): AndroidConfig.Manifest.AndroidManifest;
+  };
+
+describe('storage for downloads up to Android 9', () => {
+  it.each([
+    ['not declared yet', ''],
+    [
+      'marked for removal before',
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>',
+    ],
+  ])('is declared once, to API 28, over any library (%s)', async (_case, entry) => {
+    const manifest = (await XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"><uses-permission android:name="android.permission.INTERNET"/>${entry}</manifest>`,
+    )) as AndroidConfig.Manifest.AndroidManifest;
+    const permissions = addLegacyDownloadStorage(manifest).manifest['uses-permission'] ?? [];
+    expect(permissions.map((permission) => permission.$)).toEqual([
+      { 'android:name': 'android.permission.INTERNET' },
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    ]);
   });
 });

@@ -114,8 +114,17 @@ export async function runKeyboardInset(source: string): Promise<BehaviourResult>
  * prebuild writes it: the file the keyboard-inset plugin edits.
  */
 export function templateMainActivity(projectRoot: string): string {
+  return templateKotlinSource(projectRoot, 'MainActivity.kt');
+}
+
+/** The template's MainApplication.kt, in the app's package. */
+export function templateMainApplication(projectRoot: string): string {
+  return templateKotlinSource(projectRoot, 'MainApplication.kt');
+}
+
+function templateKotlinSource(projectRoot: string, name: string): string {
   const dir = scratchDirectoryUntilExit('template');
-  const file = 'package/android/app/src/main/java/com/helloworld/MainActivity.kt';
+  const file = `package/android/app/src/main/java/com/helloworld/${name}`;
   execFileSync('tar', [
     '-xzf',
     join(projectRoot, 'node_modules/expo/template.tgz'),
@@ -125,7 +134,7 @@ export function templateMainActivity(projectRoot: string): string {
   ]);
   const source = readFileSync(join(dir, file), 'utf8');
   if (!source.startsWith('package com.helloworld\n')) {
-    throw new TemplateShapeError('package com.helloworld');
+    throw new TemplateShapeError('package com.helloworld', name);
   }
   return source.replace('package com.helloworld\n', 'package app.velmora\n');
 }
@@ -133,7 +142,7 @@ export function templateMainActivity(projectRoot: string): string {
 export class TemplateShapeError extends AppError {
   readonly code = 'ERR_TEMPLATE_SHAPE';
 
-  constructor(what: string) {
-    super(`the template's MainActivity.kt has no "${what}"; the template changed shape`);
+  constructor(what: string, file = 'MainActivity.kt') {
+    super(`the template's ${file} has no "${what}"; the template changed shape`);
   }
 }

@@ -1,7 +1,10 @@
 /**
  * The patched react-native-webview classes run on the JVM against behavioural stand-ins:
  * the navigation hook's wait and its late answer, requests the hook is never offered, the
- * scripts run as the activity pauses and resumes, and every path of a location request.
+ * paths neither hook sees (refused redirect hops, service workers) and a hand-off URL's
+ * finish, the hand-off proxy rule, the media channel to every frame and the hold around the
+ * activity's pause and resume, the debugging switch, every path of a location request, a
+ * video in full screen, every kind of file input and every kind of download.
  * Each patched decision, undone or turned, fails the expectation that guards it. So does each
  * turn of the keyboard-inset listener the app writes into its MainActivity.
  */
@@ -41,6 +44,12 @@ describe('patched native code on the JVM', () => {
 const client = 'RNCWebViewClient.java';
 const view = 'RNCWebView.java';
 const chrome = 'RNCWebChromeClient.java';
+const rules = 'HandOffRules.java';
+const media = 'FrameMediaChannel.java';
+const debugging = 'WebContentsDebugging.java';
+const fullscreen = 'FullscreenVideo.java';
+const fileChooser = 'PageFileChooser.java';
+const downloads = 'PageDownloads.java';
 const mutations: [what: string, file: string, from: string, to: string, caught: RegExp][] = [
   [
     'a WhatsApp link loads when JavaScript answers late',
@@ -66,22 +75,22 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   [
     'a main-frame POST is not reported',
     client,
-    'return !"GET".equalsIgnoreCase(request.getMethod());',
-    'return false;',
+    '(!request.isForMainFrame() || !"GET".equalsIgnoreCase(request.getMethod()))',
+    '!request.isForMainFrame()',
     /FAIL one tap on WhatsApp, a form POST: reaches the app's hook exactly once/,
   ],
   [
     'a main-frame GET is reported although the hook had it',
     client,
-    'return !"GET".equalsIgnoreCase(request.getMethod());',
-    'return true;',
+    '(!request.isForMainFrame() || !"GET".equalsIgnoreCase(request.getMethod()))',
+    'true',
     /FAIL shouldInterceptRequest, a main-frame GET, which the hook was offered: intercepted-navigation events/,
   ],
   [
     "a frame's document is not reported",
     client,
-    'return headerStartsWith(request, "Accept", "text/html");',
-    'return false;',
+    'return request.isForMainFrame() || headerStartsWith(request, "Accept", "text/html");',
+    'return request.isForMainFrame();',
     /FAIL one tap on WhatsApp, a link in a cross-site iframe: reaches the app's hook exactly once/,
   ],
   [
@@ -101,15 +110,15 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   [
     'the pause script runs after the page is paused',
     view,
-    'evaluateAppScript(hostPauseScript);\n        onPause();\n        pauseTimers();',
-    'onPause();\n        pauseTimers();\n        evaluateAppScript(hostPauseScript);',
+    'public void onHostPause() {\n        if (frameMediaChannel != null) {',
+    'public void onHostPause() {\n        onPause();\n        if (frameMediaChannel != null) {',
     /FAIL activity lifecycle with the app's scripts: on pause, in order/,
   ],
   [
     'the release script never runs',
     view,
-    'onResume();\n        evaluateAppScript(hostResumeScript);',
-    'onResume();',
+    '            evaluateAppScript(hostResumeScript);',
+    '',
     /FAIL activity lifecycle with the app's scripts: on resume, in order/,
   ],
   [
@@ -146,6 +155,272 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     'requestCallback.invoke(requestOrigin, false, false);',
     '',
     /FAIL geolocation, the activity is destroyed at the system's dialog: the request's answers/,
+  ],
+  [
+    "a hand-off URL's finish runs the page's scripts and reaches JavaScript",
+    client,
+    '        if (((RNCWebView) webView).isHandOffUrl(url)) {\n            return;\n        }\n        String cookies',
+    '        String cookies',
+    /FAIL hand-off, a link the hook cancels .*: no load or error reaches JavaScript/,
+  ],
+  [
+    "a hand-off URL's start runs the library's early script",
+    client,
+    '      if (((RNCWebView) webView).isHandOffUrl(url)) {\n        return;\n      }\n      mLastLoadFailed = false;',
+    '      mLastLoadFailed = false;',
+    /FAIL hand-off, a 307 of a main-frame form POST: the library's injected scripts do not run/,
+  ],
+  [
+    "a main frame's refused hop is not handed off",
+    client,
+    'dispatchInterceptedNavigation(rncWebView, url, true);',
+    '',
+    /FAIL hand-off, a 308 of a main-frame form POST: hand-offs outside the hook/,
+  ],
+  [
+    "the main frame stays on the refused hop's error page",
+    client,
+    'leaveHandOffEntry(rncWebView);',
+    '',
+    /FAIL hand-off, a 307 of a main-frame form POST: what is asked of the web view/,
+  ],
+  [
+    "a frame's refused hop is not handed off",
+    client,
+    'dispatchInterceptedNavigation(rncWebView, url, false);',
+    '',
+    /FAIL hand-off, a 302 inside a cross-site frame: hand-offs outside the hook/,
+  ],
+  [
+    "a refused hop's error reaches JavaScript",
+    client,
+    'if (!rncWebView.isHandOffUrl(url)) {\n            super.onReceivedError(view, request, error);',
+    'if (true) {\n            super.onReceivedError(view, request, error);',
+    /FAIL hand-off, a 307 of a main-frame form POST: no load or error reaches JavaScript/,
+  ],
+  [
+    'a refused image is handed off',
+    client,
+    '!request.isForMainFrame() && isDocumentLoad(request)',
+    '!request.isForMainFrame()',
+    /FAIL hand-off, an image redirected to WhatsApp: hand-offs outside the hook/,
+  ],
+  [
+    'every host goes through the refusing proxy',
+    rules,
+    '.setReverseBypassEnabled(true)',
+    '.setReverseBypassEnabled(false)',
+    /FAIL hand-off proxy rule for https:\/\/wa\.me\//,
+  ],
+  [
+    'a refused connection falls back to a direct one',
+    rules,
+    '.setReverseBypassEnabled(true)',
+    '.addDirect().setReverseBypassEnabled(true)',
+    /FAIL hand-off proxy rule for https:\/\/wa\.me\//,
+  ],
+  [
+    'the page loads before the proxy rule is in place',
+    rules,
+    'if (overridesApplying == 0) {',
+    'if (true) {',
+    /FAIL hand-off rules in a current WebView: loads before the engine has applied the rule/,
+  ],
+  [
+    'a refused proxy rule holds the page back for good',
+    rules,
+    'e);\n            overrideApplied();',
+    'e);',
+    /FAIL hand-off rules in a WebView that refuses the rule: loads before the engine has applied the rule/,
+  ],
+  [
+    "a service worker's request for WhatsApp goes ahead",
+    rules,
+    'RNCWebViewClient.noContentResponse() : null;',
+    'null : null;',
+    /FAIL hand-off, a service worker re-fetching a page's fetch\(\): the service worker's requests/,
+  ],
+  [
+    'no service-worker client is set',
+    rules,
+    'ServiceWorkerController.getInstance().setServiceWorkerClient(new HandOffServiceWorkerClient(prefix));',
+    '',
+    /FAIL hand-off, a service worker re-fetching an image: threw|FAIL a service-worker client is in place/,
+  ],
+  [
+    "a new page keeps the old page's frames",
+    media,
+    'frames.clear();',
+    '',
+    /FAIL frame media channel, a new page: the old page's frames are gone: what each frame is sent/,
+  ],
+  [
+    'a frame that starts while the app is away plays on',
+    media,
+    'if (paused) {\n            replyProxy.postMessage(PAUSE);',
+    'if (false) {\n            replyProxy.postMessage(PAUSE);',
+    /FAIL frame media channel, a frame that starts while the app is away: what each frame is sent/,
+  ],
+  [
+    "a page's own message is taken for the frame script's",
+    media,
+    '} else if (!SHOWN.equals(data)) {\n            return;\n        }',
+    '}',
+    /FAIL frame media channel, messages that are not the frame script's: what each frame is sent/,
+  ],
+  [
+    "the channel's name is one a page can know",
+    media,
+    '"_" + UUID.randomUUID().toString().replace("-", "")',
+    '"_velmoraMedia"',
+    /FAIL each web view has a channel of its own name/,
+  ],
+  [
+    'the pause never reaches the frames',
+    view,
+    'frameMediaChannel.pause();',
+    '',
+    /FAIL frame media channel, the page and two frames, away and back: what each frame is sent/,
+  ],
+  [
+    'the debugging switch is made off the UI thread',
+    debugging,
+    'UiThreadUtil.runOnUiThread(',
+    'java.util.concurrent.CompletableFuture.runAsync(',
+    /FAIL web-contents debugging switched on: (no answer before the UI thread|the switches made|the answer)/,
+  ],
+  [
+    'the full-screen view goes into the content view, which the keyboard pads',
+    fullscreen,
+    'ViewGroup decor = (ViewGroup) current.getWindow().getDecorView();',
+    'ViewGroup decor = current.findViewById(android.R.id.content);',
+    /FAIL full screen, enter, the keyboard is up: the screen/,
+  ],
+  [
+    'the back key in full screen reaches the page history',
+    fullscreen,
+    'if (event.getKeyCode() != KeyEvent.KEYCODE_BACK) return super.dispatchKeyEvent(event);',
+    'if (true) return super.dispatchKeyEvent(event);',
+    /FAIL full screen, enter, back: the screen/,
+  ],
+  [
+    'Chromium is not told when the user leaves full screen',
+    fullscreen,
+    'leaving.onCustomViewHidden();',
+    '',
+    /FAIL full screen, enter, the activity goes: the screen/,
+  ],
+  [
+    'the window keeps the orientation the app holds',
+    fullscreen,
+    'current.setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_FULL_USER);',
+    '',
+    /FAIL full screen, enter, rotate: the screen/,
+  ],
+  [
+    'the system bars stay',
+    fullscreen,
+    'bars.hide(WindowInsetsCompat.Type.systemBars());',
+    '',
+    /FAIL full screen, enter: the screen/,
+  ],
+  [
+    'the chrome client refuses full screen, as the library did',
+    chrome,
+    'fullscreenVideo.show(view, callback);',
+    'callback.onCustomViewHidden();',
+    /FAIL full screen, enter: the screen/,
+  ],
+  [
+    'capture without a camera app leaves the input waiting',
+    fileChooser,
+    'if (capture != null && start(activity, capture)) return true;',
+    'if (capture != null) { start(activity, capture); return true; }',
+    /FAIL file input accept="image\/\*" capture, no camera app: what opens/,
+  ],
+  [
+    'a capture input for video opens no camera',
+    fileChooser,
+    'if (accepts(types, "video")) return cameraIntent(MediaStore.ACTION_VIDEO_CAPTURE, ".mp4");\n        return null;',
+    'return null;',
+    /FAIL file input accept="video\/\*" capture, a camera app: what opens/,
+  ],
+  [
+    'an input that takes several files gets a picker for one',
+    fileChooser,
+    'content.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, multiple);',
+    'content.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, false);',
+    /FAIL file input accept="image\/\*" multiple, a camera app: what opens/,
+  ],
+  [
+    "another request's activity result answers the input",
+    fileChooser,
+    'if (requestCode != REQUEST_CODE || pending == null) return;',
+    'if (pending == null) return;',
+    /FAIL file input, one file chosen: another request's result leaves it open/,
+  ],
+  [
+    'an input that nothing can open waits for ever',
+    fileChooser,
+    '        answer(null);\n        return true;\n    }\n\n    protected boolean start',
+    '        return true;\n    }\n\n    protected boolean start',
+    /FAIL file input, not even the system's chooser opens: answered nothing chosen at once/,
+  ],
+  [
+    'Android 9 downloads without asking for storage',
+    downloads,
+    'if (Build.VERSION.SDK_INT >= 29',
+    'if (Build.VERSION.SDK_INT >= 24',
+    /FAIL download, Android API 28, https:\/\/velmora\.app\/files\/report\?id=1: what happens/,
+  ],
+  [
+    "a download asks for storage in a location request's place",
+    downloads,
+    'PermissionRequests.request((PermissionAwareActivity) activity,\n                new String[]',
+    '((PermissionAwareActivity) activity).requestPermissions(\n                new String[]',
+    /FAIL download on Android 9 while the page's location request is at the system's dialog: the location dialog stays the one open/,
+  ],
+  [
+    'the permission queue asks while a request is open',
+    'PermissionRequests.java',
+    'if (open == null) startNext();',
+    'startNext();',
+    /FAIL download on Android 9 while the page's location request is at the system's dialog: the location dialog stays the one open/,
+  ],
+  [
+    "an http(s) download goes without the site's cookies",
+    downloads,
+    'if (cookies != null && !cookies.isEmpty()) request.addRequestHeader("Cookie", cookies);',
+    '',
+    /FAIL download, Android API 36, https:\/\/velmora\.app\/files\/report\?id=1: what happens/,
+  ],
+  [
+    'a blob is read only as far as the first piece',
+    downloads,
+    'int next = offset + BLOB_PIECE_BYTES;',
+    'int next = size;',
+    /FAIL download, Android API 36, blob:https:\/\/velmora\.app\/big: what happens/,
+  ],
+  [
+    "an http(s) download's failure goes unsaid",
+    downloads,
+    'if (failure != null) tell(',
+    'if (false) tell(',
+    /FAIL download over https that ends: the server answers 404: what is said/,
+  ],
+  [
+    "a page's file is listed under the name it asked for, not the one it got",
+    downloads,
+    'path = itemPath(saved.item);',
+    'path = new File(Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS), saved.name).getPath();',
+    /FAIL download of a page's file whose name is taken in Downloads/,
+  ],
+  [
+    'a data: download goes to the download manager, as the library sent it',
+    downloads,
+    'case "data":\n                saveDataUrl(url);',
+    'case "data":\n                enqueue(url, userAgent, mimetype, "download");',
+    /FAIL download, Android API 36, data:text\/csv;base64,YSxiCjEsMgo=: what happens/,
   ],
 ];
 

@@ -47,7 +47,7 @@ function balancedBlock(source: string, start: number): string {
   throw new LibraryShapeError('closing brace');
 }
 
-function memberOf(source: string, opening: string): string {
+export function memberOf(source: string, opening: string): string {
   const start = source.indexOf(opening);
   if (start < 0) throw new LibraryShapeError(`"${opening}"`);
   return balancedBlock(source, start);

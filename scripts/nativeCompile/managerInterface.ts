@@ -1,10 +1,12 @@
 /**
  * Under the new architecture, react-native-webview's view manager implements the interface
  * that React Native's codegen writes from the library's native component declaration
- * (src/RNCWebViewNativeComponent.ts) at build time: a prop or command declared there that the
- * manager lacks breaks the app's build. This runs the same codegen (@react-native/codegen,
- * the version the app builds with) on a copy of the library and lists the interface methods
- * that android/src/newarch/…/RNCWebViewManager.java does not declare with the same types.
+ * (src/RNCWebViewNativeComponent.ts) at build time, and its native module extends the spec
+ * codegen writes from src/NativeRNCWebViewModule.ts: a prop, command or module method declared
+ * there that the Java class lacks breaks the app's build. This runs the same codegen
+ * (@react-native/codegen, the version the app builds with) on a copy of the library and lists
+ * what android/src/newarch/…/RNCWebViewManager.java and RNCWebViewModule.java do not declare
+ * with the same types.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,15 +15,15 @@ import { AppError } from '../../src/platform/errors';
 import { scratchDirectoryUntilExit } from '../../testing/scratch';
 
 const managerFile = 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
+const moduleFile = 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java';
+const moduleSpecFile = 'java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java';
 const interfaceFile = 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java';
 
 export class NoInterfaceMethodsError extends AppError {
   readonly code = 'ERR_NO_INTERFACE_METHODS';
 
-  constructor() {
-    super(
-      'codegen wrote a view manager interface without methods; the component declaration changed shape',
-    );
+  constructor(what = 'a view manager interface', declaration = 'component') {
+    super(`codegen wrote ${what} without methods; the ${declaration} declaration changed shape`);
   }
 }
 
@@ -41,24 +43,38 @@ function codegen(): CodegenModules {
   return { combine: { combineSchemasInFileList: combine.combineSchemasInFileList }, generate };
 }
 
-/** The Java interface codegen writes for the library's native component declaration. */
-export function generatedManagerInterface(libraryRoot: string): string {
+interface CodegenRun {
+  /** The declaration under the library's src/. */
+  readonly declaration: string;
+  readonly generator: string;
+  readonly packageName: string;
+  /** The generated file to read, under the output directory. */
+  readonly file: string;
+}
+
+/** One file codegen writes for one of the library's declarations, as the app's build runs it. */
+function generatedFile(libraryRoot: string, run: CodegenRun): string {
   const { combine, generate } = codegen();
   const schema = combine.combineSchemasInFileList(
-    [join(libraryRoot, 'src/RNCWebViewNativeComponent.ts')],
+    [join(libraryRoot, 'src', run.declaration)],
     'android',
   );
   const outputDirectory = scratchDirectoryUntilExit('codegen');
   generate(
-    {
-      libraryName: 'RNCWebViewSpec',
-      schema,
-      outputDirectory,
-      packageName: 'com.facebook.react.viewmanagers',
-    },
-    { generators: ['componentsAndroid'] },
+    { libraryName: 'RNCWebViewSpec', schema, outputDirectory, packageName: run.packageName },
+    { generators: [run.generator] },
   );
-  return readFileSync(join(outputDirectory, interfaceFile), 'utf8');
+  return readFileSync(join(outputDirectory, run.file), 'utf8');
+}
+
+/** The Java interface codegen writes for the library's native component declaration. */
+export function generatedManagerInterface(libraryRoot: string): string {
+  return generatedFile(libraryRoot, {
+    declaration: 'RNCWebViewNativeComponent.ts',
+    generator: 'componentsAndroid',
+    packageName: 'com.facebook.react.viewmanagers',
+    file: interfaceFile,
+  });
 }
 
 function escaped(text: string): string {
@@ -91,4 +107,38 @@ export function missingManagerMethods(interfaceSource: string, managerSource: st
 
 export function managerSource(libraryRoot: string): string {
   return readFileSync(join(libraryRoot, managerFile), 'utf8');
+}
+
+/** The abstract Java class codegen writes for the library's native module declaration. */
+export function generatedModuleSpec(libraryRoot: string): string {
+  return generatedFile(libraryRoot, {
+    declaration: 'NativeRNCWebViewModule.ts',
+    generator: 'modulesAndroid',
+    packageName: 'com.reactnativecommunity.webview',
+    file: moduleSpecFile,
+  });
+}
+
+/** The spec's abstract methods, as `name(Type, …)`, that the module does not declare. */
+export function missingModuleMethods(specSource: string, moduleSource: string): string[] {
+  const methods = [...specSource.matchAll(/^\s*public abstract void (\w+)\((.*)\);$/gm)];
+  if (methods.length === 0) throw new NoInterfaceMethodsError('a module spec', 'module');
+  return methods.flatMap(([, name, params]) => {
+    const types = (params ?? '')
+      .split(',')
+      .filter((param) => param.trim() !== '')
+      .map((param) => param.trim().split(/\s+/)[0] ?? '');
+    const declaration = new RegExp(
+      `public\\s+void\\s+${name}\\(` +
+        types
+          .map((type) => `\\s*(?:final\\s+)?(?:@\\w+\\s+)*${escaped(type)}\\s+\\w+\\s*`)
+          .join(',') +
+        '\\)',
+    );
+    return declaration.test(moduleSource) ? [] : [`${name}(${types.join(', ')})`];
+  });
+}
+
+export function moduleSource(libraryRoot: string): string {
+  return readFileSync(join(libraryRoot, moduleFile), 'utf8');
 }

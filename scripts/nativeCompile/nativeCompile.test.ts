@@ -20,8 +20,11 @@ import {
 } from './nativeCompile';
 import {
   generatedManagerInterface,
+  generatedModuleSpec,
   managerSource,
   missingManagerMethods,
+  missingModuleMethods,
+  moduleSource,
   NoInterfaceMethodsError,
 } from './managerInterface';
 
@@ -92,6 +95,12 @@ describe('native patch compile check', { concurrency: true }, () => {
       'settings.defaultFontSize = "16"',
       /error: type mismatch: inferred type is String but Int was expected/,
     ],
+    [
+      'a download listener given the wrong argument',
+      'webView.setDownloadListener(PageDownloads(webView))',
+      'webView.setDownloadListener(PageDownloads(webView.context))',
+      /error: type mismatch: inferred type is Context! but RNCWebView! was expected/,
+    ],
   ];
   for (const [what, from, to, diagnostic] of kotlinMutations) {
     it(`fails on ${what} (${kotlinFile})`, async () => {
@@ -129,5 +138,23 @@ describe('new-architecture view manager against the codegen interface', () => {
 
   it('refuses an interface without methods instead of passing', () => {
     assert.throws(() => missingManagerMethods('interface Empty {}', ''), NoInterfaceMethodsError);
+  });
+});
+
+describe('new-architecture native module against the codegen spec', () => {
+  it('declares every method codegen writes from the module declaration, in the published library (the control) and the patched one', () => {
+    for (const root of [publishedLibrary(patched.version), patched.root]) {
+      assert.deepEqual(missingModuleMethods(generatedModuleSpec(root), moduleSource(root)), []);
+    }
+  });
+
+  it('names a declared method that the module lacks', () => {
+    const module = moduleSource(patched.root).replace(
+      'public void setWebContentsDebuggingEnabled(',
+      'public void setWebContentDebuggingEnabled(',
+    );
+    assert.deepEqual(missingModuleMethods(generatedModuleSpec(patched.root), module), [
+      'setWebContentsDebuggingEnabled(boolean, Promise)',
+    ]);
   });
 });

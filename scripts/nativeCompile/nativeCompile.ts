@@ -1,12 +1,12 @@
 /**
  * Compiles what patches/react-native-webview+*.patch changes, without an Android SDK: the
- * library's patched Java files with javac, and the settings lines of its view manager with
- * kotlinc, against the stand-ins in scripts/nativeStubs (the Android, AndroidX and React
+ * library's patched Java files with javac, and the settings lines of its view manager (and
+ * its download listener's line) with kotlinc, against the stand-ins in scripts/nativeStubs (the Android, AndroidX and React
  * Native members these files use, declared as those projects declare them). The published
  * library compiled the same way is the control: a wrong stand-in fails there first.
  * This shows that every patched line names members that exist, with the types and arity it
  * uses them with. It is no Gradle build: no resources, no real class path, no Kotlin file
- * other than the settings lines, and nothing about behaviour on a device.
+ * other than those lines, and nothing about behaviour on a device.
  */
 import { execFile, execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -29,7 +29,15 @@ export const javaFiles = [
   'RNCWebView.java',
   'RNCWebViewClient.java',
   'events/TopInterceptedNavigationEvent.java',
+  'HandOffRules.java',
+  'FrameMediaChannel.java',
+  'WebContentsDebugging.java',
   'RNCBasicAuthCredential.java',
+  'FullscreenVideo.java',
+  'PageFileChooser.java',
+  'PermissionRequests.java',
+  'PageDownloads.java',
+  'URLUtil.java',
 ];
 export const kotlinFile = 'RNCWebViewManagerImpl.kt';
 
@@ -110,8 +118,16 @@ export function settingsLines(kotlinSource: string): string[] {
   return lines;
 }
 
+/** The view manager's line that gives the web view its download listener, where the patch has one. */
+export function downloadListenerLines(kotlinSource: string): string[] {
+  return kotlinSource
+    .split('\n')
+    .filter((line) => /^\s+webView\.setDownloadListener\(PageDownloads\(/.test(line));
+}
+
 /**
- * kotlinc over the settings lines wrapped in a function of a WebSettings, against the
+ * kotlinc over the settings lines wrapped in a function of a WebSettings (and the download
+ * listener's line in one of the web view), against the
  * classes `compileJava` made. The whole .kt file needs far more of React Native than the
  * stand-ins offer, and Debian's kotlinc (1.3) is older than the library's Kotlin.
  */
@@ -120,15 +136,21 @@ export async function compileKotlinSettings(
   classesDir: string,
   workDir: string,
 ): Promise<CompileResult> {
-  const lines = settingsLines(readFileSync(join(libraryRoot, sourcesDir, kotlinFile), 'utf8'));
+  const source = readFileSync(join(libraryRoot, sourcesDir, kotlinFile), 'utf8');
+  const lines = settingsLines(source);
+  const listener = downloadListenerLines(source);
   const wrapped = join(workDir, 'ViewSettings.kt');
   writeFileSync(
     wrapped,
     [
+      'package com.reactnativecommunity.webview',
       'import android.webkit.WebSettings',
       'fun applyViewSettings(settings: WebSettings) {',
       ...lines,
       '}',
+      ...(listener.length === 0
+        ? []
+        : ['fun applyDownloadListener(webView: RNCWebView) {', ...listener, '}']),
       '',
     ].join('\n'),
   );

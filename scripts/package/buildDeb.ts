@@ -11,6 +11,8 @@ import { gzipSync } from 'node:zlib';
 
 import { build } from 'esbuild';
 
+import { appWindowId } from '../../src/desktop/chromium/windowIdentity';
+import { startPageUrl } from '../../src/desktop/start/startPage';
 import { homeUrl } from '../../src/screen/homeUrl';
 import { bundledPackages, copyrightFile } from './copyrightFile';
 import { controlFile, debianNodeTarget } from './controlFile';
@@ -74,10 +76,7 @@ async function main(): Promise<void> {
     installedLauncher(readFileSync(path.join(root, 'bin', 'velmora'), 'utf8')),
     0o755,
   );
-  place(
-    'usr/share/applications/velmora.desktop',
-    readFileSync(path.join(packaging, 'velmora.desktop')),
-  );
+  place('usr/share/applications/velmora.desktop', menuEntry());
 
   const icons = renderDesktopIcons();
   place('usr/share/icons/hicolor/scalable/apps/velmora.svg', `${icons.svg}\n`);
@@ -115,6 +114,17 @@ async function main(): Promise<void> {
   });
   rmSync(tree, { recursive: true, force: true });
   process.stdout.write(`${deb}\n`);
+}
+
+/**
+ * The menu entry, matched to the app's window by the name the desktop knows it by (X11's
+ * window class and Wayland's app_id are one name, made from the home address).
+ */
+function menuEntry(): string {
+  return readFileSync(path.join(packaging, 'velmora.desktop'), 'utf8').replace(
+    '@WINDOW_ID@',
+    appWindowId(startPageUrl()),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -2,13 +2,16 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
+import type { NetworkState } from '../platform/networkState';
 import type { PageController } from '../platform/pageController';
+import { FailedLoadRetry } from '../screen/failedLoadRetry';
 import type { HostWebViewProps } from '../screen/MyWebViewHost';
 import { whatsAppLinkPrefix } from '../screen/whatsAppLink';
 import { Notice } from './Notice';
 import { pageMediaScripts } from './pageMediaScripts';
 import type { WebViewComponent } from '../platform/native/platformComponents';
 import type { NativeWebContentsDebugging } from '../platform/native/webContentsDebugging';
+import { useAppForeground } from './useAppBackground';
 import { webViewPropsFromPageSettings } from './webViewProps';
 
 type Handler<Name extends keyof WebViewProps> = NonNullable<WebViewProps[Name]>;
@@ -21,12 +24,14 @@ export const webViewMissingMessage = 'The web view is not available on this devi
  * the screen reaches the native side as a change that would reload the page.
  * `onShowable` is called when a page has painted its first content, has loaded or has
  * failed to (the engine's error page is then there to show), or when a notice stands in
- * place of the web view.
+ * place of the web view. A failed load is retried when the network comes back and when the
+ * app returns to the foreground (see FailedLoadRetry).
  */
 export function createNativeWebView(
   WebViewComponent: WebViewComponent | undefined,
   debugging: NativeWebContentsDebugging,
   onShowable: () => void = () => undefined,
+  network: NetworkState = { onNetworkBack: () => () => undefined },
 ): ComponentType<HostWebViewProps> {
   function NativeWebView(props: HostWebViewProps) {
     const webViewRef = useRef<WebView>(null);
@@ -43,7 +48,10 @@ export function createNativeWebView(
         canGoBack: () => Promise.resolve(canGoBack.current),
         goBack: () => webViewRef.current?.goBack(),
       } satisfies PageController,
+      retry: new FailedLoadRetry(() => webViewRef.current?.reload()),
     }));
+    useEffect(() => network.onNetworkBack(() => created.retry.retryOnEvent()), [created]);
+    useAppForeground(() => created.retry.retryOnEvent());
 
     // Every navigation state carries can-go-back; the first one means the page exists.
     const onNavigationState = (state: { readonly canGoBack: boolean }) => {
@@ -66,11 +74,17 @@ export function createNativeWebView(
       // first content (its later images may still load), or else when the load ends.
       if (event.nativeEvent.progress === 1) onShowable();
     };
-    const onLoad: Handler<'onLoad'> = (event) => onNavigationState(event.nativeEvent);
+    const onLoadStart: Handler<'onLoadStart'> = () => created.retry.loadStarted();
+    // The library reports a failed load as a finished one first, then as the failure.
+    const onLoad: Handler<'onLoad'> = (event) => {
+      created.retry.loadFinished();
+      onNavigationState(event.nativeEvent);
+    };
     const onLoadEnd: Handler<'onLoadEnd'> = () => onShowable();
     // Without preventDefault the library lays its own error text over the engine's page.
     const onError: Handler<'onError'> = (event) => {
       if (created.showEngineErrorPage) event.preventDefault();
+      created.retry.loadFailed();
       onShowable();
     };
     const webViewMissing = WebViewComponent === undefined;
@@ -91,6 +105,7 @@ export function createNativeWebView(
         onInterceptedNavigation={onInterceptedNavigation}
         onNavigationStateChange={onNavigationState}
         onLoadProgress={onLoadProgress}
+        onLoadStart={onLoadStart}
         onLoad={onLoad}
         onLoadEnd={onLoadEnd}
         onRenderProcessGone={props.onRendererGone}

@@ -1,6 +1,7 @@
 import { createDeveloperLog } from '../platform/developerLog';
 import type { MyWebViewHost } from '../screen/MyWebViewHost';
 import { createNativeCookieStore } from '../platform/native/cookieStore';
+import { createNativeNetworkState } from '../platform/native/networkState';
 import { consoleDeveloperLogSink } from '../platform/native/developerLogSink';
 import type { LaunchSplash } from './launchSplash';
 import { createNativeWebView } from './NativeWebView';
@@ -29,7 +30,12 @@ export function createNativeScreenHost(
       urlLauncher: createNativeUrlLauncher(components.linking),
       developerLog: createDeveloperLog(consoleDeveloperLogSink),
     },
-    WebView: createNativeWebView(components.webView, debugging, splash.release),
+    WebView: createNativeWebView(
+      components.webView,
+      debugging,
+      splash.release,
+      createNativeNetworkState(components.netInfo),
+    ),
     ScreenFrame: SafeAreaFrame,
     Notice,
     useBackKeyGuard: (answer) => useBackKeyGuard(answer, reportErrorOnConsole),

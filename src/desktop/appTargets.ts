@@ -18,7 +18,10 @@ import type { AppLifetime } from './lifecycle/appLifetime';
 import { recoverFromCrashes } from './page/crashRecovery';
 import { resume, setUpFrameTarget } from './page/frameTargets';
 import type { NavigationDecider } from './handOff/decideInTime';
+import { startPageShown, sendWindowHome } from './page/homeNavigation';
 import { guardPopup } from './page/popupGuard';
+import { isStartPageUrl } from './start/startPage';
+import { markStartStep } from './start/startTimeline';
 import { grantSitePermissions } from './settings/sitePermissions';
 
 export interface AppTargetsOptions {
@@ -30,6 +33,8 @@ export interface AppTargetsOptions {
   readonly developerLog: DeveloperLog;
   /** Lets tests replace the hook's answer; the identity in use. */
   readonly wrapNavigationHook: (decide: NavigationDecider) => NavigationDecider;
+  /** Lets tests hold the history's reset after the window went home; nothing in use. */
+  readonly beforeHistoryReset?: () => Promise<void>;
 }
 
 /**
@@ -39,17 +44,27 @@ export interface AppTargetsOptions {
  */
 export class AppTargets {
   private appSessionId: string | undefined;
-  /** performance.now() when the browser gave the host its app page. */
-  private appPageAttachedAt: number | undefined;
   private resolveAppHook: (decide: NavigationDecider) => void = () => {};
   private readonly appHook = new Promise<NavigationDecider>((resolve) => {
     this.resolveAppHook = resolve;
   });
 
   private resolveAppPage: (page: CdpSession) => void = () => {};
-  /** The app window's page session, once it is attached. */
+  /** The app window's page session, once it is attached (the window shows the start page). */
   readonly appPage = new Promise<CdpSession>((resolve) => {
     this.resolveAppPage = resolve;
+  });
+
+  private resolveHomeRequested: () => void = () => {};
+  /** Once the window has been sent home: what the first document needs is in place. */
+  readonly homeRequested = new Promise<void>((resolve) => {
+    this.resolveHomeRequested = resolve;
+  });
+
+  private resolveWindowReady: () => void = () => {};
+  /** Once home has committed and the history holds it alone. */
+  readonly windowReady = new Promise<void>((resolve) => {
+    this.resolveWindowReady = resolve;
   });
 
   constructor(private readonly options: AppTargetsOptions) {}
@@ -59,10 +74,6 @@ export class AppTargets {
    * attached (the first document, from the start) waits for it.
    */
   readonly navigationHook: NavigationDecider = (url) => this.appHook.then((decide) => decide(url));
-
-  get appPageAttachedTime(): number | undefined {
-    return this.appPageAttachedAt;
-  }
 
   get hasAppPage(): boolean {
     return this.appSessionId !== undefined;
@@ -83,11 +94,14 @@ export class AppTargets {
       // The app window was closed: the app ends as on Android when its only screen goes.
       if (event.sessionId === this.appSessionId) void this.options.lifetime.close(0);
     });
+    markStartStep('host attaching');
     await browser.send('Target.setAutoAttach', {
       autoAttach: true,
       waitForDebuggerOnStart: true,
       flatten: true,
     });
+    // The browser reads its pipe only as its window opens.
+    markStartStep('browser answered');
   }
 
   private handleAttached(event: Protocol.Target.AttachedToTargetEvent): void {
@@ -96,12 +110,13 @@ export class AppTargets {
     const target = event.targetInfo;
     if (target.type === 'page' && this.appSessionId === undefined) {
       this.appSessionId = event.sessionId;
-      this.appPageAttachedAt = performance.now();
+      markStartStep('app page attached');
       void this.openAppPage(session).catch((error: unknown) => {
         // A page that went away while it was prepared needs nothing more: the app is closing.
         if (isGoneError(error)) return;
+        // The window cannot go home without the app's rules: the app ends instead.
         this.reportError(new HostStepError('Could not prepare the app page', error));
-        void resume(session);
+        void this.options.lifetime.close(1);
       });
     } else if (target.type === 'page') {
       void guardPopup(session, target, {
@@ -125,20 +140,20 @@ export class AppTargets {
   private async openAppPage(page: CdpSession): Promise<void> {
     const { connection, lifetime, log, pageSettings, urlLauncher, developerLog } = this.options;
     this.resolveAppPage(page);
-    // Sent before the page may run, so that the grant is in place for its first document.
-    const permissionsGranted = grantSitePermissions(connection.browser, pageSettings, homeUrl);
     const state = new _MyWebViewState({
       cookieStore: new CdpCookieStore(page, connection.browser),
       urlLauncher,
       developerLog,
     });
-    const controller = new CdpPageController(page, (error) =>
-      this.reportError(new HostStepError('Could not go back', error)),
+    const controller = new CdpPageController(
+      page,
+      (error) => this.reportError(new HostStepError('Could not go back', error)),
+      isStartPageUrl,
     );
     this.resolveAppHook(
       this.options.wrapNavigationHook((url) => state.decideNavigation(controller, { url })),
     );
-    // Watched from the attach on, before the page may run: the watch sends no command.
+    // Watched from the attach on: the watch sends no command.
     const crashWatch = recoverFromCrashes(page, log);
     const onBackKey = (): void => {
       // Once the notice stands in for a page that kept crashing, back leaves the app.
@@ -152,26 +167,51 @@ export class AppTargets {
         if (mayClose) void lifetime.close(0);
       });
     };
-    // The cookie query goes first: the first document is already loading, and the report
-    // lists what the store held when the page was created, before that page sets any.
-    const created = state
-      .handleWebViewCreated(controller)
-      .catch(reportStepUnlessGone(this.reportError, 'The stored cookies could not be listed'));
-    // Its first commands (the guard on window.close() among them) go out before the page
-    // is let run, so they reach it first.
+    // The window shows the start page: everything that must cover the site's first document
+    // goes out at once, and the window goes home only once all of it has been answered: the
+    // guard on window.close() and the back-key bridge, with its binding; the frames'
+    // auto-attach; the grant; and the cookie report, which so lists what the store held
+    // before this start and never what the home page itself sets.
     const frameSetUp = setUpFrameTarget(connection, page, {
       onBackKey,
       reportError: this.reportError,
     });
-    // A page created before the host attached runs already; resuming it changes nothing.
+    // Without the grant the site asks for the location, as in a browser: the start goes on.
+    const permissionsGranted = grantSitePermissions(
+      connection.browser,
+      pageSettings,
+      homeUrl,
+    ).catch(reportStepUnlessGone(this.reportError, 'Could not grant the site its permissions'));
+    const created = state
+      .handleWebViewCreated(controller)
+      .catch(reportStepUnlessGone(this.reportError, 'The stored cookies could not be listed'));
+    // A start page shown before the host attached runs already; resuming it changes nothing.
     const running = resume(page);
-    // Nothing here holds the page: WhatsApp links reach the host through the browser's
-    // resolver from the first document on, and the rest reaches loaded documents too.
-    const [{ backKeyBridge }] = await Promise.all([frameSetUp, permissionsGranted, running]);
-    await backKeyBridge;
+    const shown = startPageShown(page, isStartPageUrl);
+    const [{ backKeyBridge }] = await Promise.all([frameSetUp, permissionsGranted, running, shown]);
+    const [guarded] = await Promise.all([backKeyBridge, created]);
+    if (!guarded) {
+      // Reported already: the site's documents would run without the app's rules.
+      void lifetime.close(1);
+      return;
+    }
+    if (lifetime.isClosing) return;
+    const home = sendWindowHome(page, {
+      url: homeUrl,
+      isStartPage: isStartPageUrl,
+      onCommitted: () => markStartStep('home committed'),
+      beforeHistoryReset: this.options.beforeHistoryReset,
+    });
+    markStartStep('home sent');
+    this.resolveHomeRequested();
+    const outcome = await home;
+    if (outcome === 'start page kept') {
+      log.info("The history still holds the app's start page; the back key never goes to it");
+    }
+    markStartStep('history reset');
     log.info('The app window is ready');
     windowReached();
-    await created;
+    this.resolveWindowReady();
   }
 
   private loadInAppPage(url: string, referrer: string | undefined): void {

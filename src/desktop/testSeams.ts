@@ -38,3 +38,52 @@ export function overflowPipeForTests(env: NodeJS.ProcessEnv, pipe: CdpTransport)
   if (env.VELMORA_TEST_PIPE_OVERFLOW !== '1') return;
   process.on('SIGUSR2', () => pipe.send('x'.repeat(maxPipeMessageBytes + 1)));
 }
+
+/** A whole number of milliseconds in `name`, or 0 for anything else. */
+function delayForTests(env: NodeJS.ProcessEnv, name: string): number {
+  const value = env[name];
+  return value !== undefined && /^\d{1,9}$/.test(value) ? Number(value) : 0;
+}
+
+/**
+ * Test-only: VELMORA_TEST_ATTACH_DELAY_MS=<ms> makes the host take over its browser that
+ * much later (at once if the browser ends first, or a signal asks the app to end), so that the
+ * end-to-end tests can show the site's first document waiting for a late host, and a host
+ * that never comes. Not for use.
+ */
+export async function delayAttachForTests(
+  env: NodeJS.ProcessEnv,
+  browserEnded: Promise<unknown>,
+): Promise<void> {
+  const delayMs = delayForTests(env, 'VELMORA_TEST_ATTACH_DELAY_MS');
+  if (delayMs === 0) return;
+  let timer: NodeJS.Timeout | undefined;
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+  let endSignalled: () => void = () => {};
+  await Promise.race([
+    browserEnded,
+    new Promise((resolve) => {
+      timer = setTimeout(resolve, delayMs);
+    }),
+    // The signal is held for the app as well, which closes once it has attached.
+    new Promise<void>((resolve) => {
+      endSignalled = resolve;
+      for (const signal of signals) process.once(signal, endSignalled);
+    }),
+  ]);
+  clearTimeout(timer);
+  for (const signal of signals) process.off(signal, endSignalled);
+}
+
+/**
+ * Test-only: VELMORA_TEST_HISTORY_RESET_DELAY_MS=<ms> holds the history's reset that long
+ * once the window has gone home, so that the end-to-end tests can press back in that moment.
+ * Not for use: undefined (no hold) unless set.
+ */
+export function historyResetHoldForTests(
+  env: NodeJS.ProcessEnv,
+): (() => Promise<void>) | undefined {
+  const delayMs = delayForTests(env, 'VELMORA_TEST_HISTORY_RESET_DELAY_MS');
+  if (delayMs === 0) return undefined;
+  return () => new Promise((resolve) => setTimeout(resolve, delayMs));
+}

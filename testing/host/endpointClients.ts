@@ -6,17 +6,19 @@
 
 /**
  * One navigation request per source, in turn, as Chromium sends one: input
- * `{ port, sources }`, where a source is null (any) or `{ address, port }` to bind the
- * client's end to. Prints each answer's status, or "closed".
+ * `{ port, sources, waitMs }`, where a source is null (any) or `{ address, port }` to bind
+ * the client's end to. Prints each answer's status, "closed" where the endpoint closed the
+ * connection without one, or "no answer" where nothing came within `waitMs`.
  */
 export const endpointRequests = String.raw`
 const net = require('node:net');
 const tls = require('node:tls');
-const { port, sources } = JSON.parse(process.argv[2]);
+const { port, sources, waitMs } = JSON.parse(process.argv[2]);
 function ask(source) {
   return new Promise((resolve) => {
     let text = '';
     const done = () => resolve(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 'closed');
+    setTimeout(() => resolve('no answer'), waitMs);
     const bind = source === null ? {} : { localAddress: source.address, localPort: source.port };
     const raw = net.connect({ host: '127.0.0.1', port, ...bind });
     raw.on('error', done);
@@ -26,7 +28,6 @@ function ask(source) {
     socket.on('data', (chunk) => { text += chunk; });
     socket.on('close', done);
     socket.on('error', done);
-    setTimeout(done, 5000);
   });
 }
 (async () => {

@@ -42,6 +42,8 @@ export interface HostOptions {
 export class HostRun {
   readonly stdout: string[] = [];
   readonly stderr: string[] = [];
+  /** Date.now() as each line of `stderr` came in. */
+  private readonly stderrArrivals: number[] = [];
   readonly exit: Promise<HostExit>;
   readonly pid: number | undefined;
   private exited = false;
@@ -68,7 +70,7 @@ export class HostRun {
     this.pid = child.pid;
     const echo = options.echo ?? Boolean(process.env.VELMORA_E2E_VERBOSE);
     collectLines(child.stdout, this.stdout, echo ? process.stdout : undefined);
-    collectLines(child.stderr, this.stderr, echo ? process.stderr : undefined);
+    collectLines(child.stderr, this.stderr, echo ? process.stderr : undefined, this.stderrArrivals);
     this.exit = new Promise((resolve) => {
       child.on('exit', (code, signal) => {
         this.exited = true;
@@ -92,6 +94,14 @@ export class HostRun {
       () => this.stdout.find((l) => pattern.test(l)),
       timeoutMs,
     );
+  }
+
+  /** When the last stderr line that matches came in (Date.now()), if one has. */
+  lastSaidAt(pattern: RegExp): number | undefined {
+    for (let line = this.stderr.length - 1; line >= 0; line -= 1) {
+      if (pattern.test(this.stderr[line] ?? '')) return this.stderrArrivals[line];
+    }
+    return undefined;
   }
 
   waitForStderr(pattern: RegExp, timeoutMs?: number): Promise<string> {
@@ -146,6 +156,7 @@ function collectLines(
   stream: NodeJS.ReadableStream,
   into: string[],
   echo: NodeJS.WriteStream | undefined,
+  arrivals?: number[],
 ): void {
   let partial = '';
   stream.setEncoding('utf8');
@@ -153,6 +164,7 @@ function collectLines(
     const lines = (partial + chunk).split('\n');
     partial = lines.pop() ?? '';
     into.push(...lines);
+    arrivals?.push(...lines.map(() => Date.now()));
     if (echo !== undefined) for (const line of lines) echo.write(`  | ${line}\n`);
   });
 }

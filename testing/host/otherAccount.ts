@@ -1,7 +1,16 @@
 import { execFile } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  cpSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, parse } from 'node:path';
 
 /** The account of "nobody": another local user, with no rights to the app's files. */
 export const otherAccountUid = 65534;
@@ -11,15 +20,46 @@ export function otherAccountUnavailable(): string | undefined {
   if (process.getuid?.() !== 0) {
     return `needs root, to run a client as another local account (uid ${otherAccountUid})`;
   }
+  const closed = closedToOthers(process.execPath);
+  if (closed !== undefined) {
+    return `needs a Node that another local account can run: ${closed} is closed to others`;
+  }
   return undefined;
 }
 
 /**
- * Runs a CommonJS script with this Node as uid and gid 65534 with no supplementary
- * groups, and answers what it printed on stdout as JSON.
+ * The first place on the way to `file` that an account other than its owner cannot pass
+ * (a directory without o+x, or the file without o+x), or undefined when every step is open.
  */
-export function runAsOtherAccount<T>(script: string, input: unknown): Promise<T> {
-  return runClientScript<T>(script, input, [
+function closedToOthers(file: string): string | undefined {
+  const steps: string[] = [];
+  for (let path = file; path !== parse(path).root; path = dirname(path)) steps.unshift(path);
+  for (const step of steps) {
+    if ((statSync(step).mode & 0o001) === 0) return step;
+  }
+  return undefined;
+}
+
+export interface ClientScriptOptions {
+  /**
+   * Packages the script requires, copied from this checkout into the script's own directory:
+   * the checkout may sit where the other account cannot reach (a home directory of mode 0700).
+   * Each must need nothing but Node itself.
+   */
+  readonly packages?: readonly string[];
+}
+
+/**
+ * Runs a CommonJS script with this Node as uid and gid 65534 with no supplementary
+ * groups, and answers what it printed on stdout as JSON. The script reads nothing of the
+ * checkout: only what Node offers and the packages named.
+ */
+export function runAsOtherAccount<T>(
+  script: string,
+  input: unknown,
+  options: ClientScriptOptions = {},
+): Promise<T> {
+  return runClientScript<T>(script, input, options, [
     'setpriv',
     `--reuid=${otherAccountUid}`,
     `--regid=${otherAccountUid}`,
@@ -28,14 +68,19 @@ export function runAsOtherAccount<T>(script: string, input: unknown): Promise<T>
 }
 
 /** The same client as the account that runs the tests: the other side of the comparison. */
-export function runAsThisAccount<T>(script: string, input: unknown): Promise<T> {
-  return runClientScript<T>(script, input, []);
+export function runAsThisAccount<T>(
+  script: string,
+  input: unknown,
+  options: ClientScriptOptions = {},
+): Promise<T> {
+  return runClientScript<T>(script, input, options, []);
 }
 
 /** The script gets `input` as JSON in process.argv[2]. */
 async function runClientScript<T>(
   script: string,
   input: unknown,
+  options: ClientScriptOptions,
   asAccount: readonly string[],
 ): Promise<T> {
   const directory = mkdtempSync(join(tmpdir(), 'velmora-client-'));
@@ -43,6 +88,7 @@ async function runClientScript<T>(
     chmodSync(directory, 0o755);
     const file = join(directory, 'client.cjs');
     writeFileSync(file, script, { mode: 0o644 });
+    for (const name of options.packages ?? []) copyPackageFor(name, directory);
     const [program = process.execPath, ...args] = [
       ...asAccount,
       process.execPath,
@@ -64,4 +110,13 @@ async function runClientScript<T>(
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }
+}
+
+/** Copies an installed package to `directory`/node_modules, readable by every account. */
+function copyPackageFor(name: string, directory: string): void {
+  const source = dirname(require.resolve(`${name}/package.json`));
+  const target = join(directory, 'node_modules', name);
+  cpSync(source, target, { recursive: true });
+  for (let path = target; path !== directory; path = dirname(path)) chmodSync(path, 0o755);
+  accessSync(join(target, 'package.json'), constants.R_OK);
 }

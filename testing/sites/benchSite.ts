@@ -28,6 +28,8 @@ export interface BenchSite {
   whatsAppRequests(): WhatsAppRequest[];
   /** Resolves with `performance.now()` when a page at `path` reports its load event. */
   nextLoad(path: string, timeoutMs: number): Promise<number>;
+  /** Resolves with `performance.now()` when the next document at `path` is requested. */
+  nextDocumentRequest(path: string, timeoutMs: number): Promise<number>;
   /** Resolves with the body of the next report a page posts. */
   nextReport(timeoutMs: number): Promise<unknown>;
   /** Resolves when a page starts its measured series (after its start delay); counts restart. */
@@ -134,6 +136,10 @@ export async function startBenchSite(): Promise<BenchSite> {
           timeoutMs,
           (request) => new URL(request.url).searchParams.get('path') === path,
         )
+        .then((request) => request.receivedAt),
+    nextDocumentRequest: (path, timeoutMs) =>
+      site
+        .waitForRequest(path, timeoutMs, (request) => request.destination === 'document')
         .then((request) => request.receivedAt),
     nextReport: (timeoutMs) =>
       site

@@ -22,7 +22,10 @@ const frameChurnPage: Route = page(
       document.body.append(frame);
       setTimeout(() => frame.remove(), Math.random() * 40);
     }, 5);
-    window.stopChurn = () => clearInterval(window.churn);
+    window.stopChurn = () => {
+      clearInterval(window.churn);
+      window.churnEnded = true;
+    };
     setTimeout(window.stopChurn, 2_500);
   </script>`,
   { title: 'Frame churn' },

@@ -12,8 +12,11 @@ export type XdgBehaviour =
   | 'fail'
   /** xdg-open never returns. */
   | 'hang'
-  /** xdg-mime takes 3 s before it names the handler; xdg-open succeeds. */
+  /** xdg-mime takes `slowQuerySeconds` before it names the handler; xdg-open succeeds. */
   | 'slow-query';
+
+/** How long the slow xdg-mime takes: well past the host's deadline for a navigation. */
+export const slowQuerySeconds = 3;
 
 export interface XdgCall {
   readonly args: string[];
@@ -33,6 +36,8 @@ export interface FakeXdg {
   openCalls(): XdgCall[];
   /** Each xdg-mime call (the can-open question), in order. */
   mimeCalls(): XdgCall[];
+  /** The pids of the slow xdg-mime calls that waited their whole time (none was stopped). */
+  slowQueriesFinished(): number[];
   /** Forgets the calls so far. */
   reset(): void;
 }
@@ -48,16 +53,21 @@ export function installFakeXdg(directory: string, behaviour: XdgBehaviour): Fake
   mkdirSync(binDirectory, { recursive: true });
   const openLog = join(directory, 'xdg-open.log');
   const mimeLog = join(directory, 'xdg-mime.log');
+  const finishedLog = join(directory, 'xdg-mime.finished');
   const reset = (): void => {
     writeFileSync(openLog, '');
     writeFileSync(mimeLog, '');
+    writeFileSync(finishedLog, '');
   };
   reset();
   // A FIFO nobody writes to: bash's own `read -t` waits on it without starting a program.
   const idle = join(directory, 'idle.fifo');
   rmSync(idle, { force: true });
   execFileSync('mkfifo', [idle]);
-  const delay = behaviour === 'slow-query' ? `read -r -t 3 <> '${idle}'\n` : '';
+  const delay =
+    behaviour === 'slow-query'
+      ? `read -r -t ${slowQuerySeconds} <> '${idle}'\necho $$ >> '${finishedLog}'\n`
+      : '';
   const answer =
     behaviour === 'refuse'
       ? 'exit 4'
@@ -80,6 +90,11 @@ export function installFakeXdg(directory: string, behaviour: XdgBehaviour): Fake
     binDirectory,
     openCalls: () => readCalls(openLog),
     mimeCalls: () => readCalls(mimeLog),
+    slowQueriesFinished: () =>
+      readFileSync(finishedLog, 'utf8')
+        .split('\n')
+        .filter((line) => line !== '')
+        .map(Number),
     reset,
   };
 }

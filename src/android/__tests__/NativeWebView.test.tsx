@@ -1,31 +1,11 @@
 /** When the web view tells the host that something can be shown in place of the launch splash. */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
 import { currentWebView, forgetWebViews } from '../../../__mocks__/react-native-webview';
-import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
-import { createPageSettings } from '../../screen/PageSettings';
-import { createNativeWebView, webViewMissingMessage } from '../NativeWebView';
+import { webViewMissingMessage } from '../NativeWebView';
 import { firstPageEvents, loadProgress } from '../__fixtures__/firstPageEvents';
-
-function renderWebView(component: typeof WebView | undefined) {
-  const onShowable = jest.fn();
-  const NativeWebView = createNativeWebView(
-    component,
-    createWebContentsDebugging(component),
-    onShowable,
-  );
-  render(
-    <NativeWebView
-      initialUrl="https://velmora.test/"
-      settings={createPageSettings()}
-      onPageCreated={jest.fn()}
-      onNavigationRequest={() => 'allow'}
-      onRendererGone={jest.fn()}
-    />,
-  );
-  return onShowable;
-}
+import { renderNativeWebView as renderWebView } from '../__fixtures__/renderNativeWebView';
 
 beforeEach(forgetWebViews);
 

@@ -94,6 +94,8 @@ describe('main', () => {
     expect(app.screen.toJSON()).toBeNull();
 
     await app.completeSwitch();
+    // The patched module's own switch, made before the first web view exists.
+    expect(app.webViews?.WebView.setWebContentsDebuggingEnabled).toHaveBeenCalledWith(true);
     expect(app.webViews?.recordedWebViews).toHaveLength(1);
     expect(app.webViews?.currentWebView().props.webviewDebuggingEnabled).toBe(true);
     expect(console.warn).not.toHaveBeenCalled();
@@ -116,6 +118,7 @@ describe('main', () => {
     await app.act(async () =>
       app.webViews?.currentWebView().props.onNavigationStateChange?.({ canGoBack: false } as never),
     );
+    // The failed query answers at once: its report is out by the next turn of the event loop.
     await app.act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     expect(console.log).not.toHaveBeenCalled();
     // The failed query is a follow-on of the missing module, so only a warning.

@@ -5,6 +5,7 @@ import {
   AppLifetime,
   pipeLossGraceMs,
   secondSignalDeadlineMs,
+  terminateTimeoutMs,
   type ClosableChromium,
 } from '../lifecycle/appLifetime';
 
@@ -79,14 +80,18 @@ describe('AppLifetime', () => {
     it('fails, and lets the browser close on SIGTERM so that it writes its data', async () => {
       const { chromium, kill, end, losePipe } = slowBrowser(0);
       const { log, lines } = recordingLog();
-      const sigterm = onSigterm(() => setTimeout(() => end({ code: 0, signal: null }), 3_000));
+      // It takes all the time SIGTERM is given, but for a moment.
+      const closeTakesMs = terminateTimeoutMs - 1;
+      const sigterm = onSigterm(() =>
+        setTimeout(() => end({ code: 0, signal: null }), closeTakesMs),
+      );
       const lifetime = new AppLifetime(chromium, log, () => true);
       losePipe();
       await jest.advanceTimersByTimeAsync(pipeLossGraceMs - 1);
       expect(sigterm).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
       expect(sigterm).toHaveBeenCalledTimes(1);
-      await jest.advanceTimersByTimeAsync(3_000);
+      await jest.advanceTimersByTimeAsync(closeTakesMs);
       await expect(lifetime.ended).resolves.toBe(1);
       expect(kill).not.toHaveBeenCalled();
       expect(chromium.connection.browser.send).not.toHaveBeenCalled();
@@ -99,7 +104,7 @@ describe('AppLifetime', () => {
       onSigterm(() => {});
       const lifetime = new AppLifetime(chromium, log, () => true);
       losePipe();
-      await jest.advanceTimersByTimeAsync(pipeLossGraceMs + 10_000 - 1);
+      await jest.advanceTimersByTimeAsync(pipeLossGraceMs + terminateTimeoutMs - 1);
       expect(kill).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
       await expect(lifetime.ended).resolves.toBe(1);

@@ -29,6 +29,10 @@ function crashingPage() {
 }
 
 const quietLog: HostLog = { info: () => {}, error: () => {} };
+/**
+ * Every command of the stand-in answers at once: a recovery is over once the microtasks have
+ * run, before the next turn of the event loop.
+ */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('recoverFromCrashes', () => {

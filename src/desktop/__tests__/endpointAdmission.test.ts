@@ -60,6 +60,11 @@ afterEach(() => {
 });
 
 describe('admitOwnConnections', () => {
+  // The connections are real; the clock of the reports' summing periods is Jest's, which
+  // stands still: what a test says once stays said once, however slowly it runs.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
   it('serves the account that runs the host and resets any other, saying so once', async () => {
     const own = await admittingServer(ownUid);
     expect(await answerTo(own.port)).toBe('served');

@@ -23,16 +23,6 @@ const goings: readonly [string, (transport: FakeTransport) => void][] = [
 ];
 
 describe('setUpFrameTarget', () => {
-  const unhandled: unknown[] = [];
-  const onUnhandled = (reason: unknown) => unhandled.push(reason);
-  beforeEach(() => {
-    unhandled.length = 0;
-    process.on('unhandledRejection', onUnhandled);
-  });
-  afterEach(() => {
-    process.off('unhandledRejection', onUnhandled);
-  });
-
   it.each(goings)(
     'drops a frame without a word and leaves nothing unhandled when %s',
     async (_name, goAway) => {
@@ -57,9 +47,10 @@ describe('setUpFrameTarget', () => {
       );
       goAway(transport);
       await expect(setUp).rejects.toMatchObject({ code: 'ERR_CDP_TARGET_CLOSED' });
-      // Node reports an unhandled rejection once the microtasks have run.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(unhandled).toEqual([]);
+      // Every step failed as the frame went. Node tells of a rejection nobody handled once
+      // the microtasks have run, before the next turn of the event loop, and Jest fails the
+      // test it comes in: that turn is taken here, so it would come in this test.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(reportError).not.toHaveBeenCalled();
       expect(connection.listenerKeyCount).toBe(0);
     },

@@ -7,8 +7,14 @@ import { connect as tlsConnect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildSync } from 'esbuild';
+
 import { makeEndpointCertificate } from '../handOff/endpointCertificate';
-import { startHandOffEndpoint, type HandOffEndpoint } from '../handOff/handOffEndpoint';
+import {
+  endpointTimeouts,
+  startHandOffEndpoint,
+  type HandOffEndpoint,
+} from '../handOff/handOffEndpoint';
 
 describe('makeEndpointCertificate', () => {
   it('makes a certificate for the host whose key hash is the one given to Chromium', () => {
@@ -87,16 +93,23 @@ describe('the hand-off endpoint', () => {
     expect(await get(path, navigate)).toBe(204);
     expect(navigations).toEqual([`https://wa.me${path}`]);
   });
-  // Both far longer than Chromium ever takes over loopback, and far shorter than Node's own
-  // defaults (two minutes for a handshake, one for a request head).
+});
+
+describe('the hand-off endpoint with a stalled connection', () => {
+  const certificate = makeEndpointCertificate('wa.me');
+  // One deadline made short at a time, so that the report shows which one closed it.
+  const shortMs = 200;
   it.each([
-    [
-      'a connection that never starts its TLS handshake',
-      (port: number): Socket => connect(port, '127.0.0.1'),
-    ],
-    [
-      'a request head that stalls halfway',
-      (port: number): Socket => {
+    {
+      name: 'a connection that never starts its TLS handshake',
+      timeouts: { ...endpointTimeouts, handshakeMs: shortMs },
+      open: (port: number): Socket => connect(port, '127.0.0.1'),
+      report: /TLS handshake\(s\) with the WhatsApp link endpoint failed.*: TLS handshake timeout$/,
+    },
+    {
+      name: 'a request head that stalls halfway',
+      timeouts: { ...endpointTimeouts, requestHeadMs: shortMs },
+      open: (port: number): Socket => {
         const socket = tlsConnect(
           { host: '127.0.0.1', port, servername: 'wa.me', ca: certificate.certPem },
           () => {
@@ -105,24 +118,29 @@ describe('the hand-off endpoint', () => {
         );
         return socket;
       },
-    ],
-  ])(
-    'closes %s within seconds',
-    async (_name, open) => {
+      report: new RegExp(`that sent no whole request within ${shortMs} ms$`),
+    },
+  ])('closes $name at its deadline, and says so', async ({ timeouts, open, report }) => {
+    const reports: string[] = [];
+    const endpoint = await startHandOffEndpoint({
+      host: 'wa.me',
+      certificate,
+      uid: process.getuid?.(),
+      timeouts,
+      onNavigation: async () => {},
+      reportError: () => {},
+      report: (message) => reports.push(message),
+    });
+    try {
       const socket = open(endpoint.port);
       socket.on('error', () => {});
-      const outcome = await new Promise<string>((resolve) => {
-        const timer = setTimeout(() => resolve('still open'), 9_000);
-        socket.on('close', () => {
-          clearTimeout(timer);
-          resolve('closed');
-        });
-      });
-      socket.destroy();
-      expect(outcome).toBe('closed');
-    },
-    15_000,
-  );
+      await new Promise((resolve) => socket.once('close', resolve));
+      // Written as the endpoint closed it, before the close reached this end.
+      expect(reports).toEqual([expect.stringMatching(report)]);
+    } finally {
+      endpoint.close();
+    }
+  });
 });
 
 it('closes the connections it serves when it closes', async () => {
@@ -154,7 +172,8 @@ it('closes the connections it serves when it closes', async () => {
 describe('the hand-off endpoint out of file descriptors', () => {
   /**
    * Opens the port, then takes every descriptor left, and keeps taking any that Node gives
-   * back; prints the port and what the endpoint reports.
+   * back; prints the port and what the endpoint reports. It ends when its stdin closes: when
+   * the test ends it, or the test runner is gone.
    */
   const exhausting = (modulePath: string): string => `
     import { openSync } from 'node:fs';
@@ -166,25 +185,27 @@ describe('the hand-off endpoint out of file descriptors', () => {
         return;
       }
     };
+    process.stdin.on('end', () => process.exit(0)).resume();
     void (async () => {
       const port = await openHandOffPort(process.getuid?.(), (message) => console.log(message));
       takeAll();
       setInterval(takeAll, 20);
       console.log('listening on ' + port.port + ' with no descriptor left');
-      setTimeout(() => process.exit(0), 10_000);
     })();
   `;
 
   it('closes what it cannot take and says that links are not handed off', async () => {
     const directory = mkdtempSync(join(tmpdir(), 'velmora-descriptors-'));
-    const script = join(directory, 'exhausting.ts');
-    writeFileSync(script, exhausting(join(__dirname, '..', 'handOff', 'handOffEndpoint')));
+    const source = join(directory, 'exhausting.ts');
+    writeFileSync(source, exhausting(join(__dirname, '..', 'handOff', 'handOffEndpoint')));
+    // Bundled beforehand: a loader that compiles (or reads its cache) as modules load would
+    // need descriptors of its own once there are none.
+    const script = join(directory, 'exhausting.js');
+    buildSync({ entryPoints: [source], bundle: true, platform: 'node', outfile: script });
     const child = spawn(
       'bash',
-      ['-c', 'ulimit -n 64 && exec "$0" --import tsx "$1"', process.execPath, script],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
+      ['-c', 'ulimit -n 64 && exec "$0" "$1"', process.execPath, script],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
     );
     try {
       // Everything the child prints is kept from the start: a line that comes while the test
@@ -214,7 +235,9 @@ describe('the hand-off endpoint out of file descriptors', () => {
       // Said by whichever part met the shortage first: the check, the listener or the owner check.
       await printed(/not handed off.*EMFILE|EMFILE.*not handed off/);
     } finally {
-      child.kill();
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
       rmSync(directory, { recursive: true, force: true });
     }
   }, 20_000);

@@ -3,9 +3,16 @@ import type { Protocol } from 'devtools-protocol';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import { interceptLinkRequests } from '../handOff/interceptedLinks';
 
-/** The browser session as the guard sees it: what it sent, and a way to pause requests. */
+/**
+ * The browser session as the guard sees it: what it sent, a way to pause requests, and the
+ * answer to the paused request once it is sent.
+ */
 function fakeBrowser() {
   const sent: { method: string; params: unknown }[] = [];
+  let answer: (command: { method: string; params: unknown }) => void = () => {};
+  const answered = new Promise<{ method: string; params: unknown }>((resolve) => {
+    answer = resolve;
+  });
   let paused: (event: Protocol.Fetch.RequestPausedEvent) => void = () => {};
   const session = {
     sessionId: undefined,
@@ -17,6 +24,7 @@ function fakeBrowser() {
     },
     send: async (method: string, params: unknown) => {
       sent.push({ method, params });
+      if (method !== 'Fetch.enable') answer({ method, params });
       return {};
     },
   } as unknown as CdpSession;
@@ -27,10 +35,8 @@ function fakeBrowser() {
       frameId: 'f',
       resourceType: resourceType as Protocol.Network.ResourceType,
     });
-  return { session, sent, pause };
+  return { session, sent, pause, answered };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('interceptLinkRequests', () => {
   it.each<[string, string, string, Record<string, string>, string | undefined, number | undefined]>(
@@ -87,9 +93,10 @@ describe('interceptLinkRequests', () => {
       params: { patterns: [{ urlPattern: 'https://*wa.me/*', requestStage: 'Request' }] },
     });
     browser.pause(url, resourceType, headers);
-    await settle();
+    // The request is answered once the hand-off has been decided on.
+    const answer = await browser.answered;
     expect(navigations).toEqual(handedOff === undefined ? [] : [handedOff]);
-    const answer = browser.sent[1];
+    expect(browser.sent).toHaveLength(2);
     if (status === undefined) {
       expect(answer).toEqual({ method: 'Fetch.continueRequest', params: { requestId: 'r1' } });
     } else {
@@ -113,7 +120,7 @@ describe('interceptLinkRequests', () => {
       reportError: (error) => reported.push(error),
     });
     browser.pause('https://wa.me/1555', 'Document');
-    await settle();
+    await browser.answered;
     expect(browser.sent.map((command) => command.method)).toEqual([
       'Fetch.enable',
       'Fetch.fulfillRequest',

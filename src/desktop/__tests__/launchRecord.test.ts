@@ -9,6 +9,7 @@ import {
   environmentChanges,
   formatLaunchRecord,
   launchDifference,
+  launchRecordHeader,
   parseLaunchRecord,
   type LaunchRecord,
 } from '../start/launchRecord';
@@ -75,7 +76,8 @@ describe('the launch record', () => {
   // Each case: a record both readers must refuse, or an environment its checks fail in.
   const refused: readonly [string, string, Record<string, string | undefined>][] = [
     ['cut off before its end', text.replace(/end\n$/, ''), environment],
-    ['of another version', text.replace('velmora launch 1', 'velmora launch 2'), environment],
+    // Version 1 opened the window on the site itself, before the host's guards.
+    ['of the version before', text.replace(launchRecordHeader, 'velmora launch 1'), environment],
     ['with a line of no known kind', text.replace('endpoint ', 'endpoint 1\nrun '), environment],
     [
       'with a variable name that is no name',

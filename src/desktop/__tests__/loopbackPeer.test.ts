@@ -154,9 +154,15 @@ describe('LoopbackOwners', () => {
     return { open, opened };
   }
 
-  async function* listed(lines: readonly string[], delayMs = 0): AsyncIterable<string> {
+  // A round's time limit is read on Jest's clock, which moves only as a table says it took
+  // time; the turns the rounds wait for are real.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** A table read a line at a time, each taking `lineTakesMs` of the clock. */
+  async function* listed(lines: readonly string[], lineTakesMs = 0): AsyncIterable<string> {
     for (const line of lines) {
-      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      jest.advanceTimersByTime(lineTakesMs);
       yield line;
     }
   }
@@ -224,20 +230,22 @@ describe('LoopbackOwners', () => {
     {
       name: 'a table larger than the bound',
       limits: { maxTableBytes: 300, roundTimeoutMs: 1_000, roundsPerConnection: 3 },
-      delayMs: 0,
+      lineTakesMs: 0,
       problem: /tcp socket table is larger than/,
     },
     {
       name: 'a table that takes longer than the bound',
       limits: { maxTableBytes: 1024 * 1024, roundTimeoutMs: 30, roundsPerConnection: 3 },
-      delayMs: 20,
+      lineTakesMs: 20,
       problem: /took more than 30 ms/,
     },
-  ])('gives up on $name and says so', async ({ limits, delayMs, problem }) => {
+  ])('gives up on $name and says so', async ({ limits, lineTakesMs, problem }) => {
     const padding = Array.from({ length: 5 }, (_, i) =>
       row(`0100007F:${i} 0100007F:1`, '01', 0, i),
     );
-    const { open } = tables({ tcp: () => listed([heading, ...padding, ...chromiumRows], delayMs) });
+    const { open } = tables({
+      tcp: () => listed([heading, ...padding, ...chromiumRows], lineTakesMs),
+    });
     const problems: { problem: string; count: number }[] = [];
     const owners = new LoopbackOwners(
       (text, count) => problems.push({ problem: text, count }),

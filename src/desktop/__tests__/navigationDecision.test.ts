@@ -1,3 +1,5 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import type { NavigationDecision } from '../../platform/navigation';
 import { HostStepError } from '../hostStepError';
 import { decideInTime } from '../handOff/decideInTime';
@@ -44,7 +46,8 @@ describe('decideInTime', () => {
     jest.advanceTimersByTime(1_000);
     await expect(decided).resolves.toBe('cancel');
     answer('allow');
-    await Promise.resolve();
+    // Node's own next turn, whatever Jest's clock says: by then what the answer set off has run.
+    await nextTurn();
     expect(report).toHaveBeenCalledTimes(1);
     const reported: unknown = report.mock.calls[0]?.[0];
     expect(reported).toBeInstanceOf(HostStepError);
@@ -65,8 +68,7 @@ describe('decideInTime', () => {
     jest.advanceTimersByTime(1_000);
     await expect(decided).resolves.toBe('cancel');
     fail(new Error('xdg-open was stopped'));
-    await Promise.resolve();
-    await Promise.resolve();
+    await nextTurn();
     const messages = report.mock.calls.map(([error]) => (error as HostStepError).message);
     expect(
       messages.filter((message) => /the navigation was (allowed|cancelled)/.test(message)),

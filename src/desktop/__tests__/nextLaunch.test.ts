@@ -129,7 +129,10 @@ describe('the start mark', () => {
   beforeEach(() => {
     profileDirectory = mkdtempSync(join(tmpdir(), 'velmora-mark-'));
   });
-  afterEach(() => rmSync(profileDirectory, { recursive: true, force: true }));
+  afterEach(() => {
+    jest.restoreAllMocks();
+    rmSync(profileDirectory, { recursive: true, force: true });
+  });
 
   it('is held by one start at a time, and given up by its holder only', () => {
     expect(claimStartMark(profileDirectory)).toBe(true);
@@ -146,20 +149,25 @@ describe('the start mark', () => {
     expect(existsSync(startMarkPath(profileDirectory))).toBe(false);
   });
 
+  /** A socket that is there from the `appearsAt`th look on; counts the looks. */
+  function socketAppearing(appearsAt: number) {
+    const socket = { looks: 0, exists: () => (socket.looks += 1) >= appearsAt };
+    return socket;
+  }
+
   it("waits for a starting instance's socket, and not for a start that is gone", async () => {
-    let socketThere = false;
+    // The clock stands still: the wait's own time limit never comes into it.
+    jest.spyOn(Date, 'now').mockReturnValue(0);
     writeFileSync(startMarkPath(profileDirectory), `${process.ppid}\n`);
-    setTimeout(() => {
-      socketThere = true;
-    }, 200);
-    const startedAt = Date.now();
-    await waitForStartingInstance(profileDirectory, () => socketThere);
-    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(150);
+    const socket = socketAppearing(3);
+    await waitForStartingInstance(profileDirectory, socket.exists);
+    // It kept looking while the holder ran, and stopped once the socket was there.
+    expect(socket.looks).toBe(3);
 
     writeFileSync(startMarkPath(profileDirectory), `${goneProcessId()}\n`);
-    const again = Date.now();
-    await waitForStartingInstance(profileDirectory, () => false);
-    expect(Date.now() - again).toBeLessThan(1_000);
+    const never = socketAppearing(Infinity);
+    await waitForStartingInstance(profileDirectory, never.exists);
+    expect(never.looks).toBe(1);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,10 +83,12 @@ describe('writeProfilePreferences', () => {
     mkdirSync(join(directory, 'Default'));
     const text = JSON.stringify({ a: { b: 1 }, c: 'x' }, null, 1);
     writeFileSync(preferencesFilePath(directory), text);
-    const before = statSync(preferencesFilePath(directory)).mtimeMs;
+    // Dated back: a write now, however soon, would give it another time.
+    const before = new Date('2020-01-01T00:00:00Z');
+    utimesSync(preferencesFilePath(directory), before, before);
     writeProfilePreferences(directory, { 'a.b': 1, c: 'x' });
     expect(readFileSync(preferencesFilePath(directory), 'utf8')).toBe(text);
-    expect(statSync(preferencesFilePath(directory)).mtimeMs).toBe(before);
+    expect(statSync(preferencesFilePath(directory)).mtimeMs).toBe(before.getTime());
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { mergeListFlags, type ItemFilter } from './listFlags';
+import { appWindowId } from './windowIdentity';
 
 export interface LaunchOptions {
   readonly profileDirectory: string;
+  /** The window's first page: the app's start page, or the site itself for Chromium alone. */
   readonly appUrl: string;
   /** Flags that carry the page settings over (see settings/). */
   readonly settingFlags: readonly string[];
@@ -73,8 +75,8 @@ export function launchPlan(options: LaunchOptions): LaunchPlan {
     // Without it, a window shows "You are using an unsupported command-line flag" for the
     // flags above and below (the bar takes the top of the site away).
     '--test-type',
-    // The window manager's class: the desktop shows and groups the window as Velmora.
-    '--class=Velmora',
+    // X11's window class, the name Wayland gets: the desktop matches both to the menu entry.
+    `--class=${appWindowId(options.appUrl)}`,
     ...(options.runningAsRoot ? ['--no-sandbox'] : []),
     ...options.settingFlags,
     ...(options.handOffFlags ?? []),

@@ -16,10 +16,6 @@ export const environmentSettings = [
   ],
   ['VELMORA_PROFILE_DIR', 'the profile directory (cookies, storage, cache)'],
   [
-    'VELMORA_START_AHEAD',
-    "1: start Chromium before the app has loaded (faster; on a busy machine the site's first page may run before the app's guards)",
-  ],
-  [
     'XDG_DATA_HOME',
     'unless VELMORA_PROFILE_DIR is set, the profile is $XDG_DATA_HOME/velmora (default ~/.local/share/velmora)',
   ],

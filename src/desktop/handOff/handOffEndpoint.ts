@@ -21,6 +21,8 @@ export interface HandOffEndpointOptions {
    */
   readonly onNavigation: (url: string) => Promise<void>;
   readonly reportError: (error: unknown) => void;
+  /** How long a connection may stall; `endpointTimeouts` unless a test needs others. */
+  readonly timeouts?: EndpointTimeouts;
 }
 
 export interface HandOffEndpoint {
@@ -37,7 +39,9 @@ const maxChromiumUrlBytes = 2 * 1024 * 1024;
  * Chromium, and its descriptor and buffers go back. Idle keep-alive connections are kept
  * as long, so that a second tap soon after reuses its connection.
  */
-export const endpointTimeouts: ConnectionTimeouts & { readonly handshakeMs: number } = {
+export type EndpointTimeouts = ConnectionTimeouts & { readonly handshakeMs: number };
+
+export const endpointTimeouts: EndpointTimeouts = {
   handshakeMs: 5_000,
   requestHeadMs: 5_000,
   keepAliveMs: 5_000,
@@ -118,6 +122,7 @@ export async function openHandOffPort(
     close,
     async serve(options) {
       const { createServer } = loadHttps();
+      const timeouts = options.timeouts ?? endpointTimeouts;
       const server = createServer(
         {
           cert: options.certificate.certPem,
@@ -127,19 +132,19 @@ export async function openHandOffPort(
           // The request line carries the whole link, which may be as long as Chromium allows
           // a URL; the launcher, not the endpoint, refuses what is too long to open.
           maxHeaderSize: maxChromiumUrlBytes + 64 * 1024,
-          handshakeTimeout: endpointTimeouts.handshakeMs,
-          keepAliveTimeout: endpointTimeouts.keepAliveMs,
+          handshakeTimeout: timeouts.handshakeMs,
+          keepAliveTimeout: timeouts.keepAliveMs,
         },
         (request, response) => {
           void answer(request, response, options);
         },
       );
       reportFailedConnections(server, reports);
-      closeStalledConnections(server, endpointTimeouts, () =>
+      closeStalledConnections(server, timeouts, () =>
         reports.note(
           'stalled',
           (n) =>
-            `Closed ${n} connection(s) of this user to the WhatsApp link endpoint that sent no whole request within ${endpointTimeouts.requestHeadMs} ms`,
+            `Closed ${n} connection(s) of this user to the WhatsApp link endpoint that sent no whole request within ${timeouts.requestHeadMs} ms`,
         ),
       );
       deliver = (socket) => server.emit('connection', socket);
@@ -182,7 +187,15 @@ function reportFailedConnections(server: Server, reports: SummarizedReports): vo
     );
   });
   // As Node answers these by itself, and reported.
+  // Node's HTTPS server passes a failed handshake on as a clientError too, on a connection
+  // that never got through it: that one is said above, and gets no HTTP answer.
+  const secured = new WeakSet<Duplex>();
+  server.on('secureConnection', (socket: Duplex) => secured.add(socket));
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    if (!secured.has(socket)) {
+      socket.destroy();
+      return;
+    }
     if (!wentAway(error)) {
       reports.note(
         'request',

@@ -18,7 +18,7 @@ export interface ProxyWatch {
 }
 
 /** Several notices come for one change (one per key, one per write): they are taken as one. */
-const settleMs = 200;
+export const settleMs = 200;
 
 /**
  * Chromium follows the desktop's proxy settings and the policy files while it runs, so a

@@ -5,7 +5,7 @@ import type { HostLog } from '../hostLog';
 const browserCloseTimeoutMs = 5_000;
 const browserExitTimeoutMs = 10_000;
 /** How long SIGTERM may take: Chromium then closes as for a closed window, writing its data. */
-const terminateTimeoutMs = 10_000;
+export const terminateTimeoutMs = 10_000;
 /**
  * A browser that ends on its own (its window closed) closes its pipe a moment before it
  * exits; only a pipe that is gone while the browser still runs after this is lost.

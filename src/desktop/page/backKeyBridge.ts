@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
+import { leaveFullscreenSource } from './fullscreenFirst';
 import { windowCloseGuardSource } from './windowCloseGuard';
 
 /**
@@ -11,18 +12,31 @@ import { windowCloseGuardSource } from './windowCloseGuard';
 export const backKeyBindingName = `__velmoraBackKey${randomBytes(12).toString('hex')}`;
 
 /**
+ * What a document that has the bridge is marked with. A page may see the mark, so it is not
+ * the binding's name; a new document runs the bridge before any of the site's scripts, so no
+ * page can set it in advance.
+ */
+const bridgeInstalledMark = `velmora.backKeyBridge.${randomBytes(12).toString('hex')}`;
+
+/**
  * Alt+Left and the keyboard's Back key are stopped in a capture-phase keydown listener;
  * the mouse's back button only on pointerup/mouseup, where Chromium acts on it. Each
  * press reaches the host once, through the binding; the browser's own back never runs.
  * Only the user's own input counts: events a script made (`isTrusted` false) are left to
- * the page, as the browser leaves them. Everything the bridge calls is taken before the
+ * the page, as the browser leaves them. A press in full screen only leaves full screen
+ * (fullscreenFirst.ts). Everything the bridge calls is taken before the
  * site's scripts run, so that none of theirs can stand in for it.
  */
-function bridgeSource(binding: string): string {
+function bridgeSource(binding: string, installedMark: string): string {
   return `(() => {
   const send = globalThis[${JSON.stringify(binding)}];
   if (typeof send !== 'function') return;
   delete globalThis[${JSON.stringify(binding)}];
+  // A frame's target attached again (its page back from the back-forward cache) runs this
+  // once more in the same document: one bridge per document, or each press counts twice.
+  const installed = Symbol.for(${JSON.stringify(installedMark)});
+  if (Object.prototype.hasOwnProperty.call(globalThis, installed)) return;
+  Object.defineProperty(globalThis, installed, { value: true });
   const apply = Reflect.apply;
   const getter = (prototype, name) => Object.getOwnPropertyDescriptor(prototype, name).get;
   const read = (event, get) => apply(get, event, []);
@@ -35,7 +49,10 @@ function bridgeSource(binding: string): string {
   const button = getter(MouseEvent.prototype, 'button');
   const preventDefault = Event.prototype.preventDefault;
   const listen = EventTarget.prototype.addEventListener;
-  const press = () => apply(send, undefined, ['']);
+${leaveFullscreenSource}
+  const press = () => {
+    if (!leaveFullscreen()) apply(send, undefined, ['']);
+  };
   const isBackKey = (event) => {
     const name = read(event, key);
     return name === 'BrowserBack' ||
@@ -79,7 +96,7 @@ export async function installDocumentScript(
     session.send('Runtime.addBinding', { name: backKeyBindingName }),
     // A document that runs already (the first, when the host attached late) gets it now.
     session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: `${windowCloseGuardSource}\n${bridgeSource(backKeyBindingName)}`,
+      source: `${windowCloseGuardSource}\n${bridgeSource(backKeyBindingName, bridgeInstalledMark)}`,
       runImmediately: true,
     }),
   ]);

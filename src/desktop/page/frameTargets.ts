@@ -20,14 +20,14 @@ const autoAttachHeld = { autoAttach: true, waitForDebuggerOnStart: true, flatten
  * Gives a target that shows documents (the app page, or a frame that runs in a process of
  * its own) the guard on `window.close()` and the back-key bridge (one script), and does the same for the
  * frames it gets later. Resolves once frames are watched; `backKeyBridge` settles when the
- * bridge is in place (it also reaches documents already loaded), and never fails (failures
- * are reported).
+ * bridge is in place (it also reaches documents already loaded), with false where it could
+ * not be put in place (reported), and never fails.
  */
 export async function setUpFrameTarget(
   connection: CdpConnection,
   session: CdpSession,
   hooks: FrameTargetHooks,
-): Promise<{ readonly backKeyBridge: Promise<void> }> {
+): Promise<{ readonly backKeyBridge: Promise<boolean> }> {
   session.on('Target.attachedToTarget', (event) => {
     const child = connection.session(event.sessionId);
     if (event.targetInfo.type === 'iframe') {
@@ -49,11 +49,15 @@ export async function setUpFrameTarget(
   // goes away mid-setup fails them all, and none of them may be left unhandled. The
   // document script goes first: its commands reach the target before the one that lets
   // it run.
-  const backKeyBridge = installDocumentScript(session, hooks.onBackKey).catch(
-    reportStepUnlessGone(
-      hooks.reportError,
-      'Could not install the window guard and the back-key bridge',
-    ),
+  const backKeyBridge = installDocumentScript(session, hooks.onBackKey).then(
+    () => true,
+    (error: unknown) => {
+      reportStepUnlessGone(
+        hooks.reportError,
+        'Could not install the window guard and the back-key bridge',
+      )(error);
+      return false;
+    },
   );
   await session.send('Target.setAutoAttach', autoAttachHeld);
   return { backKeyBridge };

@@ -16,3 +16,11 @@ export const windowCloseGuardSource = `(() => {
     // Already in place in this realm.
   }
 })();`;
+
+/**
+ * True in a realm the guard has run in: the browser's own close is configurable, the guard's
+ * is not (a site may assign another function, but not make it configurable again). The start
+ * page reads it to know that the host has taken its window over.
+ */
+export const windowGuardedExpression =
+  "Object.getOwnPropertyDescriptor(window, 'close')?.configurable === false";

@@ -14,7 +14,11 @@ import { reportErrorTo, type HostLog } from '../hostLog';
 import { desktopLaunchLimits } from '../launchLimits';
 import { AppLifetime } from '../lifecycle/appLifetime';
 import { closeOnSignals } from '../lifecycle/signals';
-import { navigationHookForTests, overflowPipeForTests } from '../testSeams';
+import {
+  historyResetHoldForTests,
+  navigationHookForTests,
+  overflowPipeForTests,
+} from '../testSeams';
 import { handOffNavigation } from './handOffNavigation';
 import type { StartedBrowser } from './startedBrowser';
 
@@ -74,6 +78,7 @@ export function attachApp(started: StartedBrowser): AttachedApp {
     ),
     developerLog: createDeveloperLog(stdoutLineSink),
     wrapNavigationHook: (decide) => navigationHookForTests(launch.env, decide),
+    beforeHistoryReset: historyResetHoldForTests(launch.env),
   });
   const targetsStarted = targets.start();
   const devToolsOpening = launch.debuggingEnabled
@@ -148,9 +153,9 @@ function loadDevToolsServer(): typeof import('../devtools/devToolsServer') {
 }
 
 /**
- * Loading the server takes the host a few milliseconds, which the app page would wait
- * for when it is held at its start: it opens once the page has what it needs to run.
- * Undefined when the app ends before it has a page.
+ * Loading the server takes the host a few milliseconds, which the window would wait for on
+ * its start page: it opens once the window has been sent home. Undefined when the app ends
+ * before that.
  */
 async function openDevToolsOnceAttached(
   chromium: LaunchedChromium,
@@ -159,7 +164,7 @@ async function openDevToolsOnceAttached(
   log: HostLog,
 ): Promise<DevToolsServer | null | undefined> {
   const attached = await Promise.race([
-    targets.appPage.then(() => true),
+    targets.homeRequested.then(() => true),
     lifetime.ended.then(() => false),
   ]);
   return attached ? openDevTools(chromium, log) : undefined;

@@ -12,7 +12,6 @@ import { holdSignals, type HeldSignals } from '../lifecycle/signals';
 import { resolveProfileDirectory } from '../profile/profileDirectory';
 import { checksHold, parseLaunchRecord, type LaunchRecord } from './launchRecord';
 import { nextLaunchPaths, recordNewerThanPreferences } from './nextLaunch';
-import { startAheadWanted } from './startAhead';
 import { withSetAsideRestored } from './setAsideEnvironment';
 
 const closeEarlyBrowserMs = 5_000;
@@ -50,7 +49,7 @@ export function startEarlyBrowser(
       startedBy: 'launcher',
     };
   }
-  if (args.length > 0 || !startAheadWanted(env)) return undefined;
+  if (args.length > 0) return undefined;
   const profileDirectory = resolveProfileDirectory(env);
   const userEnv = withSetAsideRestored(env);
   const record = readFittingRecord(profileDirectory, userEnv);

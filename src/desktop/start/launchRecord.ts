@@ -17,7 +17,11 @@ export interface LaunchRecord {
   readonly args: readonly string[];
 }
 
-export const launchRecordHeader = 'velmora launch 1';
+/**
+ * Version 2 opens the window on the app's start page (start/startPage.ts), which never goes
+ * home by itself; a record of version 1 opened it on the site, and is never run.
+ */
+export const launchRecordHeader = 'velmora launch 2';
 const recordEnd = 'end';
 
 /**

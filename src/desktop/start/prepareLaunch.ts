@@ -1,6 +1,5 @@
 import { LaunchWebContentsDebugging } from '../../platform/desktop/webContentsDebugging';
 import { ignoreBecause } from '../../platform/ignoredFailure';
-import { homeUrl } from '../../screen/homeUrl';
 import { createPageSettings, type PageSettings } from '../../screen/PageSettings';
 import { launchPlan, splitChromiumFlags } from '../chromium/launchArguments';
 import { locateChromium } from '../chromium/locateChromium';
@@ -33,6 +32,7 @@ import { resolveFontFamily } from '../settings/fontFamilies';
 import { environmentChanges, launchDifference, type LaunchRecord } from './launchRecord';
 import type { NextLaunchPlan, PreparedLaunchFiles } from './nextLaunch';
 import { withSetAsideRestored } from './setAsideEnvironment';
+import { startPageUrl } from './startPage';
 
 /** What the browser's command line needs, and what the stages after the spawn take on. */
 export interface PreparedLaunch extends NextLaunchPlan {
@@ -243,7 +243,7 @@ function completeLaunch(
   const commandFor = (endpoint: { port: number; spkiHash: string }) =>
     launchPlan({
       profileDirectory: inputs.profileDirectory,
-      appUrl: homeUrl,
+      appUrl: startPageUrl(),
       settingFlags: settings.flags,
       handOffFlags: handOffFlags(
         { host: whatsAppLinkHost, port: endpoint.port, spkiHash: endpoint.spkiHash },

@@ -1,5 +1,4 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
-
+import { delayAttachForTests } from '../testSeams';
 import { attachApp } from './attachApp';
 import { closeApp } from './closeApp';
 import { leaveNextLaunch } from './leaveNextLaunch';
@@ -8,12 +7,9 @@ import type { RunStartedApp } from './startedBrowser';
 
 /** The stages after the spawn, in the app's bundle: attach, serve, close. */
 export const runStartedApp: RunStartedApp = async (started) => {
+  await delayAttachForTests(started.launch.env, started.browser.exited);
   const attached = attachApp(started);
   const serving = serveApp(attached);
-  // Once both have done what they do at once, the host waits for the browser.
-  leaveNextLaunch(
-    attached,
-    nextTurn().then(() => performance.now()),
-  );
+  void leaveNextLaunch(attached);
   return closeApp(attached, await serving);
 };

@@ -33,7 +33,6 @@ export async function prepareAndSpawn(
       launch,
       browser,
       browserStartedAt,
-      startedAhead: false,
       signals,
       runStartedApp: loadStartedApp(),
     };

@@ -10,8 +10,6 @@ export interface StartedBrowser {
   readonly browser: SpawnedChromium;
   /** performance.now() when the browser was started (0: before the host's process began). */
   readonly browserStartedAt: number;
-  /** Whether it ran ahead of the host, from the last start's command line. */
-  readonly startedAhead: boolean;
   /** Signals that came since the spawn, for the attach stage to act on. */
   readonly signals: HeldSignals;
   readonly log: HostLog;

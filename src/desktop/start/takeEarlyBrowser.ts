@@ -33,7 +33,15 @@ export async function takeEarlyBrowser(
     early.signals.release();
     return undefined;
   }
-  const check = await checking;
+  // A window closed meanwhile (by the user, or by its start page, which gives up on a host
+  // that does not come) ends the start; the host does not wait on for the check.
+  const check = await Promise.race([checking, early.browser.exited.then(() => undefined)]);
+  if (check === undefined) {
+    log.error('Chromium ended before the app took its window over');
+    void checking.then((late) => (late.usable ? late.launch.handOffPort.close() : undefined));
+    early.signals.release();
+    return undefined;
+  }
   if (check.usable) {
     log.info(
       `Chromium started ahead of the host, from the last start's command line (${early.startedBy})`,
@@ -42,7 +50,6 @@ export async function takeEarlyBrowser(
       launch: check.launch,
       browser: early.browser,
       browserStartedAt: early.startedAt,
-      startedAhead: true,
       signals: early.signals,
       runStartedApp,
     };

@@ -1,3 +1,5 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import { hasErrorCode } from '../errors';
 import { limitLaunches, type LaunchLimits, type StoppableUrlLauncher } from '../launchLimiter';
 import type { UrlLauncher } from '../urlLauncher';
@@ -38,9 +40,11 @@ async function handOff(launcher: UrlLauncher, url = link): Promise<'opened' | 'c
   return 'opened';
 }
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
+/**
+ * Lets what the calls settled run on: every microtask has run by the next turn of the event
+ * loop, which Node's own timers give, whatever Jest's clock says.
+ */
+const flush = (): Promise<void> => nextTurn();
 
 describe('limitLaunches', () => {
   let inner: FakeLauncher;

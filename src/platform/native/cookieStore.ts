@@ -10,20 +10,24 @@ export interface NativeCookieStore extends CookieStore {
   flush(): Promise<void>;
 }
 
-type NativeCookie = Awaited<ReturnType<CookieManagerModule['getAsArray']>>[number];
-
-/** Fields the engine does not give (older WebViews give only name and value) stay absent. */
-function toStoredCookie(cookie: NativeCookie): StoredCookie {
-  return {
-    name: cookie.name,
-    value: cookie.value,
-    domain: cookie.domain,
-    path: cookie.path,
-    expires: cookie.expires,
-    httpOnly: cookie.httpOnly,
-    secure: cookie.secure,
-    sameSite: cookie.sameSite,
-  };
+/**
+ * The cookies of a Cookie header as Android's CookieManager.getCookie writes it (Chromium's
+ * cookie line): `name=value` pairs in the store's order, joined by "; ", and a nameless cookie
+ * as its value alone, since Chromium takes no nameless cookie whose value holds an "=". Each
+ * pair is only split at its first "="; nothing is parsed as a Set-Cookie header, so an empty
+ * value, a name beginning with "$" or a value holding "=" is read as the store holds it.
+ */
+export function cookiesOfHeader(header: string): StoredCookie[] {
+  return header
+    .split(';')
+    .map((pair) => pair.trim())
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      return equals < 0
+        ? { name: '', value: pair }
+        : { name: pair.slice(0, equals).trim(), value: pair.slice(equals + 1).trim() };
+    });
 }
 
 /** The web view's process-wide cookie store (Android's CookieManager). */
@@ -35,9 +39,9 @@ export function createNativeCookieStore(
       if (cookieManager === undefined) {
         throw new PlatformComponentMissingError(platformComponentNames.cookieManager);
       }
-      // getAsArray keeps the store's order, which a name-keyed object would not.
-      const cookies = await cookieManager.getAsArray(url);
-      return cookies.map(toStoredCookie);
+      // The raw header: the library's parsed lists drop a cookie with an empty value and fail
+      // the whole call on a nameless one or a "$" name.
+      return cookiesOfHeader(await cookieManager.getCookieHeader(url));
     },
     async flush() {
       // Without the module the engine still writes on its own schedule; that was reported at start.

@@ -1,18 +1,21 @@
 import type CookieManager from '@preeternal/react-native-cookie-manager';
+import type NetInfo from '@react-native-community/netinfo';
 import type { Linking } from 'react-native';
 import type { WebView } from 'react-native-webview';
 
 import { AppError } from '../errors';
 
 export type WebViewComponent = typeof WebView;
-export type CookieManagerModule = Pick<typeof CookieManager, 'getAsArray' | 'flush'>;
+export type CookieManagerModule = Pick<typeof CookieManager, 'getCookieHeader' | 'flush'>;
 export type LinkingModule = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
+export type NetInfoModule = Pick<typeof NetInfo, 'addEventListener' | 'configure'>;
 
 /** The native-backed modules the app runs on; one that could not be loaded is absent. */
 export interface PlatformComponents {
   readonly webView: WebViewComponent | undefined;
   readonly cookieManager: CookieManagerModule | undefined;
   readonly linking: LinkingModule | undefined;
+  readonly netInfo: NetInfoModule | undefined;
 }
 
 /** Raised when a platform call needs a component that could not be loaded at start. */
@@ -28,6 +31,7 @@ export const platformComponentNames = {
   webView: 'react-native-webview (web view)',
   cookieManager: '@preeternal/react-native-cookie-manager (cookie store)',
   linking: 'Linking (URL launcher)',
+  netInfo: '@react-native-community/netinfo (network state)',
 } as const satisfies Record<keyof PlatformComponents, string>;
 
 export type ConsoleWarning = (message: string, error: unknown) => void;
@@ -68,6 +72,14 @@ export function loadPlatformComponents(
     linking: loadComponent(
       platformComponentNames.linking,
       () => (require('react-native') as typeof import('react-native')).Linking,
+      warn,
+    ),
+    netInfo: loadComponent(
+      platformComponentNames.netInfo,
+      () =>
+        (
+          require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo')
+        ).default,
       warn,
     ),
   };

@@ -11,11 +11,12 @@ export interface NativeWebContentsDebugging extends WebContentsDebugging {
 }
 
 /**
- * react-native-webview has no call for Android's static, process-wide
- * `WebView.setWebContentsDebuggingEnabled`; it makes that call from the
- * `webviewDebuggingEnabled` prop when a web view is created, before the view loads its
- * source. The switch therefore records the setting, and every web view of the process
- * is created with it. Without the web view module there is nothing to switch.
+ * Android's static, process-wide `WebView.setWebContentsDebuggingEnabled`. The app makes it at
+ * application start, natively, before any web view exists (plugins/withWebContentsDebugging.js);
+ * the patched web view module makes it again on the UI thread and answers once it is made, which
+ * is what start-up waits for. A web view module without that call (Expo Go's) makes it from the
+ * `webviewDebuggingEnabled` prop as each web view is created, before it loads its source: the
+ * switch then only records the setting. Without the web view module there is nothing to switch.
  */
 export function createWebContentsDebugging(
   webView: WebViewComponent | undefined,
@@ -25,12 +26,12 @@ export function createWebContentsDebugging(
     get enabled() {
       return enabled;
     },
-    setWebContentsDebuggingEnabled(value) {
+    async setWebContentsDebuggingEnabled(value) {
       if (webView === undefined) {
-        return Promise.reject(new PlatformComponentMissingError(platformComponentNames.webView));
+        throw new PlatformComponentMissingError(platformComponentNames.webView);
       }
+      await webView.setWebContentsDebuggingEnabled?.(value);
       enabled = value;
-      return Promise.resolve();
     },
   };
 }

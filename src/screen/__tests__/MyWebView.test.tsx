@@ -11,6 +11,7 @@ import {
   recordedWebViews,
 } from '../../../__mocks__/react-native-webview';
 import {
+  frameMediaScript,
   pauseMediaScript,
   releaseMediaScript,
   trackMediaScript,
@@ -73,7 +74,10 @@ function interceptNavigation(url: string, isTopFrame: boolean): void {
   } as never);
 }
 
-/** Lets pending promise chains (launcher calls, hand-offs) run to the end. */
+/**
+ * Lets pending promise chains (launcher calls, hand-offs) run to the end: every stand-in
+ * answers at once, so they end before the next turn of the event loop.
+ */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function pressBack() {
@@ -271,18 +275,15 @@ describe('back key', () => {
 
 describe('page created', () => {
   it('reports the stored cookies by name, once per web view', async () => {
-    jest.mocked(CookieManager.getAsArray).mockResolvedValue([
-      { name: 'session', value: 'secret-1' },
-      { name: 'theme', value: 'dark' },
-    ]);
+    jest.mocked(CookieManager.getCookieHeader).mockResolvedValue('session=secret-1; theme=dark');
     await renderScreen();
     await createPage();
     await act(async () =>
       currentWebView().props.onLoad?.({ nativeEvent: navigationState(false) } as never),
     );
     await settle();
-    expect(CookieManager.getAsArray).toHaveBeenCalledTimes(1);
-    expect(CookieManager.getAsArray).toHaveBeenCalledWith(homeUrl);
+    expect(CookieManager.getCookieHeader).toHaveBeenCalledTimes(1);
+    expect(CookieManager.getCookieHeader).toHaveBeenCalledWith(homeUrl);
     const lines = logLines();
     expect(lines).toEqual([
       expect.stringMatching(/: Restored Cookie: session$/),
@@ -308,7 +309,7 @@ describe('renderer process gone', () => {
     expect(currentWebView().props.source).toEqual({ uri: homeUrl });
     // The new web view reports its own page, so its cookies are listed again.
     await createPage(false);
-    expect(CookieManager.getAsArray).toHaveBeenCalledTimes(2);
+    expect(CookieManager.getCookieHeader).toHaveBeenCalledTimes(2);
   });
 
   it(`stops after ${rendererRestartLimit} new web views within the window and says so`, async () => {
@@ -355,9 +356,10 @@ describe('going to the background', () => {
     expect(CookieManager.flush).toHaveBeenCalledTimes(1);
   });
 
-  it('gives the page-media scripts to the native view, which runs them as the activity pauses and resumes', async () => {
+  it('gives the page-media scripts to the native view: the frame script, and the main-frame ones for a WebView without its channel', async () => {
     await renderScreen();
     expect(currentWebView().props).toMatchObject({
+      frameMediaScript,
       pageLoadedScript: trackMediaScript,
       hostPauseScript: pauseMediaScript,
       hostResumeScript: releaseMediaScript,

@@ -107,10 +107,11 @@ describe('handleBackKey', () => {
     // A page that never arrives: the answer must not wait for it.
     controller.goBack.mockReturnValue(new Promise<never>(() => {}) as unknown as void);
     await state.handleWebViewCreated(controller);
-    const answer = await Promise.race([
-      state.handleBackKey(),
-      new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), 50)),
-    ]);
+    let answer: boolean | undefined;
+    void state.handleBackKey().then((given) => (answer = given));
+    // Everything it waits for is settled: an answer that waits for nothing more is there
+    // once the microtasks have run, before the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(answer).toBe(false);
   });
 

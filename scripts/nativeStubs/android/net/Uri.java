@@ -1,9 +1,15 @@
 package android.net;
 
-public abstract class Uri implements Comparable<Uri> {
+public abstract class Uri implements android.os.Parcelable, Comparable<Uri> {
     public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
 
+    public abstract String getScheme();
+
+    public static String decode(String s) { throw new RuntimeException("Stub!"); }
+
     public abstract String getHost();
+
+    public abstract int getPort();
 
     @Override
     public abstract String toString();

@@ -37,6 +37,16 @@ public class View {
 
     public boolean post(Runnable action) { throw new RuntimeException("Stub!"); }
 
+    public void setBackgroundColor(int color) { throw new RuntimeException("Stub!"); }
+
+    public void setFocusable(boolean focusable) { throw new RuntimeException("Stub!"); }
+
+    public void setFocusableInTouchMode(boolean focusableInTouchMode) { throw new RuntimeException("Stub!"); }
+
+    public final boolean requestFocus() { throw new RuntimeException("Stub!"); }
+
+    public boolean dispatchKeyEvent(KeyEvent event) { throw new RuntimeException("Stub!"); }
+
     public boolean onTouchEvent(MotionEvent event) { throw new RuntimeException("Stub!"); }
 
     protected void onSizeChanged(int w, int h, int oldw, int oldh) { throw new RuntimeException("Stub!"); }

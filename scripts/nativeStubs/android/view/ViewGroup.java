@@ -7,6 +7,15 @@ public abstract class ViewGroup extends View {
 
     public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) { throw new RuntimeException("Stub!"); }
 
+    public void addView(View child, ViewGroup.LayoutParams params) { throw new RuntimeException("Stub!"); }
+
+    public void removeView(View view) { throw new RuntimeException("Stub!"); }
+
+    public void removeAllViews() { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public boolean dispatchKeyEvent(KeyEvent event) { throw new RuntimeException("Stub!"); }
+
     public static class LayoutParams {
         public static final int MATCH_PARENT = -1;
 

@@ -19,6 +19,8 @@ public class WebChromeClient {
     public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback,
             WebChromeClient.FileChooserParams fileChooserParams) { throw new RuntimeException("Stub!"); }
 
+    public void onShowCustomView(android.view.View view, WebChromeClient.CustomViewCallback callback) { throw new RuntimeException("Stub!"); }
+
     public void onHideCustomView() { throw new RuntimeException("Stub!"); }
 
     public interface CustomViewCallback {

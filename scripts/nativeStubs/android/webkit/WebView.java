@@ -3,6 +3,8 @@ package android.webkit;
 import android.content.Context;
 import android.view.MotionEvent;
 import android.widget.AbsoluteLayout;
+import androidx.annotation.NonNull;
+import java.util.Map;
 
 public class WebView extends AbsoluteLayout {
     public WebView(Context context) { super(context); throw new RuntimeException("Stub!"); }
@@ -11,7 +13,17 @@ public class WebView extends AbsoluteLayout {
         public synchronized void setWebView(WebView webview) { throw new RuntimeException("Stub!"); }
     }
 
+    public static void setWebContentsDebuggingEnabled(boolean enabled) { throw new RuntimeException("Stub!"); }
+
     public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
+
+    public void loadUrl(@NonNull String url, @NonNull Map<String, String> additionalHttpHeaders) { throw new RuntimeException("Stub!"); }
+
+    public void loadUrl(@NonNull String url) { throw new RuntimeException("Stub!"); }
+
+    public void postUrl(@NonNull String url, @NonNull byte[] postData) { throw new RuntimeException("Stub!"); }
+
+    public void goBack() { throw new RuntimeException("Stub!"); }
 
     public String getUrl() { throw new RuntimeException("Stub!"); }
 
@@ -34,6 +46,8 @@ public class WebView extends AbsoluteLayout {
     public void destroy() { throw new RuntimeException("Stub!"); }
 
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { throw new RuntimeException("Stub!"); }
+
+    public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
 
     public void addJavascriptInterface(Object object, String name) { throw new RuntimeException("Stub!"); }
 

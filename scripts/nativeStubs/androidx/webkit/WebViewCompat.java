@@ -13,4 +13,7 @@ public class WebViewCompat {
 
     public static void addWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName,
             @NonNull Set<String> allowedOriginRules, @NonNull WebMessageListener listener) { throw new RuntimeException("Stub!"); }
+
+    public static @NonNull ScriptHandler addDocumentStartJavaScript(@NonNull WebView webView, @NonNull String script,
+            @NonNull Set<String> allowedOriginRules) { throw new RuntimeException("Stub!"); }
 }

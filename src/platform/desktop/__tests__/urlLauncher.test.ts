@@ -1,4 +1,6 @@
+import { once } from 'node:events';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -83,15 +85,30 @@ describe('XdgUrlLauncher', () => {
   });
 
   it('kills an xdg-open that hangs once the signal is aborted', async () => {
-    useTools('exec sleep 600');
+    // The stand-in runs on as a process connected to the test, until it is killed: its end
+    // of the connection closes as it dies.
+    useTools(
+      `exec '${process.execPath}' -e 'require("node:net").connect(process.argv[1])' "$(dirname "$0")/peer.sock"`,
+    );
+    const socketPath = join(tools.directory, 'peer.sock');
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(socketPath, resolve));
     const stop = new AbortController();
-    const launched = new XdgUrlLauncher(env)
-      .launchUrl(link, 'externalApplication', stop.signal)
-      .catch((error: unknown) => error);
-    const pid = await waitFor(() => recordedCalls(tools.record)[0]?.pid);
-    stop.abort();
-    await launched;
-    await waitFor(() => (processExists(pid) ? undefined : true));
+    try {
+      const connected = once(server, 'connection') as Promise<[Socket]>;
+      const launched = new XdgUrlLauncher(env)
+        .launchUrl(link, 'externalApplication', stop.signal)
+        .catch((error: unknown) => error);
+      const [standIn] = await connected;
+      const gone = once(standIn, 'close');
+      stop.abort();
+      expect(hasErrorCode(await launched, 'ERR_URL_LAUNCH')).toBe(true);
+      await gone;
+    } finally {
+      // Also when the test fails before: the stand-in never outlives it.
+      stop.abort();
+      server.close();
+    }
   });
 
   it.each([
@@ -107,23 +124,3 @@ describe('XdgUrlLauncher', () => {
     expect(hasErrorCode(error, code)).toBe(true);
   });
 });
-
-function processExists(pid: number): boolean {
-  try {
-    // A zombie still has /proc/<pid>; it counts as gone.
-    return !readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.startsWith('Z');
-  } catch {
-    // No such process.
-    return false;
-  }
-}
-
-async function waitFor<T>(probe: () => T | undefined, timeoutMs = 5_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}

@@ -1,24 +1,40 @@
-import { createNativeCookieStore } from '../cookieStore';
+import storedCookieCases from '../../__fixtures__/storedCookieCases.json';
+import { cookiesOfHeader, createNativeCookieStore } from '../cookieStore';
 import { PlatformComponentMissingError, type CookieManagerModule } from '../platformComponents';
 import { createNativeUrlLauncher, linkingUrlLauncher } from '../urlLauncher';
 
-function cookieManager(cookies: { name: string; value: string }[]): CookieManagerModule {
+function cookieManager(header: string): CookieManagerModule {
   return {
-    getAsArray: jest.fn(() => Promise.resolve(cookies)) as CookieManagerModule['getAsArray'],
+    getCookieHeader: jest.fn(() =>
+      Promise.resolve(header),
+    ) as unknown as CookieManagerModule['getCookieHeader'],
     flush: jest.fn(() => Promise.resolve()),
   };
 }
 
 describe('createNativeCookieStore', () => {
-  it('lists the cookies for the address in the store’s order', async () => {
-    const manager = cookieManager([
-      { name: 'b', value: '2' },
-      { name: 'a', value: '1' },
-      { name: 'c', value: '3' },
+  // The same table runs against the desktop host on Chromium (e2e/cookies.test.ts), where the
+  // cookie header is the one the engine sends.
+  it.each(storedCookieCases)(
+    'names every stored cookie once, in the store’s order: $description',
+    async ({ cookieHeader, names }) => {
+      const manager = cookieManager(cookieHeader);
+      const cookies = await createNativeCookieStore(manager).getCookies('https://velmora.app');
+      expect(manager.getCookieHeader).toHaveBeenCalledWith('https://velmora.app');
+      expect(cookies.map((cookie) => cookie.name)).toEqual(names);
+    },
+  );
+
+  it('reads an empty header as no cookie', () => {
+    expect(cookiesOfHeader('')).toEqual([]);
+  });
+
+  it('keeps each value whole, after the first =', () => {
+    expect(cookiesOfHeader('e=x=y; abc; b=')).toEqual([
+      { name: 'e', value: 'x=y' },
+      { name: '', value: 'abc' },
+      { name: 'b', value: '' },
     ]);
-    const cookies = await createNativeCookieStore(manager).getCookies('https://velmora.app');
-    expect(manager.getAsArray).toHaveBeenCalledWith('https://velmora.app');
-    expect(cookies.map((cookie) => cookie.name)).toEqual(['b', 'a', 'c']);
   });
 
   it('fails the query, but not the flush, when the cookie module is missing', async () => {

@@ -1,7 +1,16 @@
 package android.app;
 
+import android.content.ActivityNotFoundException;
+import android.content.Intent;
 import android.view.ContextThemeWrapper;
+import android.view.KeyEvent;
 import android.view.View;
+import android.view.Window;
+import android.widget.FrameLayout;
+import java.util.ArrayList;
+import java.util.HashSet;
+import java.util.List;
+import java.util.Set;
 import java.util.HashMap;
 import java.util.Map;
 
@@ -25,4 +34,40 @@ public class Activity extends ContextThemeWrapper {
     public int getTaskId() { return taskId; }
 
     public boolean isFinishing() { return finishing; }
+
+    public static final int RESULT_CANCELED = 0;
+    public static final int RESULT_OK = -1;
+
+    /** The window's decor view; the test puts the content view in it. */
+    public final FrameLayout decor = new FrameLayout(this);
+    private final Window window = new Window() {
+        @Override
+        public View getDecorView() { return decor; }
+    };
+    public int requestedOrientation = -1;
+    /** The actions some installed app handles; the system's chooser always opens. */
+    public final Set<String> installedActions = new HashSet<>(List.of(Intent.ACTION_CHOOSER));
+    public final List<Intent> startedForResult = new ArrayList<>();
+    /** Back presses that reached the activity: React Native hands each to its back handler. */
+    public int backPressesReachingApp = 0;
+
+    public Window getWindow() { return window; }
+
+    public int getRequestedOrientation() { return requestedOrientation; }
+
+    public void setRequestedOrientation(int requestedOrientation) { this.requestedOrientation = requestedOrientation; }
+
+    public void startActivityForResult(Intent intent, int requestCode) {
+        if (!installedActions.contains(intent.getAction())) {
+            throw new ActivityNotFoundException("No Activity found to handle " + intent.getAction());
+        }
+        startedForResult.add(intent);
+    }
+
+    /** The back key as the window delivers it: down the views first, then to the activity. */
+    public void pressBack() {
+        boolean down = decor.dispatchKeyEvent(new KeyEvent(KeyEvent.ACTION_DOWN, KeyEvent.KEYCODE_BACK));
+        boolean up = decor.dispatchKeyEvent(new KeyEvent(KeyEvent.ACTION_UP, KeyEvent.KEYCODE_BACK));
+        if (!down && !up) backPressesReachingApp++;
+    }
 }

@@ -1,5 +1,22 @@
 package android.content;
 
 public class ContextWrapper extends Context {
+    /** Where a test's app keeps its files on external storage. */
+    public static java.io.File externalFilesDir;
+
     public ContextWrapper(Context base) {}
+
+    @Override
+    public Object getSystemService(String name) {
+        return Context.DOWNLOAD_SERVICE.equals(name) ? android.app.DownloadManager.DEVICE : null;
+    }
+
+    @Override
+    public ContentResolver getContentResolver() { return ContentResolver.DEVICE; }
+
+    @Override
+    public String getPackageName() { return "app.velmora"; }
+
+    @Override
+    public java.io.File getExternalFilesDir(String type) { return externalFilesDir; }
 }

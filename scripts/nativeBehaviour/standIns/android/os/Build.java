@@ -2,7 +2,8 @@ package android.os;
 
 public class Build {
     public static class VERSION {
-        public static final int SDK_INT = Integer.parseInt("36");
+        // Not final: each case of a table runs on the Android version it names.
+        public static int SDK_INT = 36;
     }
 
     public static class VERSION_CODES {

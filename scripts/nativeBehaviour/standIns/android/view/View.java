@@ -12,7 +12,13 @@ public class View {
     public static final int SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION = 512;
     public static final int SYSTEM_UI_FLAG_LAYOUT_STABLE = 256;
 
+    /** The one view with the focus in the test's window. */
+    public static View focused;
+
     private final Context context;
+    public ViewGroup parent;
+    public int backgroundColor;
+    public boolean focusable;
     private int systemUiVisibility;
     private int paddingLeft;
     private int paddingTop;
@@ -54,6 +60,22 @@ public class View {
         MainThread.post(action);
         return true;
     }
+
+    public void setBackgroundColor(int color) { backgroundColor = color; }
+
+    public void setFocusable(boolean focusable) { this.focusable = focusable; }
+
+    public void setFocusableInTouchMode(boolean focusableInTouchMode) { if (focusableInTouchMode) focusable = true; }
+
+    /** In touch mode, as on a phone: only a view focusable in touch mode takes the focus. */
+    public final boolean requestFocus() {
+        if (!focusable) return false;
+        focused = this;
+        return true;
+    }
+
+    /** A plain view handles no key. */
+    public boolean dispatchKeyEvent(KeyEvent event) { return false; }
 
     public boolean onTouchEvent(MotionEvent event) { return false; }
 

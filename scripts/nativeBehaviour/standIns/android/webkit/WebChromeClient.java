@@ -20,6 +20,8 @@ public class WebChromeClient {
     public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback,
             WebChromeClient.FileChooserParams fileChooserParams) { return false; }
 
+    public void onShowCustomView(android.view.View view, WebChromeClient.CustomViewCallback callback) {}
+
     public void onHideCustomView() {}
 
     public interface CustomViewCallback {

@@ -6,6 +6,7 @@ import android.widget.AbsoluteLayout;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
+import java.util.Map;
 import velmora.standins.MainThread;
 
 /**
@@ -20,7 +21,10 @@ public class WebView extends AbsoluteLayout {
     public boolean canGoBack = true;
     public int progress = 100;
 
-    public WebView(Context context) { super(context); }
+    public WebView(Context context) {
+        super(context);
+        setFocusable(true);
+    }
 
     public class WebViewTransport {
         public synchronized void setWebView(WebView webview) { throw new UnsupportedOperationException("not used here"); }
@@ -38,7 +42,25 @@ public class WebView extends AbsoluteLayout {
         calls.add(call);
     }
 
+    /** The process-wide debugging switch, each time it was made; a test can make it fail as a missing WebView does. */
+    public static final List<Boolean> webContentsDebuggingSwitches = Collections.synchronizedList(new ArrayList<>());
+    public static RuntimeException webViewMissing;
+
+    public static void setWebContentsDebuggingEnabled(boolean enabled) {
+        MainThread.checkOnMainThread("setWebContentsDebuggingEnabled");
+        if (webViewMissing != null) throw webViewMissing;
+        webContentsDebuggingSwitches.add(enabled);
+    }
+
     public WebSettings getSettings() { throw new UnsupportedOperationException("not used here"); }
+
+    public void loadUrl(String url, Map<String, String> additionalHttpHeaders) { record("loadUrl", "loadUrl " + url); }
+
+    public void loadUrl(String url) { record("loadUrl", "loadUrl " + url); }
+
+    public void postUrl(String url, byte[] postData) { record("postUrl", "postUrl " + url); }
+
+    public void goBack() { record("goBack", "goBack"); }
 
     public String getUrl() { MainThread.checkOnMainThread("getUrl"); return null; }
 
@@ -60,9 +82,18 @@ public class WebView extends AbsoluteLayout {
 
     public void destroy() { record("destroy", "destroy"); }
 
+    /** The page's answer to a script, as evaluateJavascript hands it back (JSON); null: none. */
+    public java.util.function.Function<String, String> page = script -> null;
+
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
         record("evaluateJavascript", "evaluateJavascript " + script);
+        if (resultCallback != null) {
+            String result = page.apply(script);
+            MainThread.post(() -> resultCallback.onReceiveValue(result == null ? "null" : result));
+        }
     }
+
+    public void setDownloadListener(DownloadListener listener) { throw new UnsupportedOperationException("not used here"); }
 
     public void addJavascriptInterface(Object object, String name) { throw new UnsupportedOperationException("not used here"); }
 

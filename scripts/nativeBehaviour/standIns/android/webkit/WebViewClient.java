@@ -28,6 +28,13 @@ public class WebViewClient {
     @Deprecated
     public void onReceivedError(WebView view, int errorCode, String description, String failingUrl) {}
 
+    /** As Android's: a main frame's error goes on to the older callback, a frame's or a subresource's nowhere. */
+    public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {
+        if (request.isForMainFrame()) {
+            onReceivedError(view, error.getErrorCode(), error.getDescription().toString(), request.getUrl().toString());
+        }
+    }
+
     public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse errorResponse) {}
 
     public void onReceivedHttpAuthRequest(WebView view, HttpAuthHandler handler, String host, String realm) {}

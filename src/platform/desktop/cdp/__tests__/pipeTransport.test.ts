@@ -11,7 +11,10 @@ function pipes() {
   return { toBrowser, fromBrowser, transport, received };
 }
 
-/** Lets the stream deliver what was written to it. */
+/**
+ * Lets the stream deliver what was written to it: an in-memory stream passes it on within the
+ * same turn of the event loop (on process.nextTick).
+ */
 const delivered = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('createPipeTransport', () => {

@@ -24,6 +24,13 @@ public final class BehaviourMain {
         InterceptBehaviour.run(prefix);
         HostLifecycleBehaviour.run(prefix);
         GeolocationBehaviour.run(prefix);
+        HandOffBehaviour.run(prefix);
+        HandOffRulesBehaviour.run(prefix);
+        FrameMediaBehaviour.run(prefix);
+        DebuggingBehaviour.run();
+        FullscreenBehaviour.run();
+        FileChooserBehaviour.run();
+        DownloadBehaviour.run();
         System.exit(Check.report());
     }
 

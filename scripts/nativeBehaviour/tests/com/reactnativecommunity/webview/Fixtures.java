@@ -3,6 +3,7 @@ package com.reactnativecommunity.webview;
 import android.app.Activity;
 import android.app.AlertDialog;
 import android.net.Uri;
+import android.os.SystemClock;
 import android.webkit.GeolocationPermissions;
 import android.webkit.WebResourceRequest;
 import androidx.core.content.ContextCompat;
@@ -27,28 +28,48 @@ import velmora.standins.MainThread;
 final class Fixtures {
     private Fixtures() {}
 
-    /** What JavaScript answers the navigation hook, and after how long; null: it never answers. */
+    /**
+     * What JavaScript answers the navigation hook, and when: while the hook still waits for it,
+     * or only once the wait has ended at its deadline (late); null: it never answers.
+     */
     static final class HookAnswer {
         final boolean shouldStart;
-        final long afterMs;
+        final boolean late;
 
-        HookAnswer(boolean shouldStart, long afterMs) {
+        HookAnswer(boolean shouldStart, boolean late) {
             this.shouldStart = shouldStart;
-            this.afterMs = afterMs;
+            this.late = late;
+        }
+
+        static HookAnswer inTime(boolean shouldStart) {
+            return new HookAnswer(shouldStart, false);
+        }
+
+        static HookAnswer late(boolean shouldStart) {
+            return new HookAnswer(shouldStart, true);
         }
 
         @Override
         public String toString() {
-            return (shouldStart ? "allow" : "cancel") + " after " + afterMs + " ms";
+            return (shouldStart ? "allow" : "cancel") + (late ? " after the wait" : " in time");
         }
     }
 
-    /** React Native's JS thread: receives the hook's events and answers them from its own thread. */
+    /**
+     * React Native's JS thread: receives the hook's events and answers them from its own thread,
+     * once the hook is waiting. Where no answer comes in time, it moves the held clock to the
+     * wait's deadline itself; `deadlineFault` says when the wait did not end there.
+     */
     static final class JsThread implements RNCWebViewMessagingModule {
+        /** How long a wait may go on after its deadline has passed before the test calls it stuck. */
+        static final long STUCK_AFTER_MS = 5_000;
+        /** Far past any deadline the hook could have: frees a wait that missed its own. */
+        static final long FAR_PAST_MS = 1_000_000;
         final List<String> offeredUrls = Collections.synchronizedList(new ArrayList<>());
         volatile double lastLockIdentifier;
         volatile HookAnswer answer;
         volatile Thread answering;
+        volatile String deadlineFault;
 
         @Override
         public void onShouldStartLoadWithRequest(WritableMap event) {
@@ -57,12 +78,21 @@ final class Fixtures {
             double lockIdentifier = (Double) nativeEvent.values.get("lockIdentifier");
             lastLockIdentifier = lockIdentifier;
             HookAnswer planned = answer;
-            if (planned == null) return;
+            Thread hook = Thread.currentThread();
+            deadlineFault = null;
             answering = new Thread(() -> {
-                try {
-                    Thread.sleep(planned.afterMs);
-                } catch (InterruptedException stopped) {
+                if (!HookWait.untilWaiting(hook, lockIdentifier)) {
+                    deadlineFault = "the wait ended before its deadline";
                     return;
+                }
+                if (planned == null || planned.late) {
+                    SystemClock.advanceBy(RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT);
+                    if (!HookWait.untilEnded(lockIdentifier, STUCK_AFTER_MS)) {
+                        deadlineFault = "the wait did not end at its deadline";
+                        SystemClock.advanceBy(FAR_PAST_MS);
+                        HookWait.untilEnded(lockIdentifier, STUCK_AFTER_MS);
+                    }
+                    if (planned == null) return;
                 }
                 new RNCWebViewModuleImpl().shouldStartLoadWithLockIdentifier(planned.shouldStart, lockIdentifier);
             }, "js");
@@ -145,9 +175,17 @@ final class Fixtures {
         final PageWebView webView;
         final RNCWebViewClient client = new RNCWebViewClient();
         final RNCWebChromeClient chromeClient;
+        /** What the service-worker client answered each of the worker's requests: a status, or "network". */
+        final List<String> workerAnswers = new ArrayList<>();
 
         Page(String handOffUrlPrefix, int taskId) {
+            this(handOffUrlPrefix, taskId, true);
+        }
+
+        /** `settled`: the engine has applied the hand-off proxy rule, and the queue is empty again. */
+        Page(String handOffUrlPrefix, int taskId, boolean settled) {
             MainThread.reset();
+            ProcessState.reset();
             UIManagerHelper.dispatched.clear();
             AlertDialog.lastShown = null;
             activity = new HostActivity(taskId);
@@ -158,6 +196,10 @@ final class Fixtures {
             chromeClient = new RNCWebChromeClient(webView);
             webView.setWebChromeClient(chromeClient);
             webView.setHandOffUrlPrefix(handOffUrlPrefix);
+            if (settled) {
+                androidx.webkit.ProxyController.apply();
+                MainThread.drain();
+            }
         }
 
         /** The events dispatched to JavaScript so far, by name. */
@@ -183,6 +225,7 @@ final class Fixtures {
     /** The patched web view, minus the library's own injected script (it reads WebSettings). */
     static final class PageWebView extends RNCWebView {
         int injectedJavaScriptRuns = 0;
+        int injectedJavaScriptBeforeContentLoadedRuns = 0;
 
         PageWebView(ThemedReactContext context) {
             super(context);
@@ -191,6 +234,11 @@ final class Fixtures {
         @Override
         public void callInjectedJavaScript() {
             injectedJavaScriptRuns++;
+        }
+
+        @Override
+        public void callInjectedJavaScriptBeforeContentLoaded() {
+            injectedJavaScriptBeforeContentLoadedRuns++;
         }
     }
 

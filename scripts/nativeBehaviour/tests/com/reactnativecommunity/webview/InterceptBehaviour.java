@@ -136,12 +136,12 @@ final class InterceptBehaviour {
         java.util.List<Object[]> kinds = new java.util.ArrayList<>();
         for (Object[] kind : offered) {
             // description, offered to the hook, main frame, method, JavaScript's answer
-            kinds.add(new Object[] {kind[0], true, true, "GET", new HookAnswer(false, 10)});
-            kinds.add(new Object[] {kind[0] + " while JavaScript is busy for 600 ms", true, true, "GET", new HookAnswer(false, 600)});
+            kinds.add(new Object[] {kind[0], true, true, "GET", HookAnswer.inTime(false)});
+            kinds.add(new Object[] {kind[0] + " while JavaScript is busy past the wait", true, true, "GET", HookAnswer.late(false)});
         }
         kinds.add(new Object[] {"a link while JavaScript never answers", true, true, "GET", null});
         for (Object[] kind : notOffered) {
-            kinds.add(new Object[] {kind[0], false, kind[1], kind[2], new HookAnswer(false, 10)});
+            kinds.add(new Object[] {kind[0], false, kind[1], kind[2], HookAnswer.inTime(false)});
         }
         for (Object[] kind : kinds) {
             String name = "one tap on WhatsApp, " + kind[0];

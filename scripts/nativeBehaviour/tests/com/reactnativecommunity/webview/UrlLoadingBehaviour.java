@@ -4,6 +4,7 @@ import velmora.checks.Check;
 
 import com.reactnativecommunity.webview.Fixtures.HookAnswer;
 import com.reactnativecommunity.webview.Fixtures.Page;
+import android.os.SystemClock;
 import java.nio.file.Path;
 import java.util.Collections;
 import java.util.List;
@@ -13,9 +14,8 @@ import java.util.Map;
 final class UrlLoadingBehaviour {
     static final String SITE = "https://velmora.app/shop";
     static final String WHATSAPP = "https://wa.me/15551234567";
-    /** The library's wait, and the slack a loaded machine may add to a thread's wake-up. */
+    /** The library's wait, on the held clock of the stand-ins. */
     static final long TIMEOUT_MS = RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;
-    static final long SLACK_MS = 230;
 
     private UrlLoadingBehaviour() {}
 
@@ -28,13 +28,13 @@ final class UrlLoadingBehaviour {
     private static void answers(String prefix) {
         Object[][] cases = {
             // description, URL, JavaScript's answer (null: none), override expected
-            {"an ordinary page JavaScript allows", SITE, new HookAnswer(true, 20), false},
-            {"an ordinary page JavaScript cancels", SITE, new HookAnswer(false, 20), true},
-            {"a WhatsApp link JavaScript cancels", WHATSAPP, new HookAnswer(false, 20), true},
+            {"an ordinary page JavaScript allows", SITE, HookAnswer.inTime(true), false},
+            {"an ordinary page JavaScript cancels", SITE, HookAnswer.inTime(false), true},
+            {"a WhatsApp link JavaScript cancels", WHATSAPP, HookAnswer.inTime(false), true},
             {"an ordinary page with no answer loads, as before", SITE, null, false},
             {"a WhatsApp link with no answer is cancelled", WHATSAPP, null, true},
-            {"a WhatsApp link answered after the wait is cancelled", WHATSAPP, new HookAnswer(false, 400), true},
-            {"an ordinary page answered cancel after the wait loads", SITE, new HookAnswer(false, 400), false},
+            {"a WhatsApp link answered after the wait is cancelled", WHATSAPP, HookAnswer.late(false), true},
+            {"an ordinary page answered cancel after the wait loads", SITE, HookAnswer.late(false), false},
         };
         for (Object[] row : cases) {
             String name = "shouldOverrideUrlLoading, " + row[0];
@@ -42,20 +42,21 @@ final class UrlLoadingBehaviour {
                 Page page = new Page(prefix, 1);
                 HookAnswer answer = (HookAnswer) row[2];
                 page.app.js.answer = answer;
-                long start = System.nanoTime();
+                long clockBefore = SystemClock.elapsedRealtime();
                 boolean override = page.client.shouldOverrideUrlLoading(page.webView, (String) row[1]);
-                long waitedMs = (System.nanoTime() - start) / 1_000_000L;
+                long clockMoved = SystemClock.elapsedRealtime() - clockBefore;
+                if (page.app.js.answering != null) page.app.js.answering.join();
+                Check.equal(page.app.js.deadlineFault, null, name + ": the wait ends at " + TIMEOUT_MS + " ms");
                 Check.equal(override, row[3], name + ": overrides");
                 Check.equal(page.app.js.offeredUrls, Collections.singletonList(row[1]), name + ": offered to JavaScript once");
-                if (answer != null && answer.afterMs < TIMEOUT_MS) {
-                    Check.isTrue(waitedMs < answer.afterMs + SLACK_MS, name + ": returns when answered, waited " + waitedMs + " ms");
+                if (answer != null && !answer.late) {
+                    // The clock never reached the deadline: the answer ended the wait.
+                    Check.equal(clockMoved, 0L, name + ": returns when answered, before its deadline");
                 } else {
-                    Check.isTrue(waitedMs >= TIMEOUT_MS - 1 && waitedMs < TIMEOUT_MS + SLACK_MS,
-                            name + ": the wait ends at " + TIMEOUT_MS + " ms, waited " + waitedMs + " ms");
+                    Check.equal(clockMoved, TIMEOUT_MS, name + ": the wait ends at " + TIMEOUT_MS + " ms, not past it");
                 }
                 Check.equal(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(page.app.js.lastLockIdentifier), null,
                         name + ": the lock is gone, so a late answer changes nothing");
-                if (page.app.js.answering != null) page.app.js.answering.join();
             });
         }
     }

@@ -15,4 +15,12 @@ public abstract class ReactContext extends ContextWrapper {
     public abstract @Nullable JavaScriptContextHolder getJavaScriptContextHolder();
 
     public @Nullable Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
+
+    public void addLifecycleEventListener(final LifecycleEventListener listener) { throw new RuntimeException("Stub!"); }
+
+    public void removeLifecycleEventListener(LifecycleEventListener listener) { throw new RuntimeException("Stub!"); }
+
+    public void addActivityEventListener(ActivityEventListener listener) { throw new RuntimeException("Stub!"); }
+
+    public void removeActivityEventListener(ActivityEventListener listener) { throw new RuntimeException("Stub!"); }
 }

@@ -28,6 +28,17 @@ public class ThemedReactContext extends ReactContext {
     @Override
     public @Nullable Activity getCurrentActivity() { return currentActivity; }
 
+    // As React Native's: the lifecycle listeners are the application context's.
+    @Override
+    public void addLifecycleEventListener(final com.facebook.react.bridge.LifecycleEventListener listener) {
+        reactApplicationContext.addLifecycleEventListener(listener);
+    }
+
+    @Override
+    public void removeLifecycleEventListener(com.facebook.react.bridge.LifecycleEventListener listener) {
+        reactApplicationContext.removeLifecycleEventListener(listener);
+    }
+
     @Override
     public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return reactApplicationContext.getJSModule(jsInterface); }
 

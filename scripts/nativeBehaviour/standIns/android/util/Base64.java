@@ -1,0 +1,10 @@
+package android.util;
+
+public class Base64 {
+    public static final int DEFAULT = 0;
+
+    /** As Android's: line breaks and spaces are skipped, anything else not base64 is refused. */
+    public static byte[] decode(String str, int flags) {
+        return java.util.Base64.getDecoder().decode(str.replaceAll("\\s", ""));
+    }
+}

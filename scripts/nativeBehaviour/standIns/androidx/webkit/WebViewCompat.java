@@ -1,0 +1,57 @@
+package androidx.webkit;
+
+import android.net.Uri;
+import android.webkit.WebView;
+import androidx.annotation.NonNull;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+import java.util.Set;
+import velmora.standins.MainThread;
+
+/** Records the message listeners and document-start scripts given to each web view, as the UI thread must give them. */
+public class WebViewCompat {
+    public interface WebMessageListener {
+        void onPostMessage(@NonNull WebView view, @NonNull WebMessageCompat message, @NonNull Uri sourceOrigin,
+                boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy);
+    }
+
+    /** One registration: a listener's object name or a script, with its origin rules. */
+    public static final class Registration {
+        public final WebView webView;
+        public final String text;
+        public final Set<String> allowedOriginRules;
+        public final WebMessageListener listener;
+
+        Registration(WebView webView, String text, Set<String> allowedOriginRules, WebMessageListener listener) {
+            this.webView = webView;
+            this.text = text;
+            this.allowedOriginRules = allowedOriginRules;
+            this.listener = listener;
+        }
+    }
+
+    public static final List<Registration> messageListeners = Collections.synchronizedList(new ArrayList<>());
+    public static final List<Registration> documentStartScripts = Collections.synchronizedList(new ArrayList<>());
+
+    public static void forget() {
+        messageListeners.clear();
+        documentStartScripts.clear();
+    }
+
+    public static void addWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName,
+            @NonNull Set<String> allowedOriginRules, @NonNull WebMessageListener listener) {
+        MainThread.checkOnMainThread("addWebMessageListener");
+        if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) throw new UnsupportedOperationException("This method is not supported by the current version of the framework and the current WebView APK");
+        messageListeners.add(new Registration(webView, jsObjectName, allowedOriginRules, listener));
+    }
+
+    public static @NonNull ScriptHandler addDocumentStartJavaScript(@NonNull WebView webView, @NonNull String script,
+            @NonNull Set<String> allowedOriginRules) {
+        MainThread.checkOnMainThread("addDocumentStartJavaScript");
+        if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) throw new UnsupportedOperationException("This method is not supported by the current version of the framework and the current WebView APK");
+        Registration registration = new Registration(webView, script, allowedOriginRules, null);
+        documentStartScripts.add(registration);
+        return () -> documentStartScripts.remove(registration);
+    }
+}

@@ -1,0 +1,45 @@
+package com.reactnativecommunity.webview;
+
+import android.webkit.ServiceWorkerController;
+import android.webkit.WebView;
+import androidx.webkit.ProxyController;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
+import java.lang.reflect.Field;
+import java.util.List;
+
+/**
+ * What lives as long as the app's process: the WebView's features, its proxy override, its
+ * service-worker client, the debugging switch and the hand-off rules put in place. Each case
+ * starts from a fresh process with a current WebView.
+ */
+final class ProcessState {
+    private ProcessState() {}
+
+    static void reset() {
+        WebViewFeature.supportAll();
+        WebViewCompat.forget();
+        ProxyController.forget();
+        ServiceWorkerController.client = null;
+        WebView.webContentsDebuggingSwitches.clear();
+        WebView.webViewMissing = null;
+        // HandOffRules keeps its state in private statics, as a process would.
+        try {
+            set("installedPrefix", null);
+            set("overridesApplying", 0);
+            ((List<?>) field("waitingLoads").get(null)).clear();
+        } catch (ReflectiveOperationException changedShape) {
+            throw new IllegalStateException("HandOffRules no longer keeps the state this resets", changedShape);
+        }
+    }
+
+    private static Field field(String name) throws NoSuchFieldException {
+        Field field = HandOffRules.class.getDeclaredField(name);
+        field.setAccessible(true);
+        return field;
+    }
+
+    private static void set(String name, Object value) throws ReflectiveOperationException {
+        field(name).set(null, value);
+    }
+}
