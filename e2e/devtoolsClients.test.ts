@@ -12,7 +12,7 @@ import { openRawWebSocket } from '../testing/rawWebSocket';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 import { connectDevTools } from '../testing/testPage';
-import { sleep, waitUntil, withTimeout } from '../testing/waiting';
+import { waitUntil, withTimeout } from '../testing/waiting';
 
 const stepTimeout = { timeout: 120_000 };
 const mebibyte = 1024 * 1024;
@@ -242,7 +242,9 @@ describe('DevTools clients that misbehave', () => {
         }
       }
       await app.host.waitForStderr(
-        /Closed a DevTools client: More than 10000 commands not yet answered/,
+        new RegExp(
+          `Closed a DevTools client: More than ${defaultClientLimits.unansweredCommands} commands not yet answered`,
+        ),
         30_000,
       );
       await client.readToEnd(10_000);
@@ -257,7 +259,6 @@ describe('DevTools clients that misbehave', () => {
     } finally {
       other.close();
     }
-    await sleep(100);
     await assertAppCarriesOn();
   });
 });
