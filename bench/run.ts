@@ -16,6 +16,7 @@ import { desktopHandoffBenchmark } from './desktopHandoff';
 import { desktopMemoryBenchmark } from './desktopMemory';
 import { desktopNavigationBenchmark } from './desktopNavigation';
 import { desktopStartupBenchmark } from './desktopStartup';
+import { stalledClientBenchmark } from './stalledClientMemory';
 import type { Benchmark, BenchContext } from './lib/benchmark';
 import { describeEnvironment } from './lib/environment';
 import type { BenchmarkResult } from './lib/results';
@@ -28,6 +29,7 @@ const benchmarks: readonly Benchmark[] = [
   desktopNavigationBenchmark,
   desktopHandoffBenchmark,
   desktopMemoryBenchmark,
+  stalledClientBenchmark,
   decisionCostBenchmark,
   androidBundleBenchmark,
 ];

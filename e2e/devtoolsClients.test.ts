@@ -6,12 +6,13 @@ import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 
 import { startDeveloperChromium } from '../testing/chromium';
+import { defaultClientLimits } from '../src/platform/desktop/cdp/cdpMultiplexer';
 import { peakResidentBytes, residentBytes } from '../testing/host/processTree';
 import { openRawWebSocket } from '../testing/rawWebSocket';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 import { connectDevTools } from '../testing/testPage';
-import { sleep, waitUntil, withTimeout } from '../testing/waiting';
+import { waitUntil, withTimeout } from '../testing/waiting';
 
 const stepTimeout = { timeout: 120_000 };
 const mebibyte = 1024 * 1024;
@@ -165,44 +166,65 @@ describe('DevTools clients that misbehave', () => {
   );
 
   it(
-    'closes a client that never reads while the page logs, and gives its memory back',
+    'closes a page client that never reads at its limit, while the app and a client that reads carry on',
     stepTimeout,
     async () => {
-      const hostPid = app.host.pid ?? 0;
       const pageAddress = address.replace(/browser$/, `page/${app.page.targetId}`);
-      const client = await openRawWebSocket(pageAddress);
-      const baseline = residentBytes(hostPid);
-      client.sendText(JSON.stringify({ id: 1, method: 'Runtime.enable' }));
-      await app.page.evaluate(`window.flood = setInterval(() => {
-        const line = 'x'.repeat(100000);
-        for (let i = 0; i < 40; i += 1) console.log(line + i);
-      }, 5); 1`);
-      let peak = baseline;
+      // A client that reads, on the same page with Runtime on: it gets every line logged.
+      const reader = await connectDevTools(pageAddress);
+      let linesRead = 0;
+      let readerClosed = false;
+      reader.connection.browser.on('Runtime.consoleAPICalled', () => (linesRead += 1));
+      reader.connection.onClose(() => (readerClosed = true));
+      await reader.connection.browser.send('Runtime.enable');
+      const stalled = await openRawWebSocket(pageAddress);
       try {
-        await waitUntil(
-          'the client to be closed',
-          () => {
-            peak = Math.max(peak, residentBytes(hostPid));
-            return app.host.stderr.find((line) =>
-              /Closed a DevTools client: More than 268435456 bytes of messages left unread/.test(
-                line,
-              ),
-            );
-          },
-          90_000,
-          100,
-        );
+        stalled.sendText(JSON.stringify({ id: 1, method: 'Runtime.enable' }));
+        const cutOff = `Closed a DevTools client: More than ${defaultClientLimits.unreadBytes} bytes of messages left unread`;
+        const xdg = bed.xdg('record');
+        const handOffsBefore = xdg.openCalls().length;
+        const stderrBefore = app.host.stderr.length;
+        const closedClients = () =>
+          app.host.stderr.slice(stderrBefore).filter((line) => line.includes('Closed a DevTools'));
+        // 5 MB a second: far more than a client that reads nothing can be left with, and
+        // seconds of the limit's worth for one that reads.
+        await app.page.evaluate(`window.flood = setInterval(() => {
+          console.log('x'.repeat(100000));
+        }, 20); 1`);
+        try {
+          await waitUntil(
+            'the client that never reads to be closed',
+            () => closedClients().some((line) => line.endsWith(cutOff)),
+            90_000,
+          );
+          // While the page goes on logging: the reader gets its lines, and a tap is handed off.
+          const linesAtCutOff = linesRead;
+          await waitUntil(
+            'more lines for the client that reads',
+            () => linesRead > linesAtCutOff + 20,
+          );
+          await app.page.click('#wa-link');
+          await waitUntil('the hand-off', () => xdg.openCalls().length > handOffsBefore);
+        } finally {
+          await app.page.evaluate('clearInterval(window.flood); 1');
+        }
+        // The host has ended the connection: reading now finds its end.
+        await stalled.readToEnd(30_000);
+        await app.page.click('#to-first');
+        await app.page.waitForPath('/first');
+        await app.page.pressKey('AltLeft');
+        await app.page.waitForPath('/');
+        const { result } = await reader.connection.browser.send('Runtime.evaluate', {
+          expression: '6 * 7',
+        });
+        assert.equal(result.value, 42);
+        assert.equal(readerClosed, false, 'the client that reads is still connected');
+        assert.equal(closedClients().length, 1, 'only the client that never read was closed');
+        await assertAppCarriesOn();
       } finally {
-        await app.page.evaluate('clearInterval(window.flood); 1');
+        reader.close();
+        stalled.socket.destroy();
       }
-      await client.readToEnd(10_000);
-      assert.ok(peak - baseline < 700 * mebibyte, `grew by ${(peak - baseline) / mebibyte} MiB`);
-      await waitUntil(
-        'the memory to be given back',
-        () => residentBytes(hostPid) - baseline < 150 * mebibyte,
-        15_000,
-      );
-      await assertAppCarriesOn();
     },
   );
 
@@ -220,7 +242,9 @@ describe('DevTools clients that misbehave', () => {
         }
       }
       await app.host.waitForStderr(
-        /Closed a DevTools client: More than 10000 commands not yet answered/,
+        new RegExp(
+          `Closed a DevTools client: More than ${defaultClientLimits.unansweredCommands} commands not yet answered`,
+        ),
         30_000,
       );
       await client.readToEnd(10_000);
@@ -235,7 +259,6 @@ describe('DevTools clients that misbehave', () => {
     } finally {
       other.close();
     }
-    await sleep(100);
     await assertAppCarriesOn();
   });
 });

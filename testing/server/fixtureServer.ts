@@ -61,7 +61,12 @@ export class FixtureServer {
     hosts: readonly string[],
     private readonly closeServer: () => Promise<void>,
   ) {
-    const rules = hosts.map((host) => `MAP ${host} 127.0.0.1:${port}`).join(',');
+    // Names under .invalid fail at once, as a name nobody has fails: a test's way to a
+    // failed load that waits on no DNS server of the machine's.
+    const rules = [
+      ...hosts.map((host) => `MAP ${host} 127.0.0.1:${port}`),
+      'MAP *.invalid ~NOTFOUND',
+    ].join(',');
     this.engineFlags = [
       `--host-resolver-rules=${rules}`,
       `--ignore-certificate-errors-spki-list=${spkiHash}`,

@@ -1,7 +1,8 @@
 import type { WebSocket } from 'ws';
 
 import type { CdpMultiplexer, ClientOverrun } from '../../platform/desktop/cdp/cdpMultiplexer';
-import { largeMessageBytes, releaseMemorySoon } from './memoryRelease';
+import { ClientOutbox } from './clientOutbox';
+import { largeMessageBytes, releaseMemoryNow, releaseMemorySoon } from './memoryRelease';
 
 /**
  * How long a client that is cut off has to read its close frame. One that reads nothing
@@ -15,6 +16,8 @@ const closeCodes = { goingAway: 1001, policy: 1008, tooBig: 1009 } as const;
 /**
  * Joins one WebSocket client to the browser pipe, with the multiplexer's limits on what it
  * may hold: a client past them is closed with the reason, and what was queued for it goes.
+ * Its messages wait in an outbox of its own until its connection can take them, so that
+ * what a client leaves unread is counted as the host holds it.
  */
 export function attachClientSocket(
   multiplexer: CdpMultiplexer,
@@ -30,19 +33,37 @@ export function attachClientSocket(
     }, cutOffGraceMs).unref();
   };
   const cutOff = (code: number, reason: string): void => {
+    outbox.drop();
+    releaseMemoryNow();
     client.close(code, reason);
     endSoon(reason);
   };
+  const outbox = new ClientOutbox(
+    {
+      get bufferedAmount() {
+        return client.bufferedAmount;
+      },
+      send: (text, written) => client.send(text, written),
+    },
+    (mostWaitingBytes) => {
+      if (mostWaitingBytes >= largeMessageBytes) releaseMemorySoon();
+    },
+  );
+  /** What the client was sent: past a large message's worth, its going is worth a collection. */
+  let deliveredBytes = 0;
   const channel = multiplexer.openClient({
     targetId,
-    deliver: (message) => {
-      client.send(message);
-      if (message.length >= largeMessageBytes) releaseMemorySoon();
+    deliver: (message, heldBytes) => {
+      deliveredBytes += heldBytes;
+      outbox.push(message, heldBytes);
+      if (heldBytes >= largeMessageBytes) releaseMemorySoon();
     },
-    unreadBytes: () => client.bufferedAmount,
+    unreadBytes: () => outbox.waitingBytes,
     onEnd: (overrun?: ClientOverrun) => {
-      if (overrun === undefined) client.close(closeCodes.goingAway, 'The target has gone');
-      else
+      if (overrun === undefined) {
+        outbox.handOverAll();
+        client.close(closeCodes.goingAway, 'The target has gone');
+      } else
         cutOff(
           overrun.kind === 'too-large' ? closeCodes.tooBig : closeCodes.policy,
           overrun.reason,
@@ -53,10 +74,15 @@ export function attachClientSocket(
     if (!isBinary) channel.send(data.toString('utf8'));
     if (data.length >= largeMessageBytes) releaseMemorySoon();
   });
-  client.on('close', () => channel.close());
+  client.on('close', () => {
+    outbox.drop();
+    channel.close();
+    if (deliveredBytes >= largeMessageBytes) releaseMemorySoon();
+  });
   // ws has sent its own close frame already: 1009 for a frame past maxPayload, 1002 or
   // 1007 for one that breaks the protocol.
   client.on('error', (error: Error) => {
+    outbox.drop();
     channel.close();
     endSoon(error.message);
   });

@@ -1,6 +1,7 @@
 import {
   CdpMultiplexer,
   defaultClientLimits,
+  heldBytesOf,
   type ClientLimits,
   type ClientOverrun,
 } from '../cdp/cdpMultiplexer';
@@ -239,6 +240,8 @@ describe('CdpMultiplexer', () => {
 describe('CdpMultiplexer limits', () => {
   interface TestClient {
     readonly delivered: unknown[];
+    /** What the multiplexer said each delivered message holds. */
+    readonly heldBytes: number[];
     readonly ends: (ClientOverrun | undefined)[];
     unread: number;
     send(message: string | object): void;
@@ -251,13 +254,17 @@ describe('CdpMultiplexer limits', () => {
     const open = (): TestClient => {
       const client: TestClient = {
         delivered: [],
+        heldBytes: [],
         ends: [],
         unread: 0,
         send: (message) =>
           channel.send(typeof message === 'string' ? message : JSON.stringify(message)),
       };
       const channel = multiplexer.openClient({
-        deliver: (message) => client.delivered.push(JSON.parse(message)),
+        deliver: (message, heldBytes) => {
+          client.delivered.push(JSON.parse(message));
+          client.heldBytes.push(heldBytes);
+        },
         unreadBytes: () => client.unread,
         onEnd: (overrun) => client.ends.push(overrun),
       });
@@ -341,6 +348,43 @@ describe('CdpMultiplexer limits', () => {
     expect(client.ends).toEqual([
       { kind: 'unread', reason: 'More than 1000 bytes of messages left unread' },
     ]);
+  });
+
+  it('lets a message of any size through to a client with nothing waiting, and counts text as V8 keeps it', async () => {
+    const { pipe, open, attach } = setUp({ unreadBytes: 1_000 });
+    const client = open();
+    attach('browser-1');
+    await Promise.resolve();
+    const event = (value: string) => ({
+      method: 'Runtime.consoleAPICalled',
+      params: { args: [{ value }] },
+      sessionId: 'browser-1',
+    });
+    // Larger than the limit, but nothing waits: a reply the client may well be reading.
+    pipe.emit(event('x'.repeat(5_000)));
+    // Two bytes a character for text that is not ASCII alone: 940 here, with 50 waiting.
+    client.unread = 50;
+    pipe.emit(event('€'.repeat(400)));
+    expect(client.heldBytes).toEqual([
+      JSON.stringify(event('x'.repeat(5_000))).length - ',"sessionId":"browser-1"'.length,
+      2 * (JSON.stringify(event('€'.repeat(400))).length - ',"sessionId":"browser-1"'.length),
+    ]);
+    expect(client.ends).toEqual([]);
+    // Now something waits, and this one would take it past the limit.
+    pipe.emit(event('x'.repeat(890)));
+    expect(client.delivered).toHaveLength(2);
+    expect(client.ends).toEqual([
+      { kind: 'unread', reason: 'More than 1000 bytes of messages left unread' },
+    ]);
+  });
+
+  it.each([
+    ['ASCII', 'plain text', 10],
+    ['Latin-1 beyond ASCII', 'café', 8],
+    ['other scripts', 'жж', 4],
+    ['astral characters', '😀', 4],
+  ])('counts %s as V8 holds it, erring high', (_name, text, bytes) => {
+    expect(heldBytesOf(text)).toBe(bytes);
   });
 
   it('refuses a message that grows past the pipe limit as it is written again', async () => {

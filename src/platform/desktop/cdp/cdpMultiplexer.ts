@@ -20,7 +20,7 @@ type PendingCommand =
   | { readonly kind: 'own'; readonly answer: (message: WireMessage) => void };
 
 interface ClientState {
-  readonly deliver: (message: string) => void;
+  readonly deliver: (message: string, heldBytes: number) => void;
   readonly unreadBytes: () => number;
   readonly onEnd: (overrun?: ClientOverrun) => void;
   /** The browser-level session made for this client: its own Target domain, auto-attach and all. */
@@ -46,9 +46,12 @@ export interface CdpClientChannel {
 }
 
 export interface CdpClientOptions {
-  /** Each message for the client. */
-  readonly deliver: (message: string) => void;
-  /** How much of what was delivered still waits for the client to read it, in bytes. */
+  /** Each message for the client, with what it holds of the host's memory (heldBytesOf). */
+  readonly deliver: (message: string, heldBytes: number) => void;
+  /**
+   * What the messages delivered and not yet read hold of the host's memory, in bytes, less
+   * the ones the client's connection is writing out: those go however large they are.
+   */
   readonly unreadBytes?: () => number;
   /**
    * The channel ended from this side: the browser went, or the page the client was on
@@ -67,7 +70,7 @@ export interface ClientOverrun {
 
 /** What one client may hold of the host's and the browser's memory. */
 export interface ClientLimits {
-  /** Bytes delivered to the client that it has not read yet. */
+  /** The host's memory that messages waiting for the client to read them hold, in bytes. */
   readonly unreadBytes: number;
   /** Commands of the client that the browser has not answered yet. */
   readonly unansweredCommands: number;
@@ -80,14 +83,21 @@ export interface ClientLimits {
 const mebibyte = 1024 * 1024;
 
 /**
- * Chromium's own DevTools server closes a connection whose unsent data passes 256 MiB
- * (`kSendBufferSizeForDevTools`); so does this one, so that a client that works with
- * Chromium's server works here. DevTools frontends and automation libraries keep a few
- * hundred commands in flight at most; ten thousand is far beyond them and still bounds the
- * bookkeeping, and two full-size messages may be on their way at once.
+ * A client that reads nothing must not cost the host much more than its own work does. A
+ * page that logs as fast as Chromium sends (some 100 MB a second) takes the host about
+ * 40 MB above idle with a client that reads; 32 MiB of waiting messages, counted as V8
+ * keeps them, add some 30 MB to that for a client that never reads, well within 100 MB.
+ * A client that reads may fall behind by as much: a fraction of a second of such a flood,
+ * many seconds of what pages usually log. Chromium's own server keeps up to 256 MiB of
+ * unsent data (`kSendBufferSizeForDevTools`) and drops, without a word, each message past
+ * it; a client closed with the reason learns what happened instead. The message a
+ * connection is writing is not counted, so a reply of any size still reaches a client that
+ * reads it. DevTools frontends and automation libraries keep a few hundred commands in
+ * flight at most; ten thousand is far beyond them and still bounds the bookkeeping, and two
+ * full-size messages may be on their way at once.
  */
 export const defaultClientLimits: ClientLimits = {
-  unreadBytes: 256 * mebibyte,
+  unreadBytes: 32 * mebibyte,
   unansweredCommands: 10_000,
   unansweredBytes: 2 * (maxPipeMessageBytes + 1),
   messageBytes: maxPipeMessageBytes,
@@ -115,6 +125,15 @@ const protocolErrors = {
   badSessionId: { code: -32600, message: "Message may have string 'sessionId' property" },
   sessionNotFound: { code: -32001, message: 'Session with given id not found.' },
 } as const;
+
+/**
+ * What a message's text holds of the host's memory: V8 keeps a text of ASCII alone, as
+ * DevTools messages mostly are, in one byte a character, and one with any other character
+ * in two (or one, where all of them are Latin-1: counted as two, erring high).
+ */
+export function heldBytesOf(text: string): number {
+  return Buffer.byteLength(text) === text.length ? text.length : 2 * text.length;
+}
 
 function isProtocolId(id: unknown): id is number {
   return typeof id === 'number' && Number.isInteger(id) && id >= -0x80000000 && id <= 0x7fffffff;
@@ -421,22 +440,25 @@ export class CdpMultiplexer {
 
   /**
    * Sends to the client, without the session id where it is the client's default session.
-   * A client that has left too much unread gets nothing more: it is ended instead.
+   * A client that would leave too much unread with it gets nothing more: it is ended instead.
    */
   private answerClient(client: ClientState, message: WireMessage): void {
     if (client.ended) return;
+    const { sessionId, ...rest } = message;
+    const outgoing =
+      sessionId === undefined || sessionId === client.defaultSession ? rest : message;
+    const text = JSON.stringify(outgoing);
+    const bytes = heldBytesOf(text);
     const unread = client.unreadBytes();
-    if (unread > this.limits.unreadBytes) {
+    // With nothing waiting, a message goes whatever its size: the client may be reading.
+    if (unread > 0 && unread + bytes > this.limits.unreadBytes) {
       this.end(client, true, {
         kind: 'unread',
         reason: `More than ${this.limits.unreadBytes} bytes of messages left unread`,
       });
       return;
     }
-    const { sessionId, ...rest } = message;
-    const outgoing =
-      sessionId === undefined || sessionId === client.defaultSession ? rest : message;
-    client.deliver(JSON.stringify(outgoing));
+    client.deliver(text, bytes);
   }
 
   private own(client: ClientState, sessionId: string): void {
