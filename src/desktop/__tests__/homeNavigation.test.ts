@@ -1,6 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
 
-import { CdpCommandError } from '../../platform/desktop/cdp/errors';
+import { CdpCommandError, isGoneError } from '../../platform/desktop/cdp/errors';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import {
   historyResetLimitMs,
@@ -14,8 +14,11 @@ const home = 'https://velmora.app/';
 const isStartPage = (url: string) => url.startsWith('data:text/html;velmora.app,');
 
 interface Browsing {
-  /** How a navigation ends: committed (the default), or dropped as a download would be. */
-  navigation?: 'commits' | 'dropped';
+  /**
+   * How a navigation ends: committed (the default), dropped as a download would be, or never,
+   * the page closing first (the app ends as the window goes home).
+   */
+  navigation?: 'commits' | 'dropped' | 'page closes';
   /** Resets that answer "Not attached to an active page" before one is carried out. */
   failingResets?: number;
   /** The page goes back to the start page this many times right after home commits. */
@@ -49,10 +52,14 @@ function browsingPage(browsing: Browsing = {}) {
       current = 0;
     }
   };
+  const closeListeners: (() => void)[] = [];
   const page = {
     sessionId: 'page',
     isClosed: false,
-    onClose: () => () => {},
+    onClose: (listener: () => void) => {
+      closeListeners.push(listener);
+      return () => closeListeners.splice(closeListeners.indexOf(listener), 1);
+    },
     on: (event: string, listener: (params: unknown) => void) => {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
       return () =>
@@ -71,6 +78,10 @@ function browsingPage(browsing: Browsing = {}) {
         case 'Page.navigate': {
           if (browsing.navigation === 'dropped') {
             return { frameId: 'main', errorText: 'net::ERR_ABORTED' };
+          }
+          if (browsing.navigation === 'page closes') {
+            setImmediate(() => [...closeListeners].forEach((listener) => listener()));
+            return { frameId: 'main', loaderId: 'loader' } satisfies Protocol.Page.NavigateResponse;
           }
           setImmediate(() => {
             commit(params?.url ?? '');
@@ -158,6 +169,16 @@ describe('sendWindowHome', () => {
     const { page, sent, history } = browsingPage({ navigation: 'dropped' });
     await expect(sendWindowHome(page, { url: home, isStartPage })).resolves.toBe('not committed');
     expect(history()).toEqual({ current: 0, urls: [startPage] });
+    expect(sent).not.toContain('Page.resetNavigationHistory');
+  });
+
+  it('fails as a page that has gone when the window closes before home commits', async () => {
+    const { page, sent } = browsingPage({ navigation: 'page closes' });
+    const failure = await sendWindowHome(page, { url: home, isStartPage }).catch(
+      (error: unknown) => error,
+    );
+    // Nobody is left to tell: the app is ending, as for any command of a page that went.
+    expect(isGoneError(failure)).toBe(true);
     expect(sent).not.toContain('Page.resetNavigationHistory');
   });
 

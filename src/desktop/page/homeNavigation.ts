@@ -1,4 +1,4 @@
-import { CdpCommandError } from '../../platform/desktop/cdp/errors';
+import { CdpCommandError, TargetCloseError } from '../../platform/desktop/cdp/errors';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import { ignoreBecause } from '../../platform/ignoredFailure';
 
@@ -140,9 +140,10 @@ function nextCommit(page: CdpSession, isStartPage: (url: string) => boolean): Pe
       stop();
       resolve();
     });
+    // As any command of a page that goes: the app is closing, and nobody is left to tell.
     const unwatchClose = page.onClose(() => {
       stop();
-      reject(new Error('the app page closed before it went home'));
+      reject(new TargetCloseError('Page.navigate', page.sessionId));
     });
     stop = () => {
       unsubscribe();
