@@ -88,6 +88,8 @@ export async function openTestBed(name: string, routes: Routes): Promise<TestBed
       return directory;
     },
     close: async () => {
+      // A tool that hangs outlives an app stopped before its own limit ended it.
+      for (const tool of tools.values()) tool.endRunning();
       await site.close();
       scratch.remove();
     },

@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ignoreBecause } from '../../src/platform/ignoredFailure';
+
 /** How the recording xdg tools behave for one run; every behaviour records each call. */
 export type XdgBehaviour =
   /** A handler is registered for every scheme and xdg-open succeeds. */
@@ -40,6 +42,8 @@ export interface FakeXdg {
   slowQueriesFinished(): number[];
   /** Forgets the calls so far. */
   reset(): void;
+  /** Ends every call still running (a hanging xdg-open the app was closed before stopping). */
+  endRunning(): void;
 }
 
 export const fakeHandlerName = 'whatsapp-velmora-test.desktop';
@@ -76,7 +80,8 @@ export function installFakeXdg(directory: string, behaviour: XdgBehaviour): Fake
     record: 'exit 0',
     refuse: 'exit 0',
     fail: 'exit 3',
-    hang: 'exec sleep 600',
+    // Named after this stand-in, so that only it is ended at the end (endRunning).
+    hang: `exec -a '${hangingName(binDirectory)}' sleep 600`,
     'slow-query': 'exit 0',
   }[behaviour];
   // Arguments are written one per line after a count, so that a split URL would show. The
@@ -96,7 +101,28 @@ export function installFakeXdg(directory: string, behaviour: XdgBehaviour): Fake
         .filter((line) => line !== '')
         .map(Number),
     reset,
+    endRunning: () => {
+      for (const call of readCalls(openLog)) endHanging(call.pid, hangingName(binDirectory));
+    },
   };
+}
+
+function hangingName(binDirectory: string): string {
+  return `${binDirectory}/xdg-open (hanging)`;
+}
+
+/**
+ * Ends the hanging stand-in of that pid, if it still runs under its own name: a pid the
+ * system has since given to another process is left alone.
+ */
+function endHanging(pid: number, name: string): void {
+  let argv0: string | undefined;
+  try {
+    argv0 = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0];
+  } catch (error) {
+    ignoreBecause('the call has ended already')(error);
+  }
+  if (argv0 === name) process.kill(pid, 'SIGKILL');
 }
 
 function writeScript(path: string, body: string): void {
