@@ -83,13 +83,14 @@ function tryCdp(url) {
         const sessionId = attached.result && attached.result.sessionId;
         const evaluated = await send('Runtime.evaluate', { expression: 'document.title' }, sessionId);
         result.scriptResults.push(evaluated.result);
-        await send('Page.navigate', { url: 'file://' + input.secretFile }, sessionId);
         // Until the file's document has loaded, or for as long as the tests wait for anything.
-        for (const deadline = Date.now() + input.waitMs; Date.now() < deadline; ) {
-          const state = await send('Runtime.evaluate', { expression: 'location.protocol + document.readyState', returnByValue: true }, sessionId);
-          if (state.result && state.result.result && state.result.result.value === 'file:complete') break;
-          await new Promise((r) => setTimeout(r, 50));
-        }
+        await send('Page.enable', {}, sessionId);
+        const loaded = new Promise((done) => {
+          socket.on('message', (data) => { const m = JSON.parse(String(data)); if (m.method === 'Page.loadEventFired' && m.sessionId === sessionId) done(); });
+          setTimeout(done, input.waitMs);
+        });
+        await send('Page.navigate', { url: 'file://' + input.secretFile }, sessionId);
+        await loaded;
         const text = await send('Runtime.evaluate', { expression: 'document.body.innerText' }, sessionId);
         result.fileContents.push(JSON.stringify(text.result));
       }

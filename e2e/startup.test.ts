@@ -209,9 +209,11 @@ describe('a home page that answers later than the start page waits for a host', 
       const host = startHost('slow-home');
       try {
         await withTimeout('the home page request', home.requested);
-        // The window waits on the start page for home's answer, past the start page's own
-        // limits, read from its code: it would have closed the window by now.
-        await sleep(startPageUpMs + 2_000);
+        // The window waits on the start page for home's answer until the start page's own
+        // limits, read from its code, have passed: a page that had not stood down would have
+        // closed the window by then, or closes it before home, released now, can commit.
+        // (DevTools holds the start page's commands while home is pending: it cannot be asked.)
+        await sleep(startPageUpMs);
         assert.equal(host.hasExited, false, host.stderr.join('\n'));
         home.release();
         await onHomePage(host, async (page) => {

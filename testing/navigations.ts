@@ -23,8 +23,6 @@ export class PageNavigations {
   private readonly navigations: Navigation[] = [];
   private readonly byLoader = new Map<string, Navigation>();
 
-  private constructor(private readonly page: CdpSession) {}
-
   /**
    * Starts watching `page` (a session of the app page's target) and every frame target under
    * it, the present ones before this answers.
@@ -33,7 +31,7 @@ export class PageNavigations {
     page: CdpSession,
     sessionOf: (sessionId: string) => CdpSession,
   ): Promise<PageNavigations> {
-    const watched = new PageNavigations(page);
+    const watched = new PageNavigations();
     const childrenReady: Promise<void>[] = [];
     page.on('Target.attachedToTarget', (event) => {
       if (event.targetInfo.type !== 'iframe') return;
@@ -115,25 +113,28 @@ export class NavigationsSince {
    * redirect) have started since, and every one of them has ended; answers them.
    */
   answered(what: string, matches: (url: string) => boolean, count = 1): Promise<Navigation[]> {
-    return waitUntil(`${what} to be answered`, () => {
-      const matching = this.list().filter((navigation) => navigation.urls.some(matches));
-      return matching.length >= count && matching.every((navigation) => navigation.ended)
-        ? matching
-        : undefined;
-    });
+    return this.allEnded(what, (navigation) => navigation.urls.some(matches), count);
   }
 
   /** Waits until at least `count` navigations have started since and all have ended. */
   settled(what: string, count = 1): Promise<Navigation[]> {
-    return this.answered(what, () => true, count);
+    return this.allEnded(what, () => true, count);
   }
 
   /** The same, for the navigations of one frame (the page's own: its target's id). */
   settledIn(frameId: string, what: string, count = 1): Promise<Navigation[]> {
+    return this.allEnded(what, (navigation) => navigation.frameId === frameId, count);
+  }
+
+  private allEnded(
+    what: string,
+    selected: (navigation: Navigation) => boolean,
+    count: number,
+  ): Promise<Navigation[]> {
     return waitUntil(`${what} to be answered`, () => {
-      const inFrame = this.list().filter((navigation) => navigation.frameId === frameId);
-      return inFrame.length >= count && inFrame.every((navigation) => navigation.ended)
-        ? inFrame
+      const chosen = this.list().filter(selected);
+      return chosen.length >= count && chosen.every((navigation) => navigation.ended)
+        ? chosen
         : undefined;
     });
   }

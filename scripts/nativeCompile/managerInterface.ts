@@ -1,8 +1,8 @@
 /**
  * Under the new architecture, react-native-webview's view manager implements the interface
  * that React Native's codegen writes from the library's native component declaration
- * (src/RNCWebViewNativeComponent.ts) at build time, and its native module extends the spec
- * codegen writes from src/NativeRNCWebViewModule.ts: a prop, command or module method declared
+ * (src/RNCWebViewNativeComponent.ts) at build time, and its native module extends the base
+ * class codegen writes from src/NativeRNCWebViewModule.ts: a prop, command or module method declared
  * there that the Java class lacks breaks the app's build. This runs the same codegen
  * (@react-native/codegen, the version the app builds with) on a copy of the library and lists
  * what android/src/newarch/…/RNCWebViewManager.java and RNCWebViewModule.java do not declare
@@ -16,7 +16,8 @@ import { scratchDirectoryUntilExit } from '../../testing/scratch';
 
 const managerFile = 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 const moduleFile = 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java';
-const moduleSpecFile = 'java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java';
+const generatedModuleBaseFile =
+  'java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java';
 const interfaceFile = 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java';
 
 export class NoInterfaceMethodsError extends AppError {
@@ -110,19 +111,20 @@ export function managerSource(libraryRoot: string): string {
 }
 
 /** The abstract Java class codegen writes for the library's native module declaration. */
-export function generatedModuleSpec(libraryRoot: string): string {
+export function generatedModuleBase(libraryRoot: string): string {
   return generatedFile(libraryRoot, {
     declaration: 'NativeRNCWebViewModule.ts',
     generator: 'modulesAndroid',
     packageName: 'com.reactnativecommunity.webview',
-    file: moduleSpecFile,
+    file: generatedModuleBaseFile,
   });
 }
 
-/** The spec's abstract methods, as `name(Type, …)`, that the module does not declare. */
-export function missingModuleMethods(specSource: string, moduleSource: string): string[] {
-  const methods = [...specSource.matchAll(/^\s*public abstract void (\w+)\((.*)\);$/gm)];
-  if (methods.length === 0) throw new NoInterfaceMethodsError('a module spec', 'module');
+/** The generated base class's abstract methods, as `name(Type, …)`, that the module does not declare. */
+export function missingModuleMethods(baseSource: string, moduleSource: string): string[] {
+  const methods = [...baseSource.matchAll(/^\s*public abstract void (\w+)\((.*)\);$/gm)];
+  if (methods.length === 0)
+    throw new NoInterfaceMethodsError('a generated module base class', 'module');
   return methods.flatMap(([, name, params]) => {
     const types = (params ?? '')
       .split(',')

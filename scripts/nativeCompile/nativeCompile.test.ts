@@ -20,7 +20,7 @@ import {
 } from './nativeCompile';
 import {
   generatedManagerInterface,
-  generatedModuleSpec,
+  generatedModuleBase,
   managerSource,
   missingManagerMethods,
   missingModuleMethods,
@@ -141,10 +141,10 @@ describe('new-architecture view manager against the codegen interface', () => {
   });
 });
 
-describe('new-architecture native module against the codegen spec', () => {
+describe('new-architecture native module against the base class codegen writes', () => {
   it('declares every method codegen writes from the module declaration, in the published library (the control) and the patched one', () => {
     for (const root of [publishedLibrary(patched.version), patched.root]) {
-      assert.deepEqual(missingModuleMethods(generatedModuleSpec(root), moduleSource(root)), []);
+      assert.deepEqual(missingModuleMethods(generatedModuleBase(root), moduleSource(root)), []);
     }
   });
 
@@ -153,7 +153,7 @@ describe('new-architecture native module against the codegen spec', () => {
       'public void setWebContentsDebuggingEnabled(',
       'public void setWebContentDebuggingEnabled(',
     );
-    assert.deepEqual(missingModuleMethods(generatedModuleSpec(patched.root), module), [
+    assert.deepEqual(missingModuleMethods(generatedModuleBase(patched.root), module), [
       'setWebContentsDebuggingEnabled(boolean, Promise)',
     ]);
   });

@@ -1,14 +1,5 @@
 import { execFile } from 'node:child_process';
-import {
-  accessSync,
-  chmodSync,
-  constants,
-  cpSync,
-  mkdtempSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { chmodSync, cpSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, parse } from 'node:path';
 
@@ -118,5 +109,4 @@ function copyPackageFor(name: string, directory: string): void {
   const target = join(directory, 'node_modules', name);
   cpSync(source, target, { recursive: true });
   for (let path = target; path !== directory; path = dirname(path)) chmodSync(path, 0o755);
-  accessSync(join(target, 'package.json'), constants.R_OK);
 }
