@@ -10,7 +10,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { sourcesDir } from '../scripts/nativeCompile/nativeCompile';
+import { appClassesDir } from '../scripts/nativeClasses/appClasses';
 import { memberOf } from '../scripts/nativeBehaviour/nativeBehaviour';
 import { homeUrl } from '../src/screen/homeUrl';
 import { page } from '../testing/server/fixtureServer';
@@ -18,12 +18,7 @@ import { standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 
 const stepTimeout = { timeout: 60_000 };
-const pageDownloads = join(
-  __dirname,
-  '../node_modules/react-native-webview',
-  sourcesDir,
-  'PageDownloads.java',
-);
+const pageDownloads = join(appClassesDir, 'com/reactnativecommunity/webview/PageDownloads.java');
 const hasJavac = spawnSync('javac', ['-version'], { stdio: 'ignore' }).status === 0;
 
 /** The two script builders of PageDownloads.java, with org.json's quote, as a program. */

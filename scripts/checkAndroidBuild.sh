@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Builds what the Android app is made of, offline and outside the work tree, and checks it:
 # the Hermes bundle (expo export, with the source map that names its modules), the
-# react-native-webview patch applied to a pristine copy of the library, and the native project
+# react-native-webview patch and the app's own classes installed into a pristine copy of the
+# library by the package's own postinstall, and the native project
 # (expo prebuild): its manifest, release signing (also run under Groovy), locale filter, backup
 # rules, icons and splash against the template's, and its MainActivity (compiled and run on the
 # JVM). android/ is build output, so prebuild runs in a temporary copy of the project.
@@ -20,7 +21,7 @@ echo "› Exporting the Android bundle"
 echo "› Copying the project"
 project="$work/project"
 mkdir -p "$project/node_modules"
-for entry in package.json package-lock.json app.json app.config.ts tsconfig.json plugins patches assets; do
+for entry in package.json package-lock.json app.json app.config.ts tsconfig.json plugins patches native assets; do
   if [ -e "$root/$entry" ]; then cp -R "$root/$entry" "$project/"; fi
 done
 # The packages are shared by link, except the one the patch changes, which is copied.
@@ -29,14 +30,20 @@ for entry in "$root"/node_modules/* "$root"/node_modules/.[!.]*; do
   if [ "$name" != react-native-webview ]; then ln -s "$entry" "$project/node_modules/$name"; fi
 done
 cp -R "$root/node_modules/react-native-webview" "$project/node_modules/"
+mkdir -p "$project/scripts"
+cp -R "$root/scripts/nativeClasses" "$project/scripts/"
 
-echo "› Applying patches/ to a pristine react-native-webview"
+echo "› Installing patches/ and native/android into a pristine react-native-webview"
 cd "$project"
-# The work tree's copy was patched at install; reversing the patch restores the published files.
+# The work tree's copy was patched at install; reversing the patch and taking the app's classes
+# out restores the published files.
 if ! npx patch-package --reverse >"$work/reverse.log" 2>&1; then
   echo "  (the installed react-native-webview was not patched; taking it as published)"
 fi
-npx patch-package --error-on-fail 2>&1 | tee "$work/patch.log"
+npx tsx scripts/nativeClasses/main.ts remove
+# What npm ci runs, here and in the cloud build.
+npm run -s postinstall 2>&1 | tee "$work/patch.log"
+npx tsx scripts/nativeClasses/main.ts check
 
 echo "› Generating the Android project"
 npx expo prebuild --platform android --no-install >"$work/prebuild.log" 2>&1 ||

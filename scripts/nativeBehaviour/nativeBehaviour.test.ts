@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { whatsAppLinkPrefix } from '../../src/screen/whatsAppLink';
-import { installedLibrary, mutatedLibrary } from '../nativeCompile/nativeCompile';
+import { patchedLibrary, mutatedLibrary } from '../nativeCompile/nativeCompile';
 import {
   compileBehaviour,
   lockClassSource,
@@ -23,7 +23,7 @@ import {
 } from './nativeBehaviour';
 import { runKeyboardInset, templateMainActivity } from './keyboardInset';
 
-const patched = installedLibrary(join(__dirname, '../..'));
+const patched = patchedLibrary(join(__dirname, '../..'));
 
 describe('patched native code on the JVM', () => {
   it('behaves as the app needs, for every case of its tables', async () => {

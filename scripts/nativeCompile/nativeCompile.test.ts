@@ -10,7 +10,7 @@ import { describe, it } from 'node:test';
 
 import {
   compileLibrary,
-  installedLibrary,
+  patchedLibrary,
   kotlinFile,
   mutatedLibrary,
   NoSettingsLinesError,
@@ -28,7 +28,7 @@ import {
   NoInterfaceMethodsError,
 } from './managerInterface';
 
-const patched = installedLibrary(join(__dirname, '../..'));
+const patched = patchedLibrary(join(__dirname, '../..'));
 
 function assertCompiles(result: LibraryResult): void {
   assert.ok(result.java.ok, `javac failed:\n${result.java.output}`);

@@ -1,6 +1,7 @@
 /**
- * Compiles what patches/react-native-webview+*.patch changes, without an Android SDK: the
- * library's patched Java files with javac, and the settings lines of its view manager (and
+ * Compiles what the app changes in react-native-webview, without an Android SDK: the
+ * library's Java files that patches/react-native-webview+*.patch changes and the app's own
+ * classes from native/android, with javac, and the settings lines of its view manager (and
  * its download listener's line) with kotlinc, against the stand-ins in scripts/nativeStubs (the Android, AndroidX and React
  * Native members these files use, declared as those projects declare them). The published
  * library compiled the same way is the control: a wrong stand-in fails there first.
@@ -15,14 +16,16 @@ import { promisify } from 'node:util';
 
 import { AppError } from '../../src/platform/errors';
 import { scratchDirectoryUntilExit } from '../../testing/scratch';
+import { appClassesDir, appClassFiles } from '../nativeClasses/appClasses';
 
 const run = promisify(execFile);
 
 export const stubsDir = join(__dirname, '../nativeStubs');
 export const sourcesDir = 'android/src/main/java/com/reactnativecommunity/webview';
 /**
- * The Java files the patch changes or adds, and the one plain Java class they use. A file the
- * patch adds is missing from the published library and left out of its compile.
+ * The Java files the patch changes, the app's own classes (native/android), and the one plain
+ * Java class they use. The app's classes are missing from the published library and left out
+ * of its compile.
  */
 export const javaFiles = [
   'RNCWebChromeClient.java',
@@ -216,8 +219,20 @@ export function mutatedLibrary(
   return root;
 }
 
-export function installedLibrary(projectRoot: string): { root: string; version: string } {
-  const root = join(projectRoot, 'node_modules/react-native-webview');
+/**
+ * The patched library as the Android build compiles it: a copy of the installed package's
+ * sources (the patch applied at install) with the app's classes taken from native/android,
+ * as they are now, not as they were copied at install. Its root and version.
+ */
+export function patchedLibrary(projectRoot: string): { root: string; version: string } {
+  const installed = join(projectRoot, 'node_modules/react-native-webview');
+  const root = scratchDirectoryUntilExit('patched-webview');
+  for (const entry of ['package.json', 'android', 'src']) {
+    cpSync(join(installed, entry), join(root, entry), { recursive: true });
+  }
+  for (const file of appClassFiles()) {
+    cpSync(join(appClassesDir, file), join(root, 'android/src/main/java', file));
+  }
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     version: string;
   };

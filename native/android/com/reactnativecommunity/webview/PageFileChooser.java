@@ -1,0 +1,201 @@
+package com.reactnativecommunity.webview;
+
+import android.app.Activity;
+import android.content.ActivityNotFoundException;
+import android.content.ClipData;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Parcelable;
+import android.provider.MediaStore;
+import android.util.Log;
+import android.webkit.MimeTypeMap;
+import android.webkit.ValueCallback;
+import android.webkit.WebChromeClient;
+
+import androidx.annotation.Nullable;
+import androidx.core.content.FileProvider;
+
+import com.facebook.react.bridge.ActivityEventListener;
+import com.facebook.react.bridge.ReactContext;
+
+import java.io.File;
+import java.io.IOException;
+import java.util.ArrayList;
+import java.util.LinkedHashSet;
+import java.util.List;
+import java.util.Locale;
+import java.util.Set;
+
+/**
+ * Velmora: a page's file input, answered on every path. `capture` opens the camera for what the
+ * input accepts (a photo, else a video); without a camera app, or for other types, the picker
+ * opens instead. The picker offers the accepted types, several files where the input takes
+ * several, and the camera among its choices. Whatever happens the page gets one answer: the
+ * files chosen, or nothing chosen when the user cancels or nothing can be opened, so the
+ * input always works again.
+ */
+public class PageFileChooser implements ActivityEventListener {
+    private static final String TAG = "PageFileChooser";
+    // Lower 16 bits only, as AndroidX's activities require; the library's module uses 1 and 3.
+    public static final int REQUEST_CODE = 0x5646;
+
+    protected final ReactContext reactContext;
+    protected @Nullable ValueCallback<Uri[]> pending;
+    protected final List<File> captureFiles = new ArrayList<>();
+
+    public PageFileChooser(ReactContext reactContext) {
+        this.reactContext = reactContext;
+    }
+
+    public boolean show(ValueCallback<Uri[]> callback, WebChromeClient.FileChooserParams params) {
+        // One chooser at a time: one still open can no longer be answered by its activity.
+        answer(null);
+        Activity activity = reactContext.getCurrentActivity();
+        if (activity == null) {
+            callback.onReceiveValue(null);
+            return true;
+        }
+        pending = callback;
+        reactContext.addActivityEventListener(this);
+        List<String> types = acceptedMimeTypes(params.getAcceptTypes());
+        if (params.isCaptureEnabled()) {
+            Intent capture = captureIntent(types);
+            if (capture != null && start(activity, capture)) return true;
+        }
+        if (start(activity, pickerIntent(types, params.getMode() == WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE))) {
+            return true;
+        }
+        answer(null);
+        return true;
+    }
+
+    protected boolean start(Activity activity, Intent intent) {
+        try {
+            activity.startActivityForResult(intent, REQUEST_CODE);
+            return true;
+        } catch (ActivityNotFoundException | SecurityException nothingOpens) {
+            Log.w(TAG, "Nothing opens " + intent.getAction(), nothingOpens);
+            return false;
+        }
+    }
+
+    /** The accept list as MIME types; anything that names no known type lets every file through. */
+    public static List<String> acceptedMimeTypes(@Nullable String[] accept) {
+        Set<String> types = new LinkedHashSet<>();
+        if (accept != null) {
+            for (String raw : accept) {
+                if (raw == null) continue;
+                for (String token : raw.split(",")) {
+                    String entry = token.trim().toLowerCase(Locale.ROOT);
+                    if (entry.isEmpty()) continue;
+                    String type = entry.startsWith(".")
+                            ? MimeTypeMap.getSingleton().getMimeTypeFromExtension(entry.substring(1))
+                            : entry;
+                    types.add(type == null || !type.contains("/") ? "*/*" : type);
+                }
+            }
+        }
+        if (types.isEmpty() || types.contains("*/*")) {
+            types.clear();
+            types.add("*/*");
+        }
+        return new ArrayList<>(types);
+    }
+
+    protected static boolean accepts(List<String> types, String kind) {
+        for (String type : types) {
+            if (type.equals("*/*") || type.startsWith(kind + "/")) return true;
+        }
+        return false;
+    }
+
+    /** A photo where the input takes images, else a video where it takes videos, else none. */
+    protected @Nullable Intent captureIntent(List<String> types) {
+        if (accepts(types, "image")) return cameraIntent(MediaStore.ACTION_IMAGE_CAPTURE, ".jpg");
+        if (accepts(types, "video")) return cameraIntent(MediaStore.ACTION_VIDEO_CAPTURE, ".mp4");
+        return null;
+    }
+
+    /** The camera, writing into a file of the app's that the file provider shares with it. */
+    protected @Nullable Intent cameraIntent(String action, String suffix) {
+        try {
+            File directory = reactContext.getExternalFilesDir(null);
+            if (directory == null) return null;
+            File file = File.createTempFile("capture-", suffix, directory);
+            captureFiles.add(file);
+            Uri uri = FileProvider.getUriForFile(reactContext, reactContext.getPackageName() + ".fileprovider", file);
+            Intent intent = new Intent(action);
+            intent.putExtra(MediaStore.EXTRA_OUTPUT, uri);
+            intent.addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION | Intent.FLAG_GRANT_READ_URI_PERMISSION);
+            return intent;
+        } catch (IOException | IllegalArgumentException noFile) {
+            Log.w(TAG, "No file for the camera to write", noFile);
+            return null;
+        }
+    }
+
+    protected Intent pickerIntent(List<String> types, boolean multiple) {
+        Intent content = new Intent(Intent.ACTION_GET_CONTENT);
+        content.addCategory(Intent.CATEGORY_OPENABLE);
+        content.setType(types.size() == 1 ? types.get(0) : "*/*");
+        if (types.size() > 1) content.putExtra(Intent.EXTRA_MIME_TYPES, types.toArray(new String[0]));
+        content.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, multiple);
+        List<Parcelable> cameras = new ArrayList<>();
+        if (accepts(types, "image")) addIfMade(cameras, cameraIntent(MediaStore.ACTION_IMAGE_CAPTURE, ".jpg"));
+        if (accepts(types, "video")) addIfMade(cameras, cameraIntent(MediaStore.ACTION_VIDEO_CAPTURE, ".mp4"));
+        Intent chooser = new Intent(Intent.ACTION_CHOOSER);
+        chooser.putExtra(Intent.EXTRA_INTENT, content);
+        chooser.putExtra(Intent.EXTRA_INITIAL_INTENTS, cameras.toArray(new Parcelable[0]));
+        return chooser;
+    }
+
+    private static void addIfMade(List<Parcelable> intents, @Nullable Intent intent) {
+        if (intent != null) intents.add(intent);
+    }
+
+    @Override
+    public void onActivityResult(Activity activity, int requestCode, int resultCode, @Nullable Intent data) {
+        if (requestCode != REQUEST_CODE || pending == null) return;
+        if (resultCode != Activity.RESULT_OK) {
+            answer(null);
+            return;
+        }
+        File taken = null;
+        for (File file : captureFiles) {
+            if (file.length() > 0) taken = file;
+        }
+        if (taken == null) {
+            answer(chosenFiles(data));
+            return;
+        }
+        captureFiles.remove(taken);
+        answer(new Uri[]{FileProvider.getUriForFile(reactContext, reactContext.getPackageName() + ".fileprovider", taken)});
+    }
+
+    protected static @Nullable Uri[] chosenFiles(@Nullable Intent data) {
+        if (data == null) return null;
+        ClipData clip = data.getClipData();
+        if (clip != null && clip.getItemCount() > 0) {
+            Uri[] chosen = new Uri[clip.getItemCount()];
+            for (int i = 0; i < chosen.length; i++) chosen[i] = clip.getItemAt(i).getUri();
+            return chosen;
+        }
+        Uri single = data.getData();
+        return single == null ? null : new Uri[]{single};
+    }
+
+    /** Gives the open chooser its one answer (null: nothing chosen) and forgets it. */
+    protected void answer(@Nullable Uri[] files) {
+        ValueCallback<Uri[]> callback = pending;
+        pending = null;
+        reactContext.removeActivityEventListener(this);
+        for (File unused : captureFiles) {
+            if (unused.length() == 0 && !unused.delete()) Log.w(TAG, "Could not delete " + unused);
+        }
+        captureFiles.clear();
+        if (callback != null) callback.onReceiveValue(files);
+    }
+
+    @Override
+    public void onNewIntent(Intent intent) { }
+}
