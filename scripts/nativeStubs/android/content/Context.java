@@ -1,5 +1,7 @@
 package android.content;
 
+import android.content.pm.PackageManager;
+import android.net.Uri;
 import java.io.File;
 
 public abstract class Context {
@@ -11,4 +13,20 @@ public abstract class Context {
     public abstract String getPackageName();
 
     public abstract File getExternalFilesDir(String type);
+
+    public abstract File[] getExternalFilesDirs(String type);
+
+    public abstract File getCacheDir();
+
+    public abstract File getFilesDir();
+
+    public abstract File getNoBackupFilesDir();
+
+    public abstract File getDataDir();
+
+    public abstract Context createDeviceProtectedStorageContext();
+
+    public abstract PackageManager getPackageManager();
+
+    public abstract void revokeUriPermission(Uri uri, int modeFlags);
 }

@@ -14,4 +14,28 @@ public class ContextWrapper extends Context {
 
     @Override
     public java.io.File getExternalFilesDir(String type) { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public java.io.File[] getExternalFilesDirs(String type) { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public java.io.File getCacheDir() { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public java.io.File getFilesDir() { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public java.io.File getNoBackupFilesDir() { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public java.io.File getDataDir() { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public Context createDeviceProtectedStorageContext() { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public android.content.pm.PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public void revokeUriPermission(android.net.Uri uri, int modeFlags) { throw new RuntimeException("Stub!"); }
 }

@@ -11,6 +11,10 @@ public abstract class Uri implements android.os.Parcelable, Comparable<Uri> {
 
     public abstract int getPort();
 
+    public abstract String getAuthority();
+
+    public abstract String getPath();
+
     @Override
     public abstract String toString();
 }

@@ -6,5 +6,8 @@ public class Environment {
     public static final String DIRECTORY_DOWNLOADS = "Download";
 
     @Deprecated
+    public static File getExternalStorageDirectory() { throw new RuntimeException("Stub!"); }
+
+    @Deprecated
     public static File getExternalStoragePublicDirectory(String type) { throw new RuntimeException("Stub!"); }
 }

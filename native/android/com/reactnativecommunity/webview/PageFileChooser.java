@@ -13,7 +13,6 @@ import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 
 import androidx.annotation.Nullable;
-import androidx.core.content.FileProvider;
 
 import com.facebook.react.bridge.ActivityEventListener;
 import com.facebook.react.bridge.ReactContext;
@@ -32,7 +31,10 @@ import java.util.Set;
  * opens instead. The picker offers the accepted types, several files where the input takes
  * several, and the camera among its choices. Whatever happens the page gets one answer: the
  * files chosen, or nothing chosen when the user cancels or nothing can be opened, so the
- * input always works again.
+ * input always works again. Only files another app may legitimately hand over reach the page
+ * (ChosenFileCheck): one the check refuses is logged, and the input hears nothing chosen.
+ * Photos and videos taken for it live in the app's private cache (CaptureFiles). One chooser
+ * is open at a time: a new input answers the one still open first.
  */
 public class PageFileChooser implements ActivityEventListener {
     private static final String TAG = "PageFileChooser";
@@ -41,14 +43,18 @@ public class PageFileChooser implements ActivityEventListener {
 
     protected final ReactContext reactContext;
     protected @Nullable ValueCallback<Uri[]> pending;
-    protected final List<File> captureFiles = new ArrayList<>();
+    protected final CaptureFiles captures;
 
+    /** Made with the web view; the first of the process clears what an earlier one left. */
     public PageFileChooser(ReactContext reactContext) {
         this.reactContext = reactContext;
+        this.captures = new CaptureFiles(reactContext);
+        CaptureFiles.sweepOncePerProcess(reactContext);
     }
 
     public boolean show(ValueCallback<Uri[]> callback, WebChromeClient.FileChooserParams params) {
-        // One chooser at a time: one still open can no longer be answered by its activity.
+        // One chooser at a time: the input still open hears nothing chosen before the new one
+        // opens, so that each input gets its one answer and none waits for ever.
         answer(null);
         Activity activity = reactContext.getCurrentActivity();
         if (activity == null) {
@@ -116,17 +122,16 @@ public class PageFileChooser implements ActivityEventListener {
         return null;
     }
 
-    /** The camera, writing into a file of the app's that the file provider shares with it. */
+    /**
+     * The camera, writing into a file of the app's that the file provider shares with it. The
+     * grant goes with this intent only, so the camera alone may write (and read back) the file.
+     */
     protected @Nullable Intent cameraIntent(String action, String suffix) {
         try {
-            File directory = reactContext.getExternalFilesDir(null);
-            if (directory == null) return null;
-            File file = File.createTempFile("capture-", suffix, directory);
-            captureFiles.add(file);
-            Uri uri = FileProvider.getUriForFile(reactContext, reactContext.getPackageName() + ".fileprovider", file);
+            Uri uri = captures.uriOf(captures.create(suffix));
             Intent intent = new Intent(action);
             intent.putExtra(MediaStore.EXTRA_OUTPUT, uri);
-            intent.addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION | Intent.FLAG_GRANT_READ_URI_PERMISSION);
+            intent.addFlags(CaptureFiles.CAMERA_GRANTS);
             return intent;
         } catch (IOException | IllegalArgumentException noFile) {
             Log.w(TAG, "No file for the camera to write", noFile);
@@ -160,16 +165,23 @@ public class PageFileChooser implements ActivityEventListener {
             answer(null);
             return;
         }
-        File taken = null;
-        for (File file : captureFiles) {
-            if (file.length() > 0) taken = file;
+        File taken = captures.taken();
+        answer(handedOver(taken != null ? new Uri[]{captures.uriOf(taken)} : chosenFiles(data)));
+    }
+
+    /** The files, where every one passes ChosenFileCheck; else null, nothing chosen. */
+    protected @Nullable Uri[] handedOver(@Nullable Uri[] files) {
+        if (files == null) return null;
+        ChosenFilePlaces places = ChosenFilePlaces.of(reactContext);
+        Set<String> madeForInput = captures.waitingUris();
+        for (Uri file : files) {
+            String refusal = ChosenFileCheck.refusal(file, places, madeForInput);
+            if (refusal != null) {
+                Log.w(TAG, "Refused " + file + " for a file input (" + refusal + "); the page hears nothing chosen");
+                return null;
+            }
         }
-        if (taken == null) {
-            answer(chosenFiles(data));
-            return;
-        }
-        captureFiles.remove(taken);
-        answer(new Uri[]{FileProvider.getUriForFile(reactContext, reactContext.getPackageName() + ".fileprovider", taken)});
+        return files;
     }
 
     protected static @Nullable Uri[] chosenFiles(@Nullable Intent data) {
@@ -189,11 +201,14 @@ public class PageFileChooser implements ActivityEventListener {
         ValueCallback<Uri[]> callback = pending;
         pending = null;
         reactContext.removeActivityEventListener(this);
-        for (File unused : captureFiles) {
-            if (unused.length() == 0 && !unused.delete()) Log.w(TAG, "Could not delete " + unused);
-        }
-        captureFiles.clear();
+        captures.settle(files);
         if (callback != null) callback.onReceiveValue(files);
+    }
+
+    /** The web view goes: an open chooser hears nothing chosen, and the page's photos go with it. */
+    public void release() {
+        answer(null);
+        captures.removeGiven();
     }
 
     @Override

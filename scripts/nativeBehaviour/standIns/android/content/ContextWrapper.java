@@ -1,10 +1,31 @@
 package android.content;
 
+import android.content.pm.PackageInfo;
+import android.content.pm.PackageManager;
+import android.content.pm.ProviderInfo;
+import android.net.Uri;
+import java.io.File;
+import java.util.ArrayList;
+import java.util.List;
+
 public class ContextWrapper extends Context {
     /** Where a test's app keeps its files on external storage. */
-    public static java.io.File externalFilesDir;
+    public static File externalFilesDir;
+    /** The app's private storage, as a test lays it out; null where a test has none. */
+    public static File dataDir, filesDir, cacheDir, noBackupFilesDir, deviceProtectedDataDir;
+    /** The authorities of the providers the app's manifest declares. */
+    public static final List<String> providerAuthorities = new ArrayList<>();
+    /** Every URI whose grants the app revoked, in order. */
+    public static final List<String> revokedUris = new ArrayList<>();
 
     public ContextWrapper(Context base) {}
+
+    /** The app's storage as a fresh install has it: none laid out, no grants revoked. */
+    public static void forgetStorage() {
+        externalFilesDir = dataDir = filesDir = cacheDir = noBackupFilesDir = deviceProtectedDataDir = null;
+        providerAuthorities.clear();
+        revokedUris.clear();
+    }
 
     @Override
     public Object getSystemService(String name) {
@@ -18,5 +39,50 @@ public class ContextWrapper extends Context {
     public String getPackageName() { return "app.velmora"; }
 
     @Override
-    public java.io.File getExternalFilesDir(String type) { return externalFilesDir; }
+    public File getExternalFilesDir(String type) { return externalFilesDir; }
+
+    @Override
+    public File[] getExternalFilesDirs(String type) { return new File[]{externalFilesDir}; }
+
+    @Override
+    public File getCacheDir() { return cacheDir; }
+
+    @Override
+    public File getFilesDir() { return filesDir; }
+
+    @Override
+    public File getNoBackupFilesDir() { return noBackupFilesDir; }
+
+    @Override
+    public File getDataDir() { return dataDir; }
+
+    @Override
+    public Context createDeviceProtectedStorageContext() {
+        return new ContextWrapper(this) {
+            @Override
+            public File getDataDir() { return deviceProtectedDataDir; }
+        };
+    }
+
+    @Override
+    public PackageManager getPackageManager() {
+        return new PackageManager() {
+            @Override
+            public PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException {
+                PackageInfo info = new PackageInfo();
+                info.packageName = packageName;
+                // Android leaves providers null unless they are asked for.
+                if ((flags & GET_PROVIDERS) == 0 || providerAuthorities.isEmpty()) return info;
+                info.providers = new ProviderInfo[providerAuthorities.size()];
+                for (int i = 0; i < info.providers.length; i++) {
+                    info.providers[i] = new ProviderInfo();
+                    info.providers[i].authority = providerAuthorities.get(i);
+                }
+                return info;
+            }
+        };
+    }
+
+    @Override
+    public void revokeUriPermission(Uri uri, int modeFlags) { revokedUris.add(uri.toString()); }
 }

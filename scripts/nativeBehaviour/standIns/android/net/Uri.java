@@ -22,6 +22,13 @@ public abstract class Uri implements android.os.Parcelable, Comparable<Uri> {
             public int getPort() { return parsed() == null ? -1 : parsed().getPort(); }
 
             @Override
+            public String getAuthority() { return parsed() == null ? null : parsed().getAuthority(); }
+
+            // Percent-decoded, as Android's is: %2F is a slash here.
+            @Override
+            public String getPath() { return parsed() == null ? null : parsed().getPath(); }
+
+            @Override
             public String toString() { return uriString; }
         };
     }
@@ -40,6 +47,10 @@ public abstract class Uri implements android.os.Parcelable, Comparable<Uri> {
     public abstract String getHost();
 
     public abstract int getPort();
+
+    public abstract String getAuthority();
+
+    public abstract String getPath();
 
     @Override
     public abstract String toString();

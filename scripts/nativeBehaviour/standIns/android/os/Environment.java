@@ -8,5 +8,8 @@ public class Environment {
     public static File externalStorage;
 
     @Deprecated
+    public static File getExternalStorageDirectory() { return externalStorage; }
+
+    @Deprecated
     public static File getExternalStoragePublicDirectory(String type) { return new File(externalStorage, type); }
 }

@@ -30,6 +30,8 @@ public final class BehaviourMain {
         DebuggingBehaviour.run();
         FullscreenBehaviour.run();
         FileChooserBehaviour.run();
+        ChosenFileBehaviour.run();
+        CaptureBehaviour.run();
         DownloadBehaviour.run();
         System.exit(Check.report());
     }

@@ -4,7 +4,6 @@ import velmora.checks.Check;
 
 import android.app.Activity;
 import android.content.ClipData;
-import android.content.ContextWrapper;
 import android.content.Intent;
 import android.net.Uri;
 import android.provider.MediaStore;
@@ -56,8 +55,16 @@ final class FileChooserBehaviour {
         };
     }
 
+    /** The storage of the last page made. */
+    static AppStorage storage;
+
     static Page page(boolean cameraApp) throws Exception {
-        ContextWrapper.externalFilesDir = Files.createTempDirectory("velmora-files").toFile();
+        storage = AppStorage.layOut();
+        return pageOnSameStorage(cameraApp);
+    }
+
+    /** A page of a new process of the app, on the storage the last one left. */
+    static Page pageOnSameStorage(boolean cameraApp) {
         Page page = new Page(null, 1);
         page.app.currentActivity = page.activity;
         page.activity.installedActions.add(Intent.ACTION_GET_CONTENT);
@@ -108,7 +115,7 @@ final class FileChooserBehaviour {
                 Check.equal(answers.given, List.of(), name + ": no answer while it is open");
                 page.app.dispatchActivityResult(page.activity, PageFileChooser.REQUEST_CODE, Activity.RESULT_CANCELED, null);
                 Check.equal(answers.given, List.of(NOTHING), name + ": cancel answers nothing chosen, once");
-                Check.equal(ContextWrapper.externalFilesDir.list().length, 0, name + ": no empty camera file is left behind");
+                Check.equal(storage.captureFiles(), List.of(), name + ": no empty camera file is left behind");
                 Answers again = new Answers();
                 page.chromeClient.onShowFileChooser(page.webView, again, input(accept, multiple, capture));
                 Check.equal(page.activity.startedForResult.size(), 2, name + ": the input opens again afterwards");
@@ -138,9 +145,9 @@ final class FileChooserBehaviour {
                     new ClipData(Uri.parse("content://media/doc/1"), Uri.parse("content://media/doc/2")),
                 "[content://media/doc/1, content://media/doc/2]"},
             {"a photo taken with the camera the picker offers", (Result) (page, data) -> {
-                File[] files = ContextWrapper.externalFilesDir.listFiles((dir, file) -> file.endsWith(".jpg"));
+                File[] files = storage.captures.toFile().listFiles((dir, file) -> file.endsWith(".jpg"));
                 Files.write(files[0].toPath(), new byte[]{1, 2, 3});
-            }, "[content://app.velmora.fileprovider/shared/capture-*.jpg]"},
+            }, "[content://app.velmora.fileprovider/captures/capture-*.jpg]"},
             {"the picker answers OK with nothing in it", (Result) (page, data) -> {}, NOTHING},
         };
         for (Object[] row : results) {

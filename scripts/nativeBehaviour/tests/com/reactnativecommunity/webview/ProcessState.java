@@ -10,7 +10,8 @@ import java.util.List;
 
 /**
  * What lives as long as the app's process: the WebView's features, its proxy override, its
- * service-worker client, the debugging switch and the hand-off rules put in place. Each case
+ * service-worker client, the debugging switch, the hand-off rules put in place and whether the
+ * capture folder was swept. Each case
  * starts from a fresh process with a current WebView.
  */
 final class ProcessState {
@@ -30,6 +31,14 @@ final class ProcessState {
             ((List<?>) field("waitingLoads").get(null)).clear();
         } catch (ReflectiveOperationException changedShape) {
             throw new IllegalStateException("HandOffRules no longer keeps the state this resets", changedShape);
+        }
+        // So does CaptureFiles' sweep of what an earlier process left.
+        try {
+            Field swept = CaptureFiles.class.getDeclaredField("sweptThisProcess");
+            swept.setAccessible(true);
+            swept.set(null, false);
+        } catch (ReflectiveOperationException changedShape) {
+            throw new IllegalStateException("CaptureFiles no longer keeps the state this resets", changedShape);
         }
     }
 

@@ -1,0 +1,7 @@
+package android.util;
+
+public class AndroidException extends Exception {
+    public AndroidException() { throw new RuntimeException("Stub!"); }
+
+    public AndroidException(String name) { throw new RuntimeException("Stub!"); }
+}
