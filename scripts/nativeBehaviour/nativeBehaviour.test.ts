@@ -50,6 +50,9 @@ const debugging = 'WebContentsDebugging.java';
 const fullscreen = 'FullscreenVideo.java';
 const fileChooser = 'PageFileChooser.java';
 const downloads = 'PageDownloads.java';
+const chosenFile = 'ChosenFileCheck.java';
+const chosenPlaces = 'ChosenFilePlaces.java';
+const captures = 'CaptureFiles.java';
 const mutations: [what: string, file: string, from: string, to: string, caught: RegExp][] = [
   [
     'a WhatsApp link loads when JavaScript answers late',
@@ -365,6 +368,134 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     '        answer(null);\n        return true;\n    }\n\n    protected boolean start',
     '        return true;\n    }\n\n    protected boolean start',
     /FAIL file input, not even the system's chooser opens: answered nothing chosen at once/,
+  ],
+  [
+    'a chosen file is compared by the path as written',
+    chosenFile,
+    'file = new File(path).getCanonicalFile();',
+    // The canonical path is still asked for (so the catch compiles), then left unused.
+    'file = new File(path).getAbsoluteFile();\n            new File(path).getCanonicalPath();',
+    /FAIL file input answered with file:\/\/.*\/Download\/\.\.\/\.\.\/\.\.\/\.\.\/data\/user\/0\/app\.velmora\/app_webview\/Default\/Cookies: the input's one answer/,
+  ],
+  [
+    "a chosen file's links are not followed",
+    chosenFile,
+    'file = new File(path).getCanonicalFile();',
+    'file = new File(path).toPath().normalize().toFile();\n            new File(path).getCanonicalPath();',
+    /FAIL file input answered with file:\/\/.*\/Download\/cookies-link: the input's one answer/,
+  ],
+  [
+    "a file in the app's private storage is refused without its reason",
+    chosenFile,
+    'if (withinAny(file, places.privateFolders)) return "inside the app\'s private storage";',
+    '',
+    // Off shared storage too, it is still refused; the log no longer says why.
+    /FAIL file input answered with file:\/\/.*\/data\/user_de\/0\/app\.velmora\/shared_prefs\/prefs\.xml: what the log says/,
+  ],
+  [
+    "a file in the app's own folder on shared storage is handed over",
+    chosenFile,
+    'if (withinAny(file, places.ownSharedFolders)) return "the app\'s own folder on shared storage";',
+    '',
+    /FAIL file input answered with file:\/\/.*\/Android\/data\/app\.velmora\/files\/secret\.txt: the input's one answer/,
+  ],
+  [
+    'a file off shared storage is handed over',
+    chosenFile,
+    'if (!withinAny(file, places.sharedVolumes)) return "not on shared storage";',
+    '',
+    /FAIL file input answered with file:\/\/\/etc\/passwd: the input's one answer/,
+  ],
+  [
+    "a content address of the app's own provider is handed over",
+    chosenFile,
+    'return places.ownAuthorities.contains(provider) ? "a provider of the app\'s own" : null;',
+    'return null;',
+    /FAIL file input answered with content:\/\/app\.velmora\.fileprovider\/captures\/capture-1\.jpg: the input's one answer/,
+  ],
+  [
+    "a content address naming a user before the app's own provider is handed over",
+    chosenFile,
+    "String provider = authority.substring(authority.lastIndexOf('@') + 1);",
+    'String provider = authority;',
+    /FAIL file input answered with content:\/\/0@app\.velmora\.fileprovider\/captures\/capture-1\.jpg: the input's one answer/,
+  ],
+  [
+    "the app's other providers are not its own",
+    chosenPlaces,
+    'for (String authority : provider.authority.split(";")) authorities.add(authority);',
+    '',
+    /FAIL file input answered with content:\/\/app\.velmora\.androidx-startup\/anything: the input's one answer/,
+  ],
+  [
+    'one refused file among several lets the others through',
+    fileChooser,
+    'the page hears nothing chosen");\n                return null;',
+    'the page hears nothing chosen");\n                continue;',
+    /FAIL file input answered with several files, one of them the app's own: the input's one answer/,
+  ],
+  [
+    "the camera writes into the app's external files",
+    captures,
+    'File cache = context.getCacheDir();',
+    'File cache = context.getExternalFilesDir(null);',
+    /FAIL capture for a file input, where the photo lives and who may reach it/,
+  ],
+  [
+    'the picker is granted the camera file too',
+    fileChooser,
+    'content.addCategory(Intent.CATEGORY_OPENABLE);',
+    'content.addCategory(Intent.CATEGORY_OPENABLE).addFlags(CaptureFiles.CAMERA_GRANTS);',
+    /FAIL capture for a file input, where the photo lives and who may reach it: the picker and the chooser get no grant/,
+  ],
+  [
+    "the camera's grant outlives the answer",
+    captures,
+    'context.revokeUriPermission(uri, CAMERA_GRANTS);',
+    '',
+    /FAIL capture for a file input, where the photo lives and who may reach it: the grant ends with the answer/,
+  ],
+  [
+    'a photo the camera wrote stays when the user cancels',
+    captures,
+    '            } else {\n                remove(file);',
+    '            } else if (file.length() == 0) {\n                remove(file);',
+    /FAIL capture for a file input, the camera wrote, then the user cancelled: files left in the capture folder/,
+  ],
+  [
+    'the photos given to the page outlive the web view',
+    fileChooser,
+    'captures.removeGiven();',
+    '',
+    /FAIL capture for a file input, a photo taken, then the web view goes: files left in the capture folder/,
+  ],
+  [
+    'the web view goes without telling its file inputs',
+    view,
+    'fileChooser.release();',
+    '',
+    /FAIL capture for a file input, the activity goes while the camera is open: the inputs' answers/,
+  ],
+  [
+    'an earlier process leaves its photos for good',
+    captures,
+    'if (folder != null) sweep(folder);',
+    '',
+    /FAIL capture for a file input, the process dies while the camera is open, and the app starts again: files left/,
+  ],
+  [
+    "every web view's start clears the photos of the others",
+    captures,
+    'if (sweptThisProcess) return;',
+    '',
+    /FAIL capture for a file input, a photo taken, then another web view of the same process starts: files left/,
+  ],
+  [
+    'an input opened while a chooser is open leaves that one waiting',
+    fileChooser,
+    '        // opens, so that each input gets its one answer and none waits for ever.\n        answer(null);',
+    '',
+    /FAIL file input opened while the camera is open for another, then a picker answers: the open input hears nothing chosen before the new one opens/,
   ],
   [
     'Android 9 downloads without asking for storage',
