@@ -414,6 +414,13 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     /FAIL file input answered with content:\/\/app\.velmora\.fileprovider\/captures\/capture-1\.jpg: the input's one answer/,
   ],
   [
+    'the photo the app made for the input is refused as its own',
+    chosenFile,
+    'if (madeForInput.contains(uri.toString())) return null;',
+    '',
+    /FAIL capture for a file input, a photo taken: the inputs' answers/,
+  ],
+  [
     "a content address naming a user before the app's own provider is handed over",
     chosenFile,
     "String provider = authority.substring(authority.lastIndexOf('@') + 1);",
