@@ -206,6 +206,20 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     /FAIL hand-off, an image redirected to WhatsApp: hand-offs outside the hook/,
   ],
   [
+    "a failed load's finish reaches JavaScript after its error",
+    client,
+    '        mLastLoadFailed = true;\n',
+    '',
+    /FAIL load events, a main-frame load that fails for want of a network: the load events JavaScript gets, in order/,
+  ],
+  [
+    "the error page's commit is not reported as a load start",
+    client,
+    '      ((RNCWebView) webView).dispatchEvent(\n        webView,\n        new TopLoadingStartEvent(',
+    '      if (false) ((RNCWebView) webView).dispatchEvent(\n        webView,\n        new TopLoadingStartEvent(',
+    /FAIL load events, a main-frame load that fails for want of a network: the load events JavaScript gets, in order/,
+  ],
+  [
     'every host goes through the refusing proxy',
     rules,
     '.setReverseBypassEnabled(true)',
