@@ -87,7 +87,7 @@ export function createNativeWebView(
     // Without preventDefault the library lays its own error text over the engine's page.
     const onError: Handler<'onError'> = (event) => {
       if (created.showEngineErrorPage) event.preventDefault();
-      created.retry.loadFailed(loadFailure(event.nativeEvent));
+      created.retry.loadFailed(loadFailure(event?.nativeEvent));
       onShowable();
     };
     const webViewMissing = WebViewComponent === undefined;
@@ -121,8 +121,8 @@ export function createNativeWebView(
 }
 
 /** The library's error event as the retry reads it; a field it lacks matches no failure. */
-function loadFailure(event: Partial<ErrorEvent['nativeEvent']>): LoadFailure {
-  return { url: event.url ?? '', code: event.code ?? 0, description: event.description ?? '' };
+function loadFailure(event: Partial<ErrorEvent['nativeEvent']> | undefined): LoadFailure {
+  return { url: event?.url ?? '', code: event?.code ?? 0, description: event?.description ?? '' };
 }
 
 const styles = StyleSheet.create({

@@ -23,8 +23,16 @@ const page = { url: 'https://velmora.test/', canGoBack: false };
 type Step = (props: WebViewProps) => void;
 type LibraryEvent = 'topLoadingStart' | 'topLoadingFinish' | 'topLoadingError';
 
-const failureRow = failedLoadEvents[0];
-const successRow = failedLoadEvents[1];
+type EventRow = (typeof failedLoadEvents)[number];
+
+function eventRow(description: string): EventRow {
+  const row = failedLoadEvents.find((candidate) => candidate.description === description);
+  if (row === undefined) throw new Error(`failedLoadEvents.json has no row "${description}"`);
+  return row;
+}
+
+const failureRow = eventRow('a main-frame load that fails for want of a network');
+const successRow = eventRow('a main-frame load that succeeds');
 const offlineFailure = { code: Number(failureRow.errorCode), description: failureRow.errorText };
 
 /** What react-native-webview's JavaScript makes of each event the native view dispatches. */
@@ -40,7 +48,7 @@ function deliver(props: WebViewProps, event: LibraryEvent, url: string, failure 
 }
 
 /** A row's events in the order the library's Java dispatches them (checked on the JVM). */
-function replay(row: (typeof failedLoadEvents)[number], failure = offlineFailure): Step {
+function replay(row: EventRow, failure = offlineFailure): Step {
   return (props) => {
     for (const event of row.events.split(' ')) {
       deliver(props, event as LibraryEvent, row.url, failure);

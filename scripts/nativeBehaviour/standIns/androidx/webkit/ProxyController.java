@@ -10,7 +10,7 @@ import java.util.concurrent.Executor;
  * listener goes to its executor only when the test lets the engine apply it (apply()).
  */
 public abstract class ProxyController {
-    /** An override asked for: its rules, and whether the engine has applied it yet. */
+    /** An override asked for: its rules (null: the override cleared), and whether the engine has applied it yet. */
     public static final class RequestedOverride {
         public final ProxyConfig config;
         final Executor executor;
@@ -40,9 +40,10 @@ public abstract class ProxyController {
             overrides.add(new RequestedOverride(proxyConfig, executor, listener));
         }
 
+        /** Recorded as an override without rules: the system's own proxy settings again. */
         @Override
         public void clearProxyOverride(@NonNull Executor executor, @NonNull Runnable listener) {
-            throw new UnsupportedOperationException("not used here");
+            overrides.add(new RequestedOverride(null, executor, listener));
         }
     };
 
