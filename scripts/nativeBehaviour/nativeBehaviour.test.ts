@@ -285,6 +285,13 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     /FAIL hand-off proxy when a VPN with a proxy comes up: asked of the engine/,
   ],
   [
+    "WebView takes a stale proxy from the process's properties when the override goes",
+    rules,
+    '                    systemProxyWatch.writeProcessProperties();\n',
+    '',
+    /FAIL hand-off proxy cleared for a manual proxy: the process's proxy properties when the clear is asked/,
+  ],
+  [
     'a load goes before the override is cleared',
     rules,
     '        overrideAsked = set;\n        overridesApplying++;',

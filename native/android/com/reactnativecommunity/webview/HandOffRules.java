@@ -200,6 +200,9 @@ public final class HandOffRules {
             if (set) {
                 ProxyController.getInstance().setProxyOverride(refusingRule, uiThread::post, HandOffRules::overrideApplied);
             } else {
+                if (systemProxyWatch != null) {
+                    systemProxyWatch.writeProcessProperties();
+                }
                 ProxyController.getInstance().clearProxyOverride(uiThread::post, HandOffRules::overrideApplied);
             }
         } catch (IllegalArgumentException | UnsupportedOperationException e) {

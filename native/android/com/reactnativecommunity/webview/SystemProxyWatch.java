@@ -73,6 +73,30 @@ final class SystemProxyWatch {
     }
 
     /**
+     * Writes the system's proxy into the process's proxy properties, as the framework does on
+     * its own PROXY_CHANGE broadcast (ActivityThread.updateHttpProxy), only sooner: the
+     * framework's write and this app's receiver run in no promised order, and WebView reads
+     * these properties the moment its override is cleared, and ignores the broadcast it had
+     * while the override stood. Left as they are where the system names no proxy host and port
+     * (a PAC file whose local proxy is not running yet).
+     */
+    void writeProcessProperties() {
+        final ProxyInfo proxy = connectivity == null ? null : connectivity.getDefaultProxy();
+        final String host = proxy == null ? null : proxy.getHost();
+        if (host == null || host.isEmpty() || proxy.getPort() <= 0) return;
+        final String[] excluded = proxy.getExclusionList();
+        for (String scheme : new String[] {"http", "https"}) {
+            System.setProperty(scheme + ".proxyHost", host);
+            System.setProperty(scheme + ".proxyPort", Integer.toString(proxy.getPort()));
+            if (excluded != null && excluded.length > 0) {
+                System.setProperty(scheme + ".nonProxyHosts", String.join("|", excluded));
+            } else {
+                System.clearProperty(scheme + ".nonProxyHosts");
+            }
+        }
+    }
+
+    /**
      * The system's proxy now. Read from ConnectivityManager rather than the http.proxyHost
      * property, which the process sets from the same broadcast at an order nobody promises.
      */

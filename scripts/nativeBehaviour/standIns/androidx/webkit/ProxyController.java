@@ -16,11 +16,19 @@ public abstract class ProxyController {
         final Executor executor;
         final Runnable listener;
         public boolean applied = false;
+        /**
+         * The process's proxy properties when it was asked for, "host:port excluding list":
+         * what WebView reads as the system's proxy the moment an override is cleared.
+         */
+        public final String proxyProperties;
 
         RequestedOverride(ProxyConfig config, Executor executor, Runnable listener) {
             this.config = config;
             this.executor = executor;
             this.listener = listener;
+            this.proxyProperties = System.getProperty("https.proxyHost") + ":" + System.getProperty("https.proxyPort")
+                    + " excluding " + System.getProperty("https.nonProxyHosts")
+                    + (java.util.Objects.equals(System.getProperty("http.proxyHost"), System.getProperty("https.proxyHost")) ? "" : " (http differs)");
         }
     }
 

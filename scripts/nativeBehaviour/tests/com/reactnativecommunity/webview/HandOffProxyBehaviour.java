@@ -38,6 +38,7 @@ final class HandOffProxyBehaviour {
         decisions();
         atStart(prefix);
         changes(prefix);
+        propertiesAtClear(prefix);
         heldLoads(prefix);
     }
 
@@ -192,6 +193,30 @@ final class HandOffProxyBehaviour {
             BROADCAST.tell(page);
             Check.equal(asked(), List.of("set", "clear"), "hand-off proxy without a default-network callback: the broadcast still clears it");
         });
+    }
+
+    /** What WebView takes for the system's proxy when the override goes: the process's properties. */
+    private static void propertiesAtClear(String prefix) {
+        Object[][] cases = {
+            // description, the proxy that appears, the properties when the clear is asked
+            {"a manual proxy", WIFI_MANUAL, "proxy.school.example:3128 excluding null"},
+            {"a manual proxy with exclusions", ProxyInfo.buildDirectProxy("proxy.school.example", 3128, List.of("*.school.example", "intranet")),
+                "proxy.school.example:3128 excluding *.school.example|intranet"},
+            {"a PAC file whose local proxy runs", ProxyInfo.buildPacProxy(Uri.parse("http://wpad.office.example/proxy.pac"), 41234),
+                "localhost:41234 excluding null"},
+            {"a PAC file whose local proxy is not up yet", WIFI_PAC, "null:null excluding null"},
+        };
+        for (Object[] row : cases) {
+            String name = "hand-off proxy cleared for " + row[0];
+            Check.run(name, () -> {
+                Page page = pageUnder(NO_PROXY);
+                page.webView.setHandOffUrlPrefix(prefix);
+                ConnectivityManager.defaultProxy = (ProxyInfo) row[1];
+                BROADCAST.tell(page);
+                Check.equal(asked(), List.of("set", "clear"), name + ": asked of the engine");
+                Check.equal(ProxyController.overrides.get(1).proxyProperties, row[2], name + ": the process's proxy properties when the clear is asked");
+            });
+        }
     }
 
     private static void heldLoads(String prefix) {

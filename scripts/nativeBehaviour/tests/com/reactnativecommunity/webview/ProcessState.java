@@ -24,6 +24,9 @@ final class ProcessState {
         WebView.webContentsDebuggingSwitches.clear();
         WebView.webViewMissing = null;
         android.net.ConnectivityManager.forget();
+        for (String scheme : new String[] {"http", "https"}) {
+            for (String name : new String[] {".proxyHost", ".proxyPort", ".nonProxyHosts"}) System.clearProperty(scheme + name);
+        }
         androidx.core.content.ContextCompat.receivers.removeIf(receiver -> android.net.Proxy.PROXY_CHANGE_ACTION.equals(receiver[0]));
         com.facebook.common.logging.FLog.forget();
         // HandOffRules keeps its state in private statics, as a process would.
