@@ -306,6 +306,13 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     /FAIL an unanswered override holds the load no longer than its limit/,
   ],
   [
+    'an answer the wait limit gave up on releases a later wait',
+    rules,
+    'if (due != answersDue) {\n            return;\n        }',
+    '',
+    /FAIL an answer the limit gave up on does not release the next change's load/,
+  ],
+  [
     "an answered wait's limit still runs",
     rules,
     'uiThread().removeCallbacks(waitLimit);',

@@ -8,6 +8,7 @@ import android.webkit.ServiceWorkerClient;
 import android.webkit.ServiceWorkerController;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
+import android.webkit.WebView;
 
 import androidx.annotation.Nullable;
 import androidx.webkit.ProxyConfig;
@@ -59,6 +60,8 @@ public final class HandOffRules {
     private static boolean systemProxyPathLogged = false;
     /** Override changes asked for whose listener has not run yet. */
     private static int overridesApplying = 0;
+    /** Moves on when the wait limit gives up on the answers still due: those then count for nothing. */
+    private static int answersDue = 0;
     private static final List<WaitingLoad> waitingLoads = new ArrayList<>();
     private static @Nullable Runnable waitLimit;
     /** Bound and never listened on, so that no other program can take its port; kept for good. */
@@ -68,10 +71,10 @@ public final class HandOffRules {
 
     /** A load held for the override, with the web view it is for. */
     private static final class WaitingLoad {
-        final Object webView;
+        final WebView webView;
         final Runnable load;
 
-        WaitingLoad(Object webView, Runnable load) {
+        WaitingLoad(WebView webView, Runnable load) {
             this.webView = webView;
             this.load = load;
         }
@@ -101,7 +104,7 @@ public final class HandOffRules {
      * Runs `load` for `webView` once the rules are in place: at once, unless a change of the
      * proxy override is being applied; then when it is, or at OVERRIDE_WAIT_LIMIT_MS.
      */
-    public static void whenInPlace(Object webView, Runnable load) {
+    public static void whenInPlace(WebView webView, Runnable load) {
         if (overridesApplying == 0) {
             load.run();
             return;
@@ -114,7 +117,7 @@ public final class HandOffRules {
     }
 
     /** A destroyed web view loads nothing: its waiting loads go, and nothing holds it. */
-    public static void dropLoadsOf(Object webView) {
+    public static void dropLoadsOf(WebView webView) {
         waitingLoads.removeIf(waiting -> waiting.webView == webView);
     }
 
@@ -194,16 +197,18 @@ public final class HandOffRules {
 
     private static void ask(boolean set) {
         final Handler uiThread = uiThread();
+        final int due = answersDue;
+        final Runnable applied = () -> overrideApplied(due);
         overrideAsked = set;
         overridesApplying++;
         try {
             if (set) {
-                ProxyController.getInstance().setProxyOverride(refusingRule, uiThread::post, HandOffRules::overrideApplied);
+                ProxyController.getInstance().setProxyOverride(refusingRule, uiThread::post, applied);
             } else {
                 if (systemProxyWatch != null) {
                     systemProxyWatch.writeProcessProperties();
                 }
-                ProxyController.getInstance().clearProxyOverride(uiThread::post, HandOffRules::overrideApplied);
+                ProxyController.getInstance().clearProxyOverride(uiThread::post, applied);
             }
         } catch (IllegalArgumentException | UnsupportedOperationException e) {
             FLog.e(TAG, "The WebView refused the hand-off proxy rule; a redirect to a hand-off URL can load.", e);
@@ -220,6 +225,14 @@ public final class HandOffRules {
     }
 
     private static void overrideApplied() {
+        overrideApplied(answersDue);
+    }
+
+    /** `due`: when it was asked for; an answer the wait limit gave up on changes nothing. */
+    private static void overrideApplied(int due) {
+        if (due != answersDue) {
+            return;
+        }
         if (overridesApplying > 0) {
             overridesApplying--;
         }
@@ -240,6 +253,7 @@ public final class HandOffRules {
         FLog.w(TAG, "The WebView did not apply the hand-off proxy rule within " + OVERRIDE_WAIT_LIMIT_MS
                 + " ms; the page loads without waiting for it.");
         overridesApplying = 0;
+        answersDue++;
         releaseWaitingLoads();
     }
 

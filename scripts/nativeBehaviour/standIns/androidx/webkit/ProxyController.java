@@ -74,6 +74,15 @@ public abstract class ProxyController {
         }
     }
 
+    /** The engine applies the `index`th override asked for, and only that one. */
+    public static void apply(int index) {
+        RequestedOverride override = overrides.get(index);
+        if (!override.applied) {
+            override.applied = true;
+            override.executor.execute(override.listener);
+        }
+    }
+
     public static void forget() {
         overrides.clear();
         nextRefusal = null;

@@ -249,6 +249,23 @@ final class HandOffProxyBehaviour {
             MainThread.drain();
             Check.equal(page.webView.calls().size(), 2, "the engine's late answer loads nothing twice");
         });
+        Check.run("hand-off proxy, an answer that comes after the limit", () -> {
+            Page page = pageUnder(NO_PROXY);
+            page.webView.setHandOffUrlPrefix(prefix);
+            SystemClock.advanceBy(HandOffRules.OVERRIDE_WAIT_LIMIT_MS);
+            page.webView.loadUrl(HOME);
+            SystemClock.advanceBy(HandOffRules.OVERRIDE_WAIT_LIMIT_MS);
+            MainThread.drain();
+            ConnectivityManager.defaultProxy = WIFI_MANUAL;
+            BROADCAST.tell(page);
+            page.webView.loadUrl(HOME + "next");
+            ProxyController.apply(0);
+            MainThread.drain();
+            Check.equal(page.webView.calls(), List.of("loadUrl " + HOME), "an answer the limit gave up on does not release the next change's load");
+            ProxyController.apply(1);
+            MainThread.drain();
+            Check.equal(page.webView.calls(), List.of("loadUrl " + HOME, "loadUrl " + HOME + "next"), "the next change's own answer releases its load");
+        });
         Check.run("hand-off proxy, an answer before the limit", () -> {
             Page page = pageUnder(NO_PROXY);
             page.webView.setHandOffUrlPrefix(prefix);
