@@ -308,7 +308,7 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   [
     'an answer the wait limit gave up on releases a later wait',
     rules,
-    'if (due != answersDue) {\n            return;\n        }',
+    'if (round != answerRound) {\n            return;\n        }',
     '',
     /FAIL an answer the limit gave up on does not release the next change's load/,
   ],

@@ -60,8 +60,8 @@ public final class HandOffRules {
     private static boolean systemProxyPathLogged = false;
     /** Override changes asked for whose listener has not run yet. */
     private static int overridesApplying = 0;
-    /** Moves on when the wait limit gives up on the answers still due: those then count for nothing. */
-    private static int answersDue = 0;
+    /** The round of answers that counts: the wait limit starts a new one, and an earlier round's change nothing. */
+    private static int answerRound = 0;
     private static final List<WaitingLoad> waitingLoads = new ArrayList<>();
     private static @Nullable Runnable waitLimit;
     /** Bound and never listened on, so that no other program can take its port; kept for good. */
@@ -197,8 +197,8 @@ public final class HandOffRules {
 
     private static void ask(boolean set) {
         final Handler uiThread = uiThread();
-        final int due = answersDue;
-        final Runnable applied = () -> overrideApplied(due);
+        final int round = answerRound;
+        final Runnable applied = () -> overrideApplied(round);
         overrideAsked = set;
         overridesApplying++;
         try {
@@ -225,12 +225,12 @@ public final class HandOffRules {
     }
 
     private static void overrideApplied() {
-        overrideApplied(answersDue);
+        overrideApplied(answerRound);
     }
 
-    /** `due`: when it was asked for; an answer the wait limit gave up on changes nothing. */
-    private static void overrideApplied(int due) {
-        if (due != answersDue) {
+    /** `round`: when it was asked for; an answer the wait limit gave up on changes nothing. */
+    private static void overrideApplied(int round) {
+        if (round != answerRound) {
             return;
         }
         if (overridesApplying > 0) {
@@ -253,7 +253,7 @@ public final class HandOffRules {
         FLog.w(TAG, "The WebView did not apply the hand-off proxy rule within " + OVERRIDE_WAIT_LIMIT_MS
                 + " ms; the page loads without waiting for it.");
         overridesApplying = 0;
-        answersDue++;
+        answerRound++;
         releaseWaitingLoads();
     }
 

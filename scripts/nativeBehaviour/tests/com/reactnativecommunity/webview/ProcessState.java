@@ -38,7 +38,7 @@ final class ProcessState {
             set("systemProxyWatch", null);
             set("systemProxyPathLogged", false);
             set("overridesApplying", 0);
-            set("answersDue", 0);
+            set("answerRound", 0);
             set("waitLimit", null);
             ((List<?>) field("waitingLoads").get(null)).clear();
         } catch (ReflectiveOperationException changedShape) {
