@@ -375,7 +375,7 @@ export const patchedSourceMarks: readonly { readonly file: string; readonly text
   { file: 'RNCWebView.java', text: 'pauseTimers();' },
   { file: 'RNCWebChromeClient.java', text: 'geolocationAnswersByTask' },
   { file: 'RNCWebChromeClient.java', text: 'Manifest.permission.ACCESS_COARSE_LOCATION' },
-  { file: 'RNCWebView.java', text: 'HandOffRules.install(prefix);' },
+  { file: 'RNCWebView.java', text: 'HandOffRules.install(getContext(), prefix);' },
   { file: 'RNCWebView.java', text: 'frameMediaChannel.pause();' },
   { file: 'RNCWebViewClient.java', text: 'leaveHandOffEntry(rncWebView);' },
   { file: 'HandOffRules.java', text: '.setReverseBypassEnabled(true)' },

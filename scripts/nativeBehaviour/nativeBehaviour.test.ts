@@ -45,6 +45,8 @@ const client = 'RNCWebViewClient.java';
 const view = 'RNCWebView.java';
 const chrome = 'RNCWebChromeClient.java';
 const rules = 'HandOffRules.java';
+const proxyRule = 'HandOffProxyRule.java';
+const proxyWatch = 'SystemProxyWatch.java';
 const media = 'FrameMediaChannel.java';
 const debugging = 'WebContentsDebugging.java';
 const fullscreen = 'FullscreenVideo.java';
@@ -209,6 +211,20 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     /FAIL hand-off, an image redirected to WhatsApp: hand-offs outside the hook/,
   ],
   [
+    "a failed load's finish reaches JavaScript after its error",
+    client,
+    '        mLastLoadFailed = true;\n',
+    '',
+    /FAIL load events, a main-frame load that fails for want of a network: the load events JavaScript gets, in order/,
+  ],
+  [
+    "the error page's commit is not reported as a load start",
+    client,
+    '      ((RNCWebView) webView).dispatchEvent(\n        webView,\n        new TopLoadingStartEvent(',
+    '      if (false) ((RNCWebView) webView).dispatchEvent(\n        webView,\n        new TopLoadingStartEvent(',
+    /FAIL load events, a main-frame load that fails for want of a network: the load events JavaScript gets, in order/,
+  ],
+  [
     'every host goes through the refusing proxy',
     rules,
     '.setReverseBypassEnabled(true)',
@@ -235,6 +251,90 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     'e);\n            overrideApplied();',
     'e);',
     /FAIL hand-off rules in a WebView that refuses the rule: loads before the engine has applied the rule/,
+  ],
+  [
+    "the refusing override replaces the system's own proxy",
+    proxyRule,
+    'return systemProxy == SystemProxy.NONE;',
+    'return true;',
+    /FAIL hand-off proxy at start under a Wi-Fi with a manual proxy: asked of the engine/,
+  ],
+  [
+    'a PAC file without a local host is taken for no proxy',
+    proxyRule,
+    'if (pacFileUrl != null && !pacFileUrl.isEmpty()) return SystemProxy.PAC;',
+    '',
+    /FAIL system proxy of host null and PAC file http:\/\/wpad\.office\.example\/proxy\.pac/,
+  ],
+  [
+    'the override stays when the system gains a proxy',
+    proxyRule,
+    'return overrideAsked ? Ask.CLEAR : Ask.NOTHING;',
+    'return Ask.NOTHING;',
+    /FAIL hand-off proxy when a manual proxy set on the Wi-Fi: asked of the engine/,
+  ],
+  [
+    "the system's proxy broadcast is not followed",
+    proxyWatch,
+    '                listener.systemProxyIs(watch.current());\n',
+    '',
+    /FAIL hand-off proxy when a PAC file set on the Wi-Fi: asked of the engine/,
+  ],
+  [
+    "a VPN's proxy is not followed",
+    proxyWatch,
+    'LinkProperties linkProperties) {\n                        uiThread.post(() -> listener.systemProxyIs(watch.current()));',
+    'LinkProperties linkProperties) {',
+    /FAIL hand-off proxy when a VPN with a proxy comes up: asked of the engine/,
+  ],
+  [
+    "WebView takes a stale proxy from the process's properties when the override goes",
+    rules,
+    '                    systemProxyWatch.writeProcessProperties();\n',
+    '',
+    /FAIL hand-off proxy cleared for a manual proxy: the process's proxy properties when the clear is asked/,
+  ],
+  [
+    'a load goes before the override is cleared',
+    rules,
+    '        overrideAsked = set;\n        overridesApplying++;',
+    '        overrideAsked = set;\n        if (set) overridesApplying++;',
+    /FAIL hand-off proxy when a manual proxy set on the Wi-Fi: a load before the engine has the change/,
+  ],
+  [
+    'a load waits for ever for an engine that never answers',
+    rules,
+    'uiThread().postDelayed(waitLimit, OVERRIDE_WAIT_LIMIT_MS);',
+    '',
+    /FAIL an unanswered override holds the load no longer than its limit/,
+  ],
+  [
+    'an answer the wait limit gave up on releases a later wait',
+    rules,
+    'if (round != answerRound) {\n            return;\n        }',
+    '',
+    /FAIL an answer the limit gave up on does not release the next change's load/,
+  ],
+  [
+    "an answered wait's limit still runs",
+    rules,
+    'uiThread().removeCallbacks(waitLimit);',
+    '',
+    /FAIL an answered wait's limit does not release the next change's load/,
+  ],
+  [
+    "a destroyed web view's waiting load runs",
+    view,
+    'HandOffRules.dropLoadsOf(this);',
+    '',
+    /FAIL a destroyed web view's waiting load never runs/,
+  ],
+  [
+    'the path left open under a system proxy is logged at every change',
+    rules,
+    '&& !systemProxyPathLogged) {',
+    ') {',
+    /FAIL hand-off proxy through a day of networks: the open path is logged once/,
   ],
   [
     "a service worker's request for WhatsApp goes ahead",

@@ -33,6 +33,8 @@ export const javaFiles = [
   'RNCWebViewClient.java',
   'events/TopInterceptedNavigationEvent.java',
   'HandOffRules.java',
+  'HandOffProxyRule.java',
+  'SystemProxyWatch.java',
   'FrameMediaChannel.java',
   'WebContentsDebugging.java',
   'RNCBasicAuthCredential.java',

@@ -4,7 +4,7 @@ import type { WebView, WebViewProps } from 'react-native-webview';
 
 import type { NetworkState } from '../platform/networkState';
 import type { PageController } from '../platform/pageController';
-import { FailedLoadRetry } from '../screen/failedLoadRetry';
+import { FailedLoadRetry, type LoadFailure } from '../screen/failedLoadRetry';
 import type { HostWebViewProps } from '../screen/MyWebViewHost';
 import { whatsAppLinkPrefix } from '../screen/whatsAppLink';
 import { Notice } from './Notice';
@@ -15,6 +15,7 @@ import { useAppForeground } from './useAppBackground';
 import { webViewPropsFromPageSettings } from './webViewProps';
 
 type Handler<Name extends keyof WebViewProps> = NonNullable<WebViewProps[Name]>;
+type ErrorEvent = Parameters<Handler<'onError'>>[0];
 
 export const webViewMissingMessage = 'The web view is not available on this device.';
 
@@ -74,7 +75,9 @@ export function createNativeWebView(
       // first content (its later images may still load), or else when the load ends.
       if (event.nativeEvent.progress === 1) onShowable();
     };
-    const onLoadStart: Handler<'onLoadStart'> = () => created.retry.loadStarted();
+    // A load start is a main-frame commit; the error page's own comes after its failure.
+    const onLoadStart: Handler<'onLoadStart'> = (event) =>
+      created.retry.loadStarted(event.nativeEvent.url);
     // The library reports a failed load as a finished one first, then as the failure.
     const onLoad: Handler<'onLoad'> = (event) => {
       created.retry.loadFinished();
@@ -84,7 +87,7 @@ export function createNativeWebView(
     // Without preventDefault the library lays its own error text over the engine's page.
     const onError: Handler<'onError'> = (event) => {
       if (created.showEngineErrorPage) event.preventDefault();
-      created.retry.loadFailed();
+      created.retry.loadFailed(loadFailure(event?.nativeEvent));
       onShowable();
     };
     const webViewMissing = WebViewComponent === undefined;
@@ -115,6 +118,11 @@ export function createNativeWebView(
     );
   }
   return NativeWebView;
+}
+
+/** The library's error event as the retry reads it; a field it lacks matches no failure. */
+function loadFailure(event: Partial<ErrorEvent['nativeEvent']> | undefined): LoadFailure {
+  return { url: event?.url ?? '', code: event?.code ?? 0, description: event?.description ?? '' };
 }
 
 const styles = StyleSheet.create({

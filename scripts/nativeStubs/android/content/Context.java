@@ -5,7 +5,10 @@ import android.net.Uri;
 import java.io.File;
 
 public abstract class Context {
+    public static final String CONNECTIVITY_SERVICE = "connectivity";
     public static final String DOWNLOAD_SERVICE = "download";
+
+    public abstract Context getApplicationContext();
 
     public abstract Object getSystemService(String name);
 

@@ -27,8 +27,13 @@ public class ContextWrapper extends Context {
         revokedUris.clear();
     }
 
+    /** One process: every context of the test's app stands for the application's too. */
+    @Override
+    public Context getApplicationContext() { return this; }
+
     @Override
     public Object getSystemService(String name) {
+        if (Context.CONNECTIVITY_SERVICE.equals(name)) return android.net.ConnectivityManager.DEVICE;
         return Context.DOWNLOAD_SERVICE.equals(name) ? android.app.DownloadManager.DEVICE : null;
     }
 

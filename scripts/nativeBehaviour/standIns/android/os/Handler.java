@@ -11,4 +11,14 @@ public class Handler {
         MainThread.post(r);
         return true;
     }
+
+    /** Runs once the held clock (SystemClock) has reached the delay, when the UI thread next drains. */
+    public final boolean postDelayed(@NonNull Runnable r, long delayMillis) {
+        MainThread.postAt(r, SystemClock.elapsedRealtime() + delayMillis);
+        return true;
+    }
+
+    public final void removeCallbacks(@NonNull Runnable r) {
+        MainThread.remove(r);
+    }
 }

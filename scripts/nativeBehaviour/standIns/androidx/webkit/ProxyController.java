@@ -10,17 +10,25 @@ import java.util.concurrent.Executor;
  * listener goes to its executor only when the test lets the engine apply it (apply()).
  */
 public abstract class ProxyController {
-    /** An override asked for: its rules, and whether the engine has applied it yet. */
+    /** An override asked for: its rules (null: the override cleared), and whether the engine has applied it yet. */
     public static final class RequestedOverride {
         public final ProxyConfig config;
         final Executor executor;
         final Runnable listener;
         public boolean applied = false;
+        /**
+         * The process's proxy properties when it was asked for, "host:port excluding list":
+         * what WebView reads as the system's proxy the moment an override is cleared.
+         */
+        public final String proxyProperties;
 
         RequestedOverride(ProxyConfig config, Executor executor, Runnable listener) {
             this.config = config;
             this.executor = executor;
             this.listener = listener;
+            this.proxyProperties = System.getProperty("https.proxyHost") + ":" + System.getProperty("https.proxyPort")
+                    + " excluding " + System.getProperty("https.nonProxyHosts")
+                    + (java.util.Objects.equals(System.getProperty("http.proxyHost"), System.getProperty("https.proxyHost")) ? "" : " (http differs)");
         }
     }
 
@@ -40,9 +48,10 @@ public abstract class ProxyController {
             overrides.add(new RequestedOverride(proxyConfig, executor, listener));
         }
 
+        /** Recorded as an override without rules: the system's own proxy settings again. */
         @Override
         public void clearProxyOverride(@NonNull Executor executor, @NonNull Runnable listener) {
-            throw new UnsupportedOperationException("not used here");
+            overrides.add(new RequestedOverride(null, executor, listener));
         }
     };
 
@@ -62,6 +71,15 @@ public abstract class ProxyController {
                 override.applied = true;
                 override.executor.execute(override.listener);
             }
+        }
+    }
+
+    /** The engine applies the `index`th override asked for, and only that one. */
+    public static void apply(int index) {
+        RequestedOverride override = overrides.get(index);
+        if (!override.applied) {
+            override.applied = true;
+            override.executor.execute(override.listener);
         }
     }
 

@@ -1,7 +1,10 @@
 package velmora.standins;
 
+import android.os.SystemClock;
 import java.util.ArrayDeque;
+import java.util.ArrayList;
 import java.util.Deque;
+import java.util.List;
 
 /**
  * The UI thread's message queue: View.post and Dialog.cancel put work here, as Android's
@@ -10,6 +13,8 @@ import java.util.Deque;
 public final class MainThread {
     private static Thread owner = Thread.currentThread();
     private static final Deque<Runnable> queue = new ArrayDeque<>();
+    /** Posted with a delay: each runs in a drain once the held clock has reached its time. */
+    private static final List<Object[]> delayed = new ArrayList<>();
 
     private MainThread() {}
 
@@ -17,10 +22,28 @@ public final class MainThread {
     public static synchronized void reset() {
         owner = Thread.currentThread();
         queue.clear();
+        delayed.clear();
     }
 
     public static synchronized void post(Runnable action) {
         queue.add(action);
+    }
+
+    public static synchronized void postAt(Runnable action, long atMillis) {
+        delayed.add(new Object[]{action, atMillis});
+    }
+
+    /** Android's Handler.removeCallbacks: the action no longer runs, wherever it waits. */
+    public static synchronized void remove(Runnable action) {
+        queue.removeIf(queued -> queued == action);
+        delayed.removeIf(waiting -> waiting[0] == action);
+    }
+
+    /** Moves the delayed actions whose time has come to the queue, in the order of their times. */
+    private static synchronized void releaseDue() {
+        long now = SystemClock.elapsedRealtime();
+        delayed.sort((a, b) -> Long.compare((Long) a[1], (Long) b[1]));
+        while (!delayed.isEmpty() && (Long) delayed.get(0)[1] <= now) queue.add((Runnable) delayed.remove(0)[0]);
     }
 
     /** Runs what was posted, including what that posts, on the UI thread. */
@@ -28,6 +51,7 @@ public final class MainThread {
         checkOnMainThread("MainThread.drain");
         while (true) {
             Runnable next;
+            releaseDue();
             synchronized (MainThread.class) {
                 next = queue.poll();
             }

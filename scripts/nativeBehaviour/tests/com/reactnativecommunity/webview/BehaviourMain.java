@@ -26,6 +26,7 @@ public final class BehaviourMain {
         GeolocationBehaviour.run(prefix);
         HandOffBehaviour.run(prefix);
         HandOffRulesBehaviour.run(prefix);
+        FailedLoadBehaviour.run(prefix, urlCases);
         FrameMediaBehaviour.run(prefix);
         DebuggingBehaviour.run();
         FullscreenBehaviour.run();

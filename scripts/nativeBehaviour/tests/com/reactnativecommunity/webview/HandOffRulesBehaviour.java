@@ -27,6 +27,7 @@ final class HandOffRulesBehaviour {
         rules(prefix);
         refusingAddress();
         loads(prefix);
+        HandOffProxyBehaviour.run(prefix);
     }
 
     private static String describe(ProxyConfig config) {

@@ -24,10 +24,23 @@ final class ProcessState {
         ServiceWorkerController.client = null;
         WebView.webContentsDebuggingSwitches.clear();
         WebView.webViewMissing = null;
+        android.net.ConnectivityManager.forget();
+        for (String scheme : new String[] {"http", "https"}) {
+            for (String name : new String[] {".proxyHost", ".proxyPort", ".nonProxyHosts"}) System.clearProperty(scheme + name);
+        }
+        androidx.core.content.ContextCompat.receivers.removeIf(receiver -> android.net.Proxy.PROXY_CHANGE_ACTION.equals(receiver[0]));
+        com.facebook.common.logging.FLog.forget();
         // HandOffRules keeps its state in private statics, as a process would.
         try {
             set("installedPrefix", null);
+            set("refusingRule", null);
+            set("overrideAsked", false);
+            set("systemProxy", HandOffProxyRule.SystemProxy.NONE);
+            set("systemProxyWatch", null);
+            set("systemProxyPathLogged", false);
             set("overridesApplying", 0);
+            set("answerRound", 0);
+            set("waitLimit", null);
             ((List<?>) field("waitingLoads").get(null)).clear();
         } catch (ReflectiveOperationException changedShape) {
             throw new IllegalStateException("HandOffRules no longer keeps the state this resets", changedShape);
