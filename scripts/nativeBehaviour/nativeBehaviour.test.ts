@@ -47,6 +47,7 @@ const chrome = 'RNCWebChromeClient.java';
 const rules = 'HandOffRules.java';
 const media = 'FrameMediaChannel.java';
 const debugging = 'WebContentsDebugging.java';
+const requirement = 'WebViewRequirement.java';
 const fullscreen = 'FullscreenVideo.java';
 const fileChooser = 'PageFileChooser.java';
 const downloads = 'PageDownloads.java';
@@ -288,6 +289,34 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     'UiThreadUtil.runOnUiThread(',
     'java.util.concurrent.CompletableFuture.runAsync(',
     /FAIL web-contents debugging switched on: (no answer before the UI thread|the switches made|the answer)/,
+  ],
+  [
+    'a phone without a loadable WebView crashes as the application starts',
+    debugging,
+    '} catch (RuntimeException providerFailed) {',
+    '} catch (IllegalArgumentException providerFailed) {',
+    /FAIL web-contents debugging at application start, without a loadable WebView: threw/,
+  ],
+  [
+    'a WebView before the CVE-2020-6506 fix shows the site',
+    requirement,
+    'if (version != null && compare(version, versionNumbers(MINIMUM_VERSION)) < 0) {',
+    'if (version != null && compare(version, versionNumbers("9.0.0.0")) < 0) {',
+    /FAIL web-contents debugging switched on the WebView just before the fix: the answer/,
+  ],
+  [
+    'the minimum version is compared by text',
+    requirement,
+    'if (version != null && compare(version, versionNumbers(MINIMUM_VERSION)) < 0) {',
+    'if (version != null && versionName.compareTo(MINIMUM_VERSION) < 0) {',
+    /FAIL the minimum WebView, version "100\.0\.4896\.58"/,
+  ],
+  [
+    "a WebView without the rules' features shows the site",
+    requirement,
+    'if (!featureSupported.test(feature)) {',
+    'if (!featureSupported.test(feature) && feature.startsWith("DOCUMENT")) {',
+    /FAIL web-contents debugging switched on a current WebView without reverse bypass: the answer/,
   ],
   [
     'the full-screen view goes into the content view, which the keyboard pads',

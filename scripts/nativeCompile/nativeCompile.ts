@@ -35,6 +35,7 @@ export const javaFiles = [
   'HandOffRules.java',
   'FrameMediaChannel.java',
   'WebContentsDebugging.java',
+  'WebViewRequirement.java',
   'RNCBasicAuthCredential.java',
   'FullscreenVideo.java',
   'PageFileChooser.java',

@@ -1,8 +1,11 @@
 package androidx.webkit;
 
+import android.content.Context;
+import android.content.pm.PackageInfo;
 import android.net.Uri;
 import android.webkit.WebView;
 import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
@@ -34,9 +37,22 @@ public class WebViewCompat {
     public static final List<Registration> messageListeners = Collections.synchronizedList(new ArrayList<>());
     public static final List<Registration> documentStartScripts = Collections.synchronizedList(new ArrayList<>());
 
+    /** The version of the WebView package in use: a current one unless a test says otherwise; null for none. */
+    public static final String CURRENT_VERSION = "140.0.7339.207";
+    public static @Nullable String webViewVersion = CURRENT_VERSION;
+
     public static void forget() {
         messageListeners.clear();
         documentStartScripts.clear();
+        webViewVersion = CURRENT_VERSION;
+    }
+
+    public static @Nullable PackageInfo getCurrentWebViewPackage(@NonNull Context context) {
+        if (webViewVersion == null) return null;
+        PackageInfo info = new PackageInfo();
+        info.packageName = "com.google.android.webview";
+        info.versionName = webViewVersion;
+        return info;
     }
 
     public static void addWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName,
