@@ -85,6 +85,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** A rejection as React Native's bridge makes it from the native promise's code and message. */
+function nativeRejection(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+const storeApp = 'market://details?id=com.google.android.webview';
+const storeWeb = 'https://play.google.com/store/apps/details?id=com.google.android.webview';
+
 describe('main', () => {
   it('switches web-contents debugging on and waits for it before the root runs', async () => {
     const app = startApp();
@@ -167,5 +175,70 @@ describe('main', () => {
       'Velmora could not start.',
       expect.objectContaining({ name: 'PlatformComponentMissingError' }),
     );
+  });
+
+  it.each([
+    [
+      'too old',
+      nativeRejection(
+        'E_WEBVIEW_OUTDATED',
+        'Android System WebView version 79.0.3945.136 is older than 83.0.4103.106',
+      ),
+      /too old to show Velmora safely\. Update Android System WebView, then open Velmora again\.\s.*79\.0\.3945\.136 is older than 83\.0\.4103\.106/,
+      'Update Android System WebView',
+    ],
+    [
+      'not loadable',
+      nativeRejection(
+        'E_WEB_CONTENTS_DEBUGGING',
+        'Android System WebView could not be loaded: Failed to load WebView provider: No WebView installed',
+      ),
+      /missing, turned off or being updated\. Install or turn on Android System WebView, then open Velmora again\.\s.*No WebView installed/,
+      'Get Android System WebView',
+    ],
+  ])(
+    'shows a WebView that is %s with a button to its store page, and never runs the root',
+    async (_case, rejection, advice, label) => {
+      const app = startApp();
+      app.webViews?.WebView.setWebContentsDebuggingEnabled.mockRejectedValueOnce(rejection);
+      const { Linking } = require('react-native') as typeof import('react-native');
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      await app.completeSwitch();
+      expect(app.screen.queryByTestId('web-view')).toBeNull();
+      expect(app.screen.getByText(/^Velmora could not start\.\s/)).toBeTruthy();
+      expect(app.screen.getByText(advice)).toBeTruthy();
+      expect(app.splash.hide).toHaveBeenCalledTimes(1);
+
+      await app.act(async () =>
+        app.fireEvent.press(app.screen.getByRole('button', { name: label })),
+      );
+      expect(openURL.mock.calls).toEqual([[storeApp]]);
+    },
+  );
+
+  it("opens the store's web page where no store app opens market: links, and reports a failure of both", async () => {
+    const app = startApp();
+    app.webViews?.WebView.setWebContentsDebuggingEnabled.mockRejectedValueOnce(
+      nativeRejection('E_WEBVIEW_OUTDATED', 'Android System WebView version 80.0.3987.99 is older'),
+    );
+    const { Linking } = require('react-native') as typeof import('react-native');
+    const noActivity = new Error('Could not open URL: No Activity found to handle Intent');
+    const openURL = jest
+      .spyOn(Linking, 'openURL')
+      .mockRejectedValueOnce(noActivity)
+      .mockResolvedValueOnce(true);
+    await app.completeSwitch();
+    const button = app.screen.getByRole('button', { name: 'Update Android System WebView' });
+
+    await app.act(async () => app.fireEvent.press(button));
+    expect(openURL.mock.calls).toEqual([[storeApp], [storeWeb]]);
+    expect(console.error).not.toHaveBeenCalledWith(noActivity);
+
+    openURL.mockClear().mockRejectedValue(noActivity);
+    await app.act(async () => app.fireEvent.press(button));
+    expect(openURL.mock.calls).toEqual([[storeApp], [storeWeb]]);
+    expect(console.error).toHaveBeenLastCalledWith(noActivity);
+    // The notice stays, for another try once a browser or the store is there.
+    expect(app.screen.getByRole('button', { name: 'Update Android System WebView' })).toBeTruthy();
   });
 });
