@@ -48,6 +48,7 @@ const rules = 'HandOffRules.java';
 const media = 'FrameMediaChannel.java';
 const debugging = 'WebContentsDebugging.java';
 const requirement = 'WebViewRequirement.java';
+const permissions = 'PermissionRequests.java';
 const fullscreen = 'FullscreenVideo.java';
 const fileChooser = 'PageFileChooser.java';
 const downloads = 'PageDownloads.java';
@@ -298,6 +299,34 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     /FAIL web-contents debugging at application start, without a loadable WebView: threw/,
   ],
   [
+    'requests waiting for a destroyed activity are dropped',
+    permissions,
+    'if (waitingRequest.activity == activity) {',
+    'if (false) {',
+    /FAIL permission requests, the first activity destroyed with a request open and one waiting: the answers, in order/,
+  ],
+  [
+    'requests waiting for a recreated activity are asked of the one that has gone',
+    permissions,
+    'kept.add(waitingRequest.activity == activity ? waitingRequest',
+    'kept.add(true ? waitingRequest',
+    /FAIL permission requests, recreated without a word: the new activity's request asks the waiting one first: /,
+  ],
+  [
+    'a request is started on a destroyed activity',
+    permissions,
+    'if (open == null && activity != gone.get()) startNext();',
+    'if (open == null) startNext();',
+    /FAIL permission requests, a request made for the destroyed activity as its requests end waits for the next one: the first activity.s open dialogs/,
+  ],
+  [
+    "the activity's destruction is not told to the permission requests",
+    chrome,
+    'PermissionRequests.activityGone(activity);',
+    '// told nothing',
+    /FAIL permission requests, a download queued behind a location request when the activity is destroyed: the download says why/,
+  ],
+  [
     'a WebView before the CVE-2020-6506 fix shows the site',
     requirement,
     'if (version != null && compare(version, versionNumbers(MINIMUM_VERSION)) < 0) {',
@@ -412,8 +441,8 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   [
     'the permission queue asks while a request is open',
     'PermissionRequests.java',
-    'if (open == null) startNext();',
-    'startNext();',
+    'if (open == null && activity != gone.get()) startNext();',
+    'if (activity != gone.get()) startNext();',
     /FAIL download on Android 9 while the page's location request is at the system's dialog: the location dialog stays the one open/,
   ],
   [

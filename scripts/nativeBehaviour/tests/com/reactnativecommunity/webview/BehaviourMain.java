@@ -31,6 +31,7 @@ public final class BehaviourMain {
         FullscreenBehaviour.run();
         FileChooserBehaviour.run();
         DownloadBehaviour.run();
+        PermissionRequestsBehaviour.run();
         System.exit(Check.report());
     }
 
