@@ -19,7 +19,7 @@ type Stage =
  */
 export function createStartupRoot(
   splash: LaunchSplash,
-  openWebViewStorePage: () => Promise<void>,
+  openWebViewStorePage: (webViewPackage: string | undefined) => Promise<void>,
   reportError: (error: unknown) => void,
 ) {
   let stage: Stage = { kind: 'preparing' };
@@ -43,15 +43,17 @@ export function createStartupRoot(
       case 'running':
         return shown.root;
       case 'failed': {
-        const notice = startupNoticeFor(shown.error);
-        const label = notice.storePageLabel;
+        const { message, storePage } = startupNoticeFor(shown.error);
+        const openStorePage = () => {
+          openWebViewStorePage(storePage?.webViewPackage).catch(reportError);
+        };
         return (
           <Notice
-            message={notice.message}
+            message={message}
             action={
-              label === undefined
+              storePage === undefined
                 ? undefined
-                : { label, onPress: () => void openWebViewStorePage().catch(reportError) }
+                : { label: storePage.label, onPress: openStorePage }
             }
           />
         );

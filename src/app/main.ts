@@ -16,7 +16,7 @@ export const launchSplash = holdLaunchSplash();
 // Linking is React Native's own: it is there even when a start-up failure left nothing else.
 const startupRoot = createStartupRoot(
   launchSplash,
-  () => openWebViewStorePage(Linking),
+  (webViewPackage) => openWebViewStorePage(Linking, webViewPackage),
   reportErrorOnConsole,
 );
 registerRootComponent(startupRoot.Root);

@@ -22,9 +22,28 @@ export class WebViewUnloadableError extends AppError {
   readonly code = 'ERR_WEBVIEW_UNLOADABLE';
 }
 
-/** The phone's WebView is older than the app's rules allow, or lacks a feature they need. */
+/**
+ * The phone's WebView is older than the app's rules allow, or lacks a feature they need;
+ * `webViewPackage` is the package that provides it (Chrome on some phones), when it is known.
+ */
 export class WebViewOutdatedError extends AppError {
   readonly code = 'ERR_WEBVIEW_OUTDATED';
+
+  constructor(
+    message: string,
+    readonly webViewPackage: string | undefined,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** The provider's package the native switch names in its rejection's user info. */
+function webViewPackageOf(error: Error): string | undefined {
+  const { userInfo } = error as Error & { readonly userInfo?: unknown };
+  if (typeof userInfo !== 'object' || userInfo === null) return undefined;
+  const named = (userInfo as { readonly webViewPackage?: unknown }).webViewPackage;
+  return typeof named === 'string' ? named : undefined;
 }
 
 /** The native switch's rejection as the app's own error; any other failure as it came. */
@@ -35,7 +54,7 @@ function switchFailure(error: unknown): unknown {
     return new WebViewUnloadableError(error.message, { cause: error });
   }
   if (code === nativeSwitchCodes.webViewOutdated) {
-    return new WebViewOutdatedError(error.message, { cause: error });
+    return new WebViewOutdatedError(error.message, webViewPackageOf(error), { cause: error });
   }
   return error;
 }

@@ -5,12 +5,13 @@ import android.content.pm.PackageInfo;
 import android.util.Log;
 import android.webkit.WebView;
 
-import androidx.annotation.Nullable;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 
+import com.facebook.react.bridge.Arguments;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.UiThreadUtil;
+import com.facebook.react.bridge.WritableMap;
 
 /**
  * Velmora: Android's process-wide switch for remote debugging of web contents, made on the UI
@@ -48,17 +49,20 @@ public final class WebContentsDebugging {
                 return;
             }
             // The provider is loaded now, so its package is the one web views will run on.
-            final String shortfall = WebViewRequirement.shortfall(versionName(context), WebViewFeature::isFeatureSupported);
+            final PackageInfo provider = WebViewCompat.getCurrentWebViewPackage(context);
+            final String shortfall = WebViewRequirement.shortfall(
+                    provider == null ? null : provider.versionName, WebViewFeature::isFeatureSupported);
             if (shortfall != null) {
-                promise.reject(WEBVIEW_OUTDATED, "Android System WebView " + shortfall);
+                // The package to update: Chrome itself is the WebView on some phones.
+                final WritableMap provided = Arguments.createMap();
+                final String name = provider == null || provider.packageName == null ? "(unknown)" : provider.packageName;
+                if (provider != null && provider.packageName != null) {
+                    provided.putString("webViewPackage", provider.packageName);
+                }
+                promise.reject(WEBVIEW_OUTDATED, "The WebView " + name + " at " + shortfall, provided);
                 return;
             }
             promise.resolve(null);
         });
-    }
-
-    private static @Nullable String versionName(Context context) {
-        final PackageInfo provider = WebViewCompat.getCurrentWebViewPackage(context);
-        return provider == null ? null : provider.versionName;
     }
 }

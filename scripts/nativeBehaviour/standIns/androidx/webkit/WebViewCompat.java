@@ -40,17 +40,21 @@ public class WebViewCompat {
     /** The version of the WebView package in use: a current one unless a test says otherwise; null for none. */
     public static final String CURRENT_VERSION = "140.0.7339.207";
     public static @Nullable String webViewVersion = CURRENT_VERSION;
+    public static final String SYSTEM_WEBVIEW = "com.google.android.webview";
+    /** The provider's package: Android System WebView, or Chrome where it is the WebView. */
+    public static String webViewPackage = SYSTEM_WEBVIEW;
 
     public static void forget() {
         messageListeners.clear();
         documentStartScripts.clear();
         webViewVersion = CURRENT_VERSION;
+        webViewPackage = SYSTEM_WEBVIEW;
     }
 
     public static @Nullable PackageInfo getCurrentWebViewPackage(@NonNull Context context) {
         if (webViewVersion == null) return null;
         PackageInfo info = new PackageInfo();
-        info.packageName = "com.google.android.webview";
+        info.packageName = webViewPackage;
         info.versionName = webViewVersion;
         return info;
     }

@@ -36,7 +36,7 @@ final class DebuggingBehaviour {
         @Override public void reject(@NonNull Throwable throwable, @NonNull WritableMap userInfo) { answers.add("rejected " + throwable); }
         @Override public void reject(@Nullable String code, @NonNull WritableMap userInfo) { answers.add("rejected " + code); }
         @Override public void reject(@Nullable String code, @Nullable Throwable throwable, @NonNull WritableMap userInfo) { answers.add("rejected " + code); }
-        @Override public void reject(@Nullable String code, @Nullable String message, @NonNull WritableMap userInfo) { answers.add("rejected " + code); }
+        @Override public void reject(@Nullable String code, @Nullable String message, @NonNull WritableMap userInfo) { answers.add("rejected " + code + ": " + message + " " + userInfo); }
         @Override public void reject(@Nullable String code, @Nullable String message, @Nullable Throwable throwable, @Nullable WritableMap userInfo) { answers.add("rejected " + code); }
         @Override public void reject(@NonNull String message) { answers.add("rejected " + message); }
     }
@@ -52,18 +52,20 @@ final class DebuggingBehaviour {
             {"without a WebView", true, WebViewCompat.CURRENT_VERSION, null, true, List.of(), List.of(MISSING)},
             {"on the first WebView with the fix", false, "83.0.4103.106", null, true, List.of(true), List.of("resolved null")},
             {"on the WebView just before the fix", false, "83.0.4103.101", null, true, List.of(true),
-                List.of("rejected E_WEBVIEW_OUTDATED: Android System WebView version 83.0.4103.101 is older than 83.0.4103.106")},
+                List.of("rejected E_WEBVIEW_OUTDATED: The WebView com.google.android.webview at version 83.0.4103.101 is older than 83.0.4103.106 {webViewPackage=com.google.android.webview}")},
             {"on a WebView of a year before", false, "79.0.3945.136", null, true, List.of(true),
-                List.of("rejected E_WEBVIEW_OUTDATED: Android System WebView version 79.0.3945.136 is older than 83.0.4103.106")},
+                List.of("rejected E_WEBVIEW_OUTDATED: The WebView com.google.android.webview at version 79.0.3945.136 is older than 83.0.4103.106 {webViewPackage=com.google.android.webview}")},
             {"on a current WebView without reverse bypass", false, WebViewCompat.CURRENT_VERSION,
                 WebViewFeature.PROXY_OVERRIDE_REVERSE_BYPASS, true, List.of(true),
-                List.of("rejected E_WEBVIEW_OUTDATED: Android System WebView version " + WebViewCompat.CURRENT_VERSION
-                    + " lacks PROXY_OVERRIDE_REVERSE_BYPASS")},
+                List.of("rejected E_WEBVIEW_OUTDATED: The WebView com.google.android.webview at version " + WebViewCompat.CURRENT_VERSION
+                    + " lacks PROXY_OVERRIDE_REVERSE_BYPASS {webViewPackage=com.google.android.webview}")},
             {"on a current WebView without document-start scripts", false, WebViewCompat.CURRENT_VERSION,
                 WebViewFeature.DOCUMENT_START_SCRIPT, true, List.of(true),
-                List.of("rejected E_WEBVIEW_OUTDATED: Android System WebView version " + WebViewCompat.CURRENT_VERSION
-                    + " lacks DOCUMENT_START_SCRIPT")},
+                List.of("rejected E_WEBVIEW_OUTDATED: The WebView com.google.android.webview at version " + WebViewCompat.CURRENT_VERSION
+                    + " lacks DOCUMENT_START_SCRIPT {webViewPackage=com.google.android.webview}")},
             {"on a WebView of unknown version with every feature", false, null, null, true, List.of(true), List.of("resolved null")},
+            {"on Chrome as the WebView, before the fix", false, "chrome:81.0.4044.138", null, true, List.of(true),
+                List.of("rejected E_WEBVIEW_OUTDATED: The WebView com.android.chrome at version 81.0.4044.138 is older than 83.0.4103.106 {webViewPackage=com.android.chrome}")},
         };
         for (Object[] row : cases) {
             String name = "web-contents debugging switched " + row[0];
@@ -71,7 +73,12 @@ final class DebuggingBehaviour {
                 MainThread.reset();
                 ProcessState.reset();
                 if ((Boolean) row[1]) WebView.webViewMissing = new IllegalStateException("No WebView installed");
-                WebViewCompat.webViewVersion = (String) row[2];
+                String version = (String) row[2];
+                if (version != null && version.startsWith("chrome:")) {
+                    WebViewCompat.webViewPackage = "com.android.chrome";
+                    version = version.substring("chrome:".length());
+                }
+                WebViewCompat.webViewVersion = version;
                 if (row[3] != null) WebViewFeature.supported.remove((String) row[3]);
                 RecordingPromise promise = new RecordingPromise();
                 // React Native calls a module's methods on its own thread.
