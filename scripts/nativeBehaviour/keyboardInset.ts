@@ -23,15 +23,20 @@ import {
 import { stubsWithStandIns, testsDir, type BehaviourResult } from './nativeBehaviour';
 
 const driverDir = join(__dirname, 'keyboardInset');
-const checkSource = join(testsDir, 'velmora/checks/Check.java');
+export const checkSource = join(testsDir, 'velmora/checks/Check.java');
 const mainClass = 'app.velmora.KeyboardInsetBehaviour';
 
 /** Leaves out the web view library's own classes, which need its sources. */
-const outsideWebView = (files: string[]) =>
+export const outsideWebView = (files: string[]) =>
   files.filter((file) => !file.includes('/com/reactnativecommunity/'));
 
 /** Java sources compiled into a fresh directory under `workDir`; the directory. */
-async function javac(workDir: string, name: string, sources: string[], classPath: string[] = []) {
+export async function javac(
+  workDir: string,
+  name: string,
+  sources: string[],
+  classPath: string[] = [],
+) {
   const classesDir = join(workDir, name);
   mkdirSync(classesDir);
   const cp = classPath.length > 0 ? ['-cp', classPath.join(':')] : [];
@@ -43,7 +48,12 @@ async function javac(workDir: string, name: string, sources: string[], classPath
   return { compiled, classesDir };
 }
 
-async function kotlinc(workDir: string, name: string, sources: string[], classPath: string[]) {
+export async function kotlinc(
+  workDir: string,
+  name: string,
+  sources: string[],
+  classPath: string[],
+) {
   const classesDir = join(workDir, name);
   const compiled = await runTool(
     'kotlinc',

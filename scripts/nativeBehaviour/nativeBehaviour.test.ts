@@ -6,7 +6,8 @@
  * activity's pause and resume, the debugging switch, every path of a location request, a
  * video in full screen, every kind of file input and every kind of download.
  * Each patched decision, undone or turned, fails the expectation that guards it. So does each
- * turn of the keyboard-inset listener the app writes into its MainActivity.
+ * turn of the keyboard-inset listener the app writes into its MainActivity, and the bare switch
+ * in place of the guarded one MainApplication makes.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -21,7 +22,8 @@ import {
   runBehaviour,
   runBehaviourWith,
 } from './nativeBehaviour';
-import { runKeyboardInset, templateMainActivity } from './keyboardInset';
+import { runKeyboardInset, templateMainActivity, templateMainApplication } from './keyboardInset';
+import { runStartSwitch } from './startSwitch';
 
 const patched = patchedLibrary(join(__dirname, '../..'));
 
@@ -570,4 +572,38 @@ describe('the keyboard inset in MainActivity on the JVM', { concurrency: 8 }, ()
       assert.match(result.run?.output ?? '', caught);
     });
   }
+});
+
+const { addWebContentsDebugging } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
+  require('../../plugins/withWebContentsDebugging') as {
+    addWebContentsDebugging(mainApplication: string): string;
+  };
+
+describe("MainApplication's debugging switch on the JVM", { concurrency: 2 }, () => {
+  const mainApplication = addWebContentsDebugging(
+    templateMainApplication(join(__dirname, '../..')),
+  );
+
+  it('is made with a WebView, and a phone without a loadable one still starts', async () => {
+    const result = await runStartSwitch(mainApplication);
+    assert.ok(result.compiled.ok, `the compile failed:\n${result.compiled.output}`);
+    assert.ok(result.run?.ok, `the JVM test failed:\n${result.run?.output ?? ''}`);
+    assert.match(result.run?.output ?? '', /\d+ expectations, 0 failed/);
+  });
+
+  it('fails when the switch is the bare WebView call', async () => {
+    const bare = mainApplication.replace(
+      'com.reactnativecommunity.webview.WebContentsDebugging.enableAtStart()',
+      'android.webkit.WebView.setWebContentsDebuggingEnabled(true)',
+    );
+    assert.notEqual(bare, mainApplication, 'the mutation changed nothing');
+    const result = await runStartSwitch(bare);
+    assert.ok(result.compiled.ok, `the compile failed on the mutation:\n${result.compiled.output}`);
+    assert.equal(result.run?.ok, false, 'the JVM test passed the bare switch');
+    assert.match(
+      result.run?.output ?? '',
+      /FAIL MainApplication's debugging switch, without a loadable WebView: threw/,
+    );
+  });
 });
