@@ -107,7 +107,16 @@ export async function runKeyboardInset(source: string): Promise<BehaviourResult>
     [java.standIns],
   );
   if (!kotlin.compiled.ok) return { compiled: kotlin.compiled, run: undefined };
-  const classPath = [java.standIns, kotlin.classesDir];
+  return runJavaDriver(workDir, [java.standIns, kotlin.classesDir], driverDir, mainClass);
+}
+
+/** Compiles the plain Java test in `driverDir` against `classPath` and runs its `mainClass`. */
+export async function runJavaDriver(
+  workDir: string,
+  classPath: string[],
+  driverDir: string,
+  mainClass: string,
+): Promise<BehaviourResult> {
   const driver = await javac(workDir, 'test-classes', javaFilesUnder(driverDir), classPath);
   if (!driver.compiled.ok) return { compiled: driver.compiled, run: undefined };
   // The kotlin runner puts Kotlin's standard library on the class path.

@@ -12,8 +12,8 @@ import { join } from 'node:path';
 import { AppError } from '../../src/platform/errors';
 import { scratchDirectoryUntilExit } from '../../testing/scratch';
 import { appClassesDir } from '../nativeClasses/appClasses';
-import { filesUnder, javaFilesUnder, runTool } from '../nativeCompile/nativeCompile';
-import { checkSource, javac, kotlinc, outsideWebView } from './keyboardInset';
+import { filesUnder } from '../nativeCompile/nativeCompile';
+import { checkSource, javac, kotlinc, outsideWebView, runJavaDriver } from './keyboardInset';
 import { stubsWithStandIns, type BehaviourResult } from './nativeBehaviour';
 
 const driverDir = join(__dirname, 'startSwitch');
@@ -70,13 +70,5 @@ export async function runStartSwitch(mainApplication: string): Promise<Behaviour
     [java.classesDir],
   );
   if (!kotlin.compiled.ok) return { compiled: kotlin.compiled, run: undefined };
-  const classPath = [java.classesDir, kotlin.classesDir];
-  const driver = await javac(workDir, 'test-classes', javaFilesUnder(driverDir), classPath);
-  if (!driver.compiled.ok) return { compiled: driver.compiled, run: undefined };
-  const run = await runTool(
-    'kotlin',
-    ['-cp', [...classPath, driver.classesDir].join(':'), mainClass],
-    workDir,
-  );
-  return { compiled: driver.compiled, run };
+  return runJavaDriver(workDir, [java.classesDir, kotlin.classesDir], driverDir, mainClass);
 }
