@@ -241,7 +241,7 @@ export const desktopStartupBenchmark: Benchmark = {
                   unit: 'ms',
                   app: runs.app?.[figure],
                   reference: undefined,
-                  note: "from the launch, on the host's own timeline (src/desktop/start/startTimeline.ts)",
+                  note: "from the launch, on the host's own timeline (src/desktop/lifecycle/startTimeline.ts)",
                 }),
               );
             }

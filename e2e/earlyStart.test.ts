@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { isStartPageUrl } from '../src/desktop/start/startPage';
+import { isStartPageUrl } from '../src/desktop/page/startPage';
 import { ignoreTargetClosed } from '../src/platform/desktop/cdp/errors';
 import { HandOffPacing } from '../testing/handOffPacing';
 import { repositoryRoot, type HostProgram } from '../testing/host/hostCommand';

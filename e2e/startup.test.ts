@@ -12,7 +12,7 @@ import { HostRun } from '../testing/host/hostRun';
 import { listeningTable } from '../testing/host/processTree';
 import { homePageUrl, standardSite } from '../testing/sites/standardSite';
 import { ignoreBecause } from '../src/platform/ignoredFailure';
-import { startPageLimitMs, startPageNoticeMs } from '../src/desktop/start/startPage';
+import { startPageLimitMs, startPageNoticeMs } from '../src/desktop/page/startPage';
 import { sleep, withTimeout } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };

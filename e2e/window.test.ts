@@ -10,7 +10,7 @@ import {
   startPageLimitMs,
   startPageNoticeMs,
   startPageUrl,
-} from '../src/desktop/start/startPage';
+} from '../src/desktop/page/startPage';
 import { HostRun } from '../testing/host/hostRun';
 import { page } from '../testing/server/fixtureServer';
 import { homeHost } from '../testing/sites/hosts';

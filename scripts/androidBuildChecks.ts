@@ -210,13 +210,21 @@ export function checkDevClientScheme(
 
 /** MainApplication switches web-contents debugging on as the application is created. */
 export function checkWebContentsDebuggingAtStart(mainApplication: string): string[] {
+  // The guarded switch: the bare WebView call would end the process on a phone without a
+  // loadable WebView, before the app could say so.
   const onCreate =
-    /override fun onCreate\(\) \{\s*super\.onCreate\(\)\s*(?:\/\/.*\s*)*android\.webkit\.WebView\.setWebContentsDebuggingEnabled\(true\)/;
-  return onCreate.test(mainApplication)
+    /override fun onCreate\(\) \{\s*super\.onCreate\(\)\s*(?:\/\/.*\s*)*com\.reactnativecommunity\.webview\.WebContentsDebugging\.enableAtStart\(\)/;
+  const problems = onCreate.test(mainApplication)
     ? []
     : [
-        'MainApplication does not switch web-contents debugging on right after super.onCreate() in onCreate',
+        'MainApplication does not switch web-contents debugging on, guarded, right after super.onCreate() in onCreate',
       ];
+  if (/WebView\.setWebContentsDebuggingEnabled\(/.test(mainApplication)) {
+    problems.push(
+      'MainApplication switches web-contents debugging itself, unguarded: a missing WebView ends the app',
+    );
+  }
+  return problems;
 }
 
 /** A version's numbers, for comparing: 1.16.0 → [1, 16, 0]. */

@@ -186,7 +186,7 @@ export interface HostTap {
   /** Requests the browser paused for the host (DevTools Fetch). */
   readonly held: readonly HeldRequest[];
   /**
-   * The host's start steps (src/desktop/start/startTimeline.ts), in milliseconds since the
+   * The host's start steps (src/desktop/lifecycle/startTimeline.ts), in milliseconds since the
    * epoch: each step's name and when it came.
    */
   readonly steps: Readonly<Record<string, number>>;

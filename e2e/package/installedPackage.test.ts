@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import { appWindowId } from '../../src/desktop/chromium/windowIdentity';
-import { startPageUrl } from '../../src/desktop/start/startPage';
+import { startPageUrl } from '../../src/desktop/page/startPage';
 import type { HostProgram } from '../../testing/host/hostCommand';
 import { repositoryRoot } from '../../testing/host/hostCommand';
 import { headlessFlag, requireChromium } from '../../testing/chromium';

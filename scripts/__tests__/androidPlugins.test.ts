@@ -247,8 +247,20 @@ describe('withWebContentsDebugging and checkWebContentsDebuggingAtStart', () => 
   it.each<[string, (source: string) => string]>([
     ['the template as it is', (source) => source],
     [
-      'the switch made off',
-      (source) => addWebContentsDebugging(source).replace('Enabled(true)', 'Enabled(false)'),
+      'the switch made bare, where a missing WebView ends the process',
+      (source) =>
+        addWebContentsDebugging(source).replace(
+          'com.reactnativecommunity.webview.WebContentsDebugging.enableAtStart()',
+          'android.webkit.WebView.setWebContentsDebuggingEnabled(true)',
+        ),
+    ],
+    [
+      'the guarded switch with a bare one after it',
+      (source) =>
+        addWebContentsDebugging(source).replace(
+          '    loadReactNative(this)\n',
+          '$&    android.webkit.WebView.setWebContentsDebuggingEnabled(true)\n',
+        ),
     ],
     [
       'the switch made only once React Native has loaded',
@@ -260,7 +272,7 @@ describe('withWebContentsDebugging and checkWebContentsDebuggingAtStart', () => 
           )
           .replace(
             '    loadReactNative(this)\n',
-            '$&    android.webkit.WebView.setWebContentsDebuggingEnabled(true)\n',
+            '$&    com.reactnativecommunity.webview.WebContentsDebugging.enableAtStart()\n',
           ),
     ],
   ])('finds a fault in %s', (_case, edit) => {

@@ -23,15 +23,20 @@ import {
 import { stubsWithStandIns, testsDir, type BehaviourResult } from './nativeBehaviour';
 
 const driverDir = join(__dirname, 'keyboardInset');
-const checkSource = join(testsDir, 'velmora/checks/Check.java');
+export const checkSource = join(testsDir, 'velmora/checks/Check.java');
 const mainClass = 'app.velmora.KeyboardInsetBehaviour';
 
 /** Leaves out the web view library's own classes, which need its sources. */
-const outsideWebView = (files: string[]) =>
+export const outsideWebView = (files: string[]) =>
   files.filter((file) => !file.includes('/com/reactnativecommunity/'));
 
 /** Java sources compiled into a fresh directory under `workDir`; the directory. */
-async function javac(workDir: string, name: string, sources: string[], classPath: string[] = []) {
+export async function javac(
+  workDir: string,
+  name: string,
+  sources: string[],
+  classPath: string[] = [],
+) {
   const classesDir = join(workDir, name);
   mkdirSync(classesDir);
   const cp = classPath.length > 0 ? ['-cp', classPath.join(':')] : [];
@@ -43,7 +48,12 @@ async function javac(workDir: string, name: string, sources: string[], classPath
   return { compiled, classesDir };
 }
 
-async function kotlinc(workDir: string, name: string, sources: string[], classPath: string[]) {
+export async function kotlinc(
+  workDir: string,
+  name: string,
+  sources: string[],
+  classPath: string[],
+) {
   const classesDir = join(workDir, name);
   const compiled = await runTool(
     'kotlinc',
@@ -97,7 +107,16 @@ export async function runKeyboardInset(source: string): Promise<BehaviourResult>
     [java.standIns],
   );
   if (!kotlin.compiled.ok) return { compiled: kotlin.compiled, run: undefined };
-  const classPath = [java.standIns, kotlin.classesDir];
+  return runJavaDriver(workDir, [java.standIns, kotlin.classesDir], driverDir, mainClass);
+}
+
+/** Compiles the plain Java test in `driverDir` against `classPath` and runs its `mainClass`. */
+export async function runJavaDriver(
+  workDir: string,
+  classPath: string[],
+  driverDir: string,
+  mainClass: string,
+): Promise<BehaviourResult> {
   const driver = await javac(workDir, 'test-classes', javaFilesUnder(driverDir), classPath);
   if (!driver.compiled.ok) return { compiled: driver.compiled, run: undefined };
   // The kotlin runner puts Kotlin's standard library on the class path.

@@ -6,7 +6,8 @@
  * activity's pause and resume, the debugging switch, every path of a location request, a
  * video in full screen, every kind of file input and every kind of download.
  * Each patched decision, undone or turned, fails the expectation that guards it. So does each
- * turn of the keyboard-inset listener the app writes into its MainActivity.
+ * turn of the keyboard-inset listener the app writes into its MainActivity, and the bare switch
+ * in place of the guarded one MainApplication makes.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -21,7 +22,8 @@ import {
   runBehaviour,
   runBehaviourWith,
 } from './nativeBehaviour';
-import { runKeyboardInset, templateMainActivity } from './keyboardInset';
+import { runKeyboardInset, templateMainActivity, templateMainApplication } from './keyboardInset';
+import { runStartSwitch } from './startSwitch';
 
 const patched = patchedLibrary(join(__dirname, '../..'));
 
@@ -49,6 +51,8 @@ const proxyRule = 'HandOffProxyRule.java';
 const proxyWatch = 'SystemProxyWatch.java';
 const media = 'FrameMediaChannel.java';
 const debugging = 'WebContentsDebugging.java';
+const requirement = 'WebViewRequirement.java';
+const permissions = 'PermissionRequests.java';
 const fullscreen = 'FullscreenVideo.java';
 const fileChooser = 'PageFileChooser.java';
 const downloads = 'PageDownloads.java';
@@ -393,6 +397,62 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     /FAIL web-contents debugging switched on: (no answer before the UI thread|the switches made|the answer)/,
   ],
   [
+    'a phone without a loadable WebView crashes as the application starts',
+    debugging,
+    '} catch (RuntimeException providerFailed) {',
+    '} catch (IllegalArgumentException providerFailed) {',
+    /FAIL web-contents debugging at application start, without a loadable WebView: threw/,
+  ],
+  [
+    'requests waiting for a destroyed activity are dropped',
+    permissions,
+    'if (waitingRequest.activity == activity) {',
+    'if (false) {',
+    /FAIL permission requests, the first activity destroyed with a request open and one waiting: the answers, in order/,
+  ],
+  [
+    'requests waiting for a recreated activity are asked of the one that has gone',
+    permissions,
+    'kept.add(waitingRequest.activity == activity ? waitingRequest',
+    'kept.add(true ? waitingRequest',
+    /FAIL permission requests, recreated without a word: the new activity's request asks the waiting one first: /,
+  ],
+  [
+    'a request is started on a destroyed activity',
+    permissions,
+    'if (open == null && activity != gone.get()) startNext();',
+    'if (open == null) startNext();',
+    /FAIL permission requests, a request made for the destroyed activity as its requests end waits for the next one: the first activity.s open dialogs/,
+  ],
+  [
+    "the activity's destruction is not told to the permission requests",
+    chrome,
+    'PermissionRequests.activityGone(activity);',
+    '// told nothing',
+    /FAIL permission requests, a download queued behind a location request when the activity is destroyed: the download says why/,
+  ],
+  [
+    'a WebView before the CVE-2020-6506 fix shows the site',
+    requirement,
+    'if (version != null && compare(version, versionNumbers(MINIMUM_VERSION)) < 0) {',
+    'if (version != null && compare(version, versionNumbers("9.0.0.0")) < 0) {',
+    /FAIL web-contents debugging switched on the WebView just before the fix: the answer/,
+  ],
+  [
+    'the minimum version is compared by text',
+    requirement,
+    'if (version != null && compare(version, versionNumbers(MINIMUM_VERSION)) < 0) {',
+    'if (version != null && versionName.compareTo(MINIMUM_VERSION) < 0) {',
+    /FAIL the minimum WebView, version "100\.0\.4896\.58"/,
+  ],
+  [
+    "a WebView without the rules' features shows the site",
+    requirement,
+    'if (!featureSupported.test(feature)) {',
+    'if (!featureSupported.test(feature) && feature.startsWith("DOCUMENT")) {',
+    /FAIL web-contents debugging switched on a current WebView without reverse bypass: the answer/,
+  ],
+  [
     'the full-screen view goes into the content view, which the keyboard pads',
     fullscreen,
     'ViewGroup decor = (ViewGroup) current.getWindow().getDecorView();',
@@ -621,8 +681,8 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   [
     'the permission queue asks while a request is open',
     'PermissionRequests.java',
-    'if (open == null) startNext();',
-    'startNext();',
+    'if (open == null && activity != gone.get()) startNext();',
+    'if (activity != gone.get()) startNext();',
     /FAIL download on Android 9 while the page's location request is at the system's dialog: the location dialog stays the one open/,
   ],
   [
@@ -750,4 +810,38 @@ describe('the keyboard inset in MainActivity on the JVM', { concurrency: 8 }, ()
       assert.match(result.run?.output ?? '', caught);
     });
   }
+});
+
+const { addWebContentsDebugging } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
+  require('../../plugins/withWebContentsDebugging') as {
+    addWebContentsDebugging(mainApplication: string): string;
+  };
+
+describe("MainApplication's debugging switch on the JVM", { concurrency: 2 }, () => {
+  const mainApplication = addWebContentsDebugging(
+    templateMainApplication(join(__dirname, '../..')),
+  );
+
+  it('is made with a WebView, and a phone without a loadable one still starts', async () => {
+    const result = await runStartSwitch(mainApplication);
+    assert.ok(result.compiled.ok, `the compile failed:\n${result.compiled.output}`);
+    assert.ok(result.run?.ok, `the JVM test failed:\n${result.run?.output ?? ''}`);
+    assert.match(result.run?.output ?? '', /\d+ expectations, 0 failed/);
+  });
+
+  it('fails when the switch is the bare WebView call', async () => {
+    const bare = mainApplication.replace(
+      'com.reactnativecommunity.webview.WebContentsDebugging.enableAtStart()',
+      'android.webkit.WebView.setWebContentsDebuggingEnabled(true)',
+    );
+    assert.notEqual(bare, mainApplication, 'the mutation changed nothing');
+    const result = await runStartSwitch(bare);
+    assert.ok(result.compiled.ok, `the compile failed on the mutation:\n${result.compiled.output}`);
+    assert.equal(result.run?.ok, false, 'the JVM test passed the bare switch');
+    assert.match(
+      result.run?.output ?? '',
+      /FAIL MainApplication's debugging switch, without a loadable WebView: threw/,
+    );
+  });
 });

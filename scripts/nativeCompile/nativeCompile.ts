@@ -37,6 +37,7 @@ export const javaFiles = [
   'SystemProxyWatch.java',
   'FrameMediaChannel.java',
   'WebContentsDebugging.java',
+  'WebViewRequirement.java',
   'RNCBasicAuthCredential.java',
   'FullscreenVideo.java',
   'PageFileChooser.java',

@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 
 import { appWindowId } from '../../src/desktop/chromium/windowIdentity';
-import { startPageUrl } from '../../src/desktop/start/startPage';
+import { startPageUrl } from '../../src/desktop/page/startPage';
 import { homeUrl } from '../../src/screen/homeUrl';
 import { bundledPackages, copyrightFile } from './copyrightFile';
 import { controlFile, debianNodeTarget } from './controlFile';

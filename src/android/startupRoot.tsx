@@ -2,25 +2,26 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 
 import type { LaunchSplash } from './launchSplash';
 import { Notice } from './Notice';
+import { startupFailedMessage, startupNoticeFor } from './startupNotice';
 
 type Stage =
   | { readonly kind: 'preparing' }
   | { readonly kind: 'running'; readonly root: ReactElement }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-export const startupFailedMessage = 'Velmora could not start.';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The component Android starts the app with. Android asks for it as soon as the bundle
  * has run, before the platform is prepared, so it is registered at once: it shows
  * nothing until `run` hands it the application root, or a start-up failure once `fail`
- * is called; a failure is shown at once, without waiting for the launch splash.
+ * is called; a failure is shown at once, without waiting for the launch splash. A phone whose
+ * WebView cannot show the site gets a button to Android System WebView's store page; a failure
+ * to open it goes to `reportError`.
  */
-export function createStartupRoot(splash: LaunchSplash) {
+export function createStartupRoot(
+  splash: LaunchSplash,
+  openWebViewStorePage: (webViewPackage: string | undefined) => Promise<void>,
+  reportError: (error: unknown) => void,
+) {
   let stage: Stage = { kind: 'preparing' };
   const listeners = new Set<() => void>();
   const moveTo = (next: Stage) => {
@@ -41,8 +42,22 @@ export function createStartupRoot(splash: LaunchSplash) {
         return null;
       case 'running':
         return shown.root;
-      case 'failed':
-        return <Notice message={`${startupFailedMessage}\n${describe(shown.error)}`} />;
+      case 'failed': {
+        const { message, storePage } = startupNoticeFor(shown.error);
+        const openStorePage = () => {
+          openWebViewStorePage(storePage?.webViewPackage).catch(reportError);
+        };
+        return (
+          <Notice
+            message={message}
+            action={
+              storePage === undefined
+                ? undefined
+                : { label: storePage.label, onPress: openStorePage }
+            }
+          />
+        );
+      }
     }
   }
 

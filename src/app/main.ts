@@ -1,16 +1,24 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
+import { Linking } from 'react-native';
 
 import { loadPlatformComponents } from '../platform/native/platformComponents';
 import { holdLaunchSplash } from '../android/launchSplash';
+import { reportErrorOnConsole } from '../android/reportError';
 import { createNativeScreenHost } from '../android/screenHost';
 import { createStartupRoot } from '../android/startupRoot';
 import { createWebContentsDebugging } from '../platform/native/webContentsDebugging';
+import { openWebViewStorePage } from '../platform/native/webViewStorePage';
 import { MyApp } from './MyApp';
 
 // Held from the bundle's start, before the first view could let Expo hide it.
 export const launchSplash = holdLaunchSplash();
-const startupRoot = createStartupRoot(launchSplash);
+// Linking is React Native's own: it is there even when a start-up failure left nothing else.
+const startupRoot = createStartupRoot(
+  launchSplash,
+  (webViewPackage) => openWebViewStorePage(Linking, webViewPackage),
+  reportErrorOnConsole,
+);
 registerRootComponent(startupRoot.Root);
 
 /**

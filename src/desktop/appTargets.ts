@@ -20,8 +20,8 @@ import { resume, setUpFrameTarget } from './page/frameTargets';
 import type { NavigationDecider } from './handOff/decideInTime';
 import { startPageShown, sendWindowHome } from './page/homeNavigation';
 import { guardPopup } from './page/popupGuard';
-import { isStartPageUrl } from './start/startPage';
-import { markStartStep } from './start/startTimeline';
+import { isStartPageUrl } from './page/startPage';
+import { markStartStep } from './lifecycle/startTimeline';
 import { grantSitePermissions } from './settings/sitePermissions';
 
 export interface AppTargetsOptions {

@@ -1,5 +1,5 @@
 // `MyWebView` is the product's own name for its one screen: it stays as it is.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { NavigationRequest } from '../platform/navigation';
 import type { PageController } from '../platform/pageController';
@@ -12,13 +12,15 @@ import {
   RendererKeepsFailingError,
   RendererRestartBudget,
 } from './rendererRestarts';
+import { settledWithin, storedCookieReadLimitMs } from './storedCookieRead';
 import { immediateNavigationDecision } from './whatsAppLink';
 
 /**
  * The app's only screen: the service's site in one web view, inside the safe area, with
  * the back key walking the page history. The state is made once; every render passes a
  * fresh settings record and fresh hooks, and the web view takes its setup only when it
- * is created, so a re-render never reloads the page.
+ * is created, so a re-render never reloads the page. The first web view is created once the
+ * cookie store has been read for the report, or once the read's time limit has passed.
  */
 export function MyWebView({ host }: { readonly host: MyWebViewHost }) {
   const [state] = useState(() => new _MyWebViewState(host.platform));
@@ -26,7 +28,20 @@ export function MyWebView({ host }: { readonly host: MyWebViewHost }) {
   const [webViewKey, setWebViewKey] = useState(0);
   const [rendererFailed, setRendererFailed] = useState(false);
   const [restartBudget] = useState(() => new RendererRestartBudget());
+  const [homeMayLoad, setHomeMayLoad] = useState(false);
   const { reportError, flushCookies } = host;
+
+  useEffect(() => {
+    let mounted = true;
+    void settledWithin(state.readStoredCookies(), storedCookieReadLimitMs).then(() => {
+      if (!mounted) return;
+      state.homeRequested();
+      setHomeMayLoad(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [state]);
 
   host.useBackKeyGuard(
     useCallback(() => answerBackKeyPress(state, reportError), [state, reportError]),
@@ -66,7 +81,7 @@ export function MyWebView({ host }: { readonly host: MyWebViewHost }) {
     <host.ScreenFrame>
       {rendererFailed ? (
         <host.Notice message={rendererFailedMessage} />
-      ) : (
+      ) : !homeMayLoad ? null : (
         <host.WebView
           key={webViewKey}
           initialUrl={state.homeUrl}

@@ -1,12 +1,17 @@
 // `_MyWebViewState`, its `webViewController` and its hooks `handleWebViewCreated`,
 // `handleBackKey`, `decideNavigation` and `reportStoredCookies` are the product's own names:
 // they stay as they are.
+import type { StoredCookie } from '../platform/cookieStore';
 import { AppError } from '../platform/errors';
 import type { PageController } from '../platform/pageController';
 import type { NavigationDecision, NavigationRequest } from '../platform/navigation';
 import type { ScreenPlatform } from '../platform/platform';
 import { homeUrl } from './homeUrl';
-import { couldNotLaunchWhatsAppMessage, restoredCookiePrefix } from './logMessages';
+import {
+  couldNotLaunchWhatsAppMessage,
+  lateCookieReportMessage,
+  restoredCookiePrefix,
+} from './logMessages';
 import { immediateNavigationDecision, navigationUrlText } from './whatsAppLink';
 
 export class PageControllerUnsetError extends AppError {
@@ -21,6 +26,10 @@ export class PageControllerUnsetError extends AppError {
 export class _MyWebViewState {
   readonly homeUrl: string = homeUrl;
   private controller: PageController | undefined;
+  private storedCookies: Promise<readonly StoredCookie[]> | undefined;
+  private storedCookiesSettled = false;
+  private cookiesReadAfterHomeRequest = false;
+  private cookiesReported = false;
 
   constructor(private readonly platform: ScreenPlatform) {}
 
@@ -33,9 +42,36 @@ export class _MyWebViewState {
     return this.controller !== undefined;
   }
 
+  /**
+   * Stores the page controller; the first page of the screen also gets the cookie report. A
+   * web view made anew (its renderer died) starts from the same store, already reported.
+   */
   async handleWebViewCreated(controller: PageController): Promise<void> {
     this.controller = controller;
+    if (this.cookiesReported) return;
+    this.cookiesReported = true;
     await this.reportStoredCookies();
+  }
+
+  /**
+   * Reads the store for the home address, once per screen: the list the report gives. Started
+   * before the first web view exists, it lists what the app started with.
+   */
+  readStoredCookies(): Promise<readonly StoredCookie[]> {
+    if (this.storedCookies === undefined) {
+      const read = this.platform.cookieStore.getCookies(this.homeUrl);
+      this.storedCookies = read;
+      const settle = () => {
+        this.storedCookiesSettled = true;
+      };
+      read.then(settle, settle);
+    }
+    return this.storedCookies;
+  }
+
+  /** The first web view is about to request home: a read still under way may see its response. */
+  homeRequested(): void {
+    if (!this.storedCookiesSettled) this.cookiesReadAfterHomeRequest = true;
   }
 
   /** Answers true when the screen may close: there is no page to go back to. */
@@ -69,9 +105,15 @@ export class _MyWebViewState {
     return decision;
   }
 
-  /** Lists by name, never by value, the cookies the store holds for the home address. */
+  /**
+   * Lists by name, never by value, the cookies the store holds for the home address. A list
+   * read only after home was requested is said to be so: it may hold the first response's.
+   */
   async reportStoredCookies(): Promise<void> {
-    const cookies = await this.platform.cookieStore.getCookies(this.homeUrl);
+    const cookies = await this.readStoredCookies();
+    if (this.cookiesReadAfterHomeRequest && cookies.length > 0) {
+      this.platform.developerLog.log(lateCookieReportMessage, { level: 0, name: '' });
+    }
     for (const cookie of cookies) {
       this.platform.developerLog.log(restoredCookiePrefix + cookie.name, { level: 0, name: '' });
     }

@@ -85,6 +85,20 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** A rejection as React Native's bridge makes it from the native promise's code, message and user info. */
+function nativeRejection(code: string, message: string, userInfo: object | null = null): Error {
+  return Object.assign(new Error(message), { code, userInfo });
+}
+
+const storeApp = 'market://details?id=com.google.android.webview';
+const storeWeb = 'https://play.google.com/store/apps/details?id=com.google.android.webview';
+const outdated = (version: string, webViewPackage = 'com.google.android.webview') =>
+  nativeRejection(
+    'E_WEBVIEW_OUTDATED',
+    `The WebView ${webViewPackage} at version ${version} is older than 83.0.4103.106`,
+    { webViewPackage },
+  );
+
 describe('main', () => {
   it('switches web-contents debugging on and waits for it before the root runs', async () => {
     const app = startApp();
@@ -167,5 +181,83 @@ describe('main', () => {
       'Velmora could not start.',
       expect.objectContaining({ name: 'PlatformComponentMissingError' }),
     );
+  });
+
+  it.each([
+    [
+      'too old',
+      outdated('79.0.3945.136'),
+      /too old to show Velmora safely\. Update Android System WebView, then open Velmora again\.\s.*79\.0\.3945\.136 is older than 83\.0\.4103\.106/,
+      'Update Android System WebView',
+      storeApp,
+    ],
+    [
+      'too old, and Chrome',
+      outdated('81.0.4044.138', 'com.android.chrome'),
+      /This phone's Chrome is too old to show Velmora safely\. Update Chrome, then open Velmora again\./,
+      'Update Chrome',
+      'market://details?id=com.android.chrome',
+    ],
+    [
+      'too old, under a package name that is no package name',
+      outdated('79.0.3945.136', 'x&id=com.example.evil'),
+      /Update Android System WebView, then open Velmora again\./,
+      'Update Android System WebView',
+      storeApp,
+    ],
+    [
+      'not loadable',
+      nativeRejection(
+        'E_WEB_CONTENTS_DEBUGGING',
+        'Android System WebView could not be loaded: Failed to load WebView provider: No WebView installed',
+      ),
+      /missing, turned off or being updated\. Install or turn on Android System WebView, then open Velmora again\.\s.*No WebView installed/,
+      'Get Android System WebView',
+      storeApp,
+    ],
+  ])(
+    'shows a WebView that is %s with a button to its store page, and never runs the root',
+    async (_case, rejection, advice, label, storePage) => {
+      const app = startApp();
+      app.webViews?.WebView.setWebContentsDebuggingEnabled.mockRejectedValueOnce(rejection);
+      const { Linking } = require('react-native') as typeof import('react-native');
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      await app.completeSwitch();
+      expect(app.screen.queryByTestId('web-view')).toBeNull();
+      expect(app.screen.getByText(/^Velmora could not start\.\s/)).toBeTruthy();
+      expect(app.screen.getByText(advice)).toBeTruthy();
+      expect(app.splash.hide).toHaveBeenCalledTimes(1);
+
+      await app.act(async () =>
+        app.fireEvent.press(app.screen.getByRole('button', { name: label })),
+      );
+      expect(openURL.mock.calls).toEqual([[storePage]]);
+    },
+  );
+
+  it("opens the store's web page where no store app opens market: links, and reports a failure of both", async () => {
+    const app = startApp();
+    app.webViews?.WebView.setWebContentsDebuggingEnabled.mockRejectedValueOnce(
+      outdated('80.0.3987.99'),
+    );
+    const { Linking } = require('react-native') as typeof import('react-native');
+    const noActivity = new Error('Could not open URL: No Activity found to handle Intent');
+    const openURL = jest
+      .spyOn(Linking, 'openURL')
+      .mockRejectedValueOnce(noActivity)
+      .mockResolvedValueOnce(true);
+    await app.completeSwitch();
+    const button = app.screen.getByRole('button', { name: 'Update Android System WebView' });
+
+    await app.act(async () => app.fireEvent.press(button));
+    expect(openURL.mock.calls).toEqual([[storeApp], [storeWeb]]);
+    expect(console.error).not.toHaveBeenCalledWith(noActivity);
+
+    openURL.mockClear().mockRejectedValue(noActivity);
+    await app.act(async () => app.fireEvent.press(button));
+    expect(openURL.mock.calls).toEqual([[storeApp], [storeWeb]]);
+    expect(console.error).toHaveBeenLastCalledWith(noActivity);
+    // The notice stays, for another try once a browser or the store is there.
+    expect(app.screen.getByRole('button', { name: 'Update Android System WebView' })).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import { describeError } from '../hostLog';
 import type { AttachedApp } from './attachApp';
 import { confirmNextLaunch } from './nextLaunch';
 import type { ServedApp } from './serveApp';
-import { startPageLimitMs } from './startPage';
+import { startPageLimitMs } from '../page/startPage';
 
 /**
  * The last stage: waits for the app's end (the window closed, a signal, the browser gone),

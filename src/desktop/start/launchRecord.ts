@@ -18,7 +18,7 @@ export interface LaunchRecord {
 }
 
 /**
- * Version 2 opens the window on the app's start page (start/startPage.ts), which never goes
+ * Version 2 opens the window on the app's start page (page/startPage.ts), which never goes
  * home by itself; a record of version 1 opened it on the site, and is never run.
  */
 export const launchRecordHeader = 'velmora launch 2';

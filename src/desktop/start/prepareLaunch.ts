@@ -32,7 +32,7 @@ import { resolveFontFamily } from '../settings/fontFamilies';
 import { environmentChanges, launchDifference, type LaunchRecord } from './launchRecord';
 import type { NextLaunchPlan, PreparedLaunchFiles } from './nextLaunch';
 import { withSetAsideRestored } from './setAsideEnvironment';
-import { startPageUrl } from './startPage';
+import { startPageUrl } from '../page/startPage';
 
 /** What the browser's command line needs, and what the stages after the spawn take on. */
 export interface PreparedLaunch extends NextLaunchPlan {

@@ -21,6 +21,7 @@ import { createNativeScreenHost } from '../../android/screenHost';
 import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
 import { homeUrl } from '../homeUrl';
 import { MyWebView } from '../MyWebView';
+import { storedCookieReadLimitMs } from '../storedCookieRead';
 import { whatsAppLinkPrefix } from '../whatsAppLink';
 import {
   rendererFailedMessage,
@@ -30,12 +31,20 @@ import {
 
 const whatsAppLink = 'https://wa.me/15551234567?text=Hi';
 
+/**
+ * Lets pending promise chains (launcher calls, hand-offs) run to the end: every stand-in
+ * answers at once, so they end before the next turn of the event loop.
+ */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 async function renderScreen() {
   const components = loadPlatformComponents();
   const debugging = createWebContentsDebugging(components.webView);
   await debugging.setWebContentsDebuggingEnabled(true);
   const host = createNativeScreenHost(components, debugging, { release: () => undefined });
   const view = render(<MyWebView host={host} />);
+  // The web view comes once the cookie store has answered, which the stand-in does at once.
+  await settle();
   return { ...view, rerenderScreen: () => view.rerender(<MyWebView host={host} />) };
 }
 
@@ -73,12 +82,6 @@ function interceptNavigation(url: string, isTopFrame: boolean): void {
     nativeEvent: { ...state, url, isTopFrame },
   } as never);
 }
-
-/**
- * Lets pending promise chains (launcher calls, hand-offs) run to the end: every stand-in
- * answers at once, so they end before the next turn of the event loop.
- */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function pressBack() {
   act(() => {
@@ -293,6 +296,95 @@ describe('page created', () => {
   });
 });
 
+describe('the cookies the app started with', () => {
+  /** The store's answer, held until the test gives it. */
+  function holdCookieStore() {
+    let answer: { resolve(header: string): void; reject(error: Error): void } | undefined;
+    jest.mocked(CookieManager.getCookieHeader).mockImplementationOnce(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          answer = { resolve, reject };
+        }),
+    );
+    return {
+      answer: () => {
+        if (answer === undefined) throw new Error('the store was not asked');
+        return answer;
+      },
+    };
+  }
+
+  /** Renders the screen without waiting for its web view, which may not come yet. */
+  async function startScreen() {
+    const components = loadPlatformComponents();
+    const debugging = createWebContentsDebugging(components.webView);
+    await debugging.setWebContentsDebuggingEnabled(true);
+    render(
+      <MyWebView
+        host={createNativeScreenHost(components, debugging, { release: () => undefined })}
+      />,
+    );
+  }
+
+  // The engine's order: the view is created and requests home; its first progress event (the
+  // page exists) comes while the response is on its way, and the response stores its cookies.
+  it('reads the store before the web view requests home, and lists only what was there', async () => {
+    const store = holdCookieStore();
+    await startScreen();
+    expect(CookieManager.getCookieHeader).toHaveBeenCalledWith(homeUrl);
+    expect(recordedWebViews).toHaveLength(0);
+
+    store.answer().resolve('session=kept');
+    await settle();
+    expect(recordedWebViews).toHaveLength(1);
+    // What the first response sets is in the store from now on.
+    jest.mocked(CookieManager.getCookieHeader).mockResolvedValue('session=kept; fresh=new');
+    await createPage();
+    await settle();
+    expect(logLines()).toEqual([expect.stringMatching(/: Restored Cookie: session$/)]);
+    expect(CookieManager.getCookieHeader).toHaveBeenCalledTimes(1);
+  });
+
+  it('creates the web view at once when the store fails, and reports the failure', async () => {
+    const store = holdCookieStore();
+    await startScreen();
+    const failure = new Error('cookie store unavailable');
+    store.answer().reject(failure);
+    await settle();
+    expect(recordedWebViews).toHaveLength(1);
+    await createPage();
+    await settle();
+    expect(logLines()).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith(failure);
+  });
+
+  describe('a store slower than the limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('holds the page up no longer, and says of the late list that it may hold the first response', async () => {
+      const store = holdCookieStore();
+      await startScreen();
+      await act(async () => jest.advanceTimersByTime(storedCookieReadLimitMs - 1));
+      expect(recordedWebViews).toHaveLength(0);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(recordedWebViews).toHaveLength(1);
+      expect(currentWebView().props.source).toEqual({ uri: homeUrl });
+
+      await createPage();
+      expect(logLines()).toEqual([]);
+      await act(async () => store.answer().resolve('session=kept; fresh=new'));
+      expect(logLines()).toEqual([
+        expect.stringMatching(
+          /: The cookie store answered only after the home page was requested: the cookies below may include ones its first response set\.$/,
+        ),
+        expect.stringMatching(/: Restored Cookie: session$/),
+        expect.stringMatching(/: Restored Cookie: fresh$/),
+      ]);
+    });
+  });
+});
+
 describe('renderer process gone', () => {
   async function rendererDies() {
     await act(async () => currentWebView().props.onRenderProcessGone?.({} as never));
@@ -307,9 +399,10 @@ describe('renderer process gone', () => {
     expect(recordedWebViews).toHaveLength(2);
     expect(currentWebView().mounted).toBe(true);
     expect(currentWebView().props.source).toEqual({ uri: homeUrl });
-    // The new web view reports its own page, so its cookies are listed again.
+    // The new web view starts from the store already reported: nothing is read or listed again.
     await createPage(false);
-    expect(CookieManager.getCookieHeader).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(CookieManager.getCookieHeader).toHaveBeenCalledTimes(1);
   });
 
   it(`stops after ${rendererRestartLimit} new web views within the window and says so`, async () => {
@@ -340,12 +433,16 @@ describe('renderer process gone', () => {
 });
 
 describe('going to the background', () => {
+  /** AppState tells every listener of the change, the screen's and the web view's. */
   function appStateChanges(): (state: string) => void {
-    const call = jest
+    const listeners = jest
       .mocked(AppState.addEventListener)
-      .mock.calls.findLast(([event]) => event === 'change');
-    if (call === undefined) throw new Error('No AppState listener');
-    return call[1] as (state: string) => void;
+      .mock.calls.filter(([event]) => event === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    if (listeners.length === 0) throw new Error('No AppState listener');
+    return (state) => {
+      for (const listener of listeners) listener(state);
+    };
   }
 
   it('flushes the cookie store only when the app goes to the background', async () => {

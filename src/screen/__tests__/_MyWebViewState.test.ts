@@ -181,13 +181,54 @@ describe('handleWebViewCreated and the cookie report', () => {
     expect(logLines).toEqual([]);
   });
 
-  it('stores the controller of a web view made anew and reports again', async () => {
-    const { state, logLines } = makeScreen({ cookies: async () => [cookie('session', 'x')] });
+  it('stores the controller of a web view made anew and reports only the first', async () => {
+    const { state, logLines, cookieStore } = makeScreen({
+      cookies: async () => [cookie('session', 'x')],
+    });
     const first = makeController(async () => false);
     const second = makeController(async () => true);
     await state.handleWebViewCreated(first);
     await state.handleWebViewCreated(second);
     expect(state.webViewController).toBe(second);
-    expect(logLines).toEqual(['Restored Cookie: session', 'Restored Cookie: session']);
+    expect(logLines).toEqual(['Restored Cookie: session']);
+    expect(cookieStore.getCookies).toHaveBeenCalledTimes(1);
   });
+
+  it('lists the read started before the web view, once, without a word when it came first', async () => {
+    const { state, logLines, cookieStore } = makeScreen({
+      cookies: async () => [cookie('session', 'x')],
+    });
+    await state.readStoredCookies();
+    state.homeRequested();
+    await state.handleWebViewCreated(makeController(async () => false));
+    expect(cookieStore.getCookies).toHaveBeenCalledTimes(1);
+    expect(logLines).toEqual(['Restored Cookie: session']);
+  });
+
+  it.each([
+    [
+      'with cookies',
+      [cookie('session', 'x'), cookie('theme', 'dark')],
+      [
+        'The cookie store answered only after the home page was requested: the cookies below may include ones its first response set.',
+        'Restored Cookie: session',
+        'Restored Cookie: theme',
+      ],
+    ],
+    ['without cookies', [], []],
+  ])(
+    'says so of a read that answered only after home was requested, %s',
+    async (_case, stored, expected) => {
+      let answer: (cookies: StoredCookie[]) => void = () => undefined;
+      const { state, logLines } = makeScreen({
+        cookies: () => new Promise((resolve) => (answer = resolve)),
+      });
+      void state.readStoredCookies();
+      state.homeRequested();
+      const reported = state.handleWebViewCreated(makeController(async () => false));
+      answer(stored);
+      await reported;
+      expect(logLines).toEqual(expected);
+    },
+  );
 });

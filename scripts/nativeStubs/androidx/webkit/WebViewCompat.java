@@ -1,8 +1,11 @@
 package androidx.webkit;
 
+import android.content.Context;
+import android.content.pm.PackageInfo;
 import android.net.Uri;
 import android.webkit.WebView;
 import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 import java.util.Set;
 
 public class WebViewCompat {
@@ -16,4 +19,6 @@ public class WebViewCompat {
 
     public static @NonNull ScriptHandler addDocumentStartJavaScript(@NonNull WebView webView, @NonNull String script,
             @NonNull Set<String> allowedOriginRules) { throw new RuntimeException("Stub!"); }
+
+    public static @Nullable PackageInfo getCurrentWebViewPackage(@NonNull Context context) { throw new RuntimeException("Stub!"); }
 }

@@ -145,6 +145,9 @@ public class PageDownloads implements DownloadListener {
                 (requestCode, permissions, results) -> {
                     if (results.length > 0 && results[0] == PackageManager.PERMISSION_GRANTED) {
                         save.run();
+                    } else if (results.length == 0) {
+                        // Interrupted: the activity went before the system could ask.
+                        tell("Could not download " + name + ": Velmora was closed before it could ask for storage access. Download it again.");
                     } else {
                         tell("Could not download " + name + ": Velmora may not save files. Allow it storage access in the system settings to download.");
                     }

@@ -1,8 +1,11 @@
 package androidx.webkit;
 
+import android.content.Context;
+import android.content.pm.PackageInfo;
 import android.net.Uri;
 import android.webkit.WebView;
 import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
@@ -34,9 +37,26 @@ public class WebViewCompat {
     public static final List<Registration> messageListeners = Collections.synchronizedList(new ArrayList<>());
     public static final List<Registration> documentStartScripts = Collections.synchronizedList(new ArrayList<>());
 
+    /** The version of the WebView package in use: a current one unless a test says otherwise; null for none. */
+    public static final String CURRENT_VERSION = "140.0.7339.207";
+    public static @Nullable String webViewVersion = CURRENT_VERSION;
+    public static final String SYSTEM_WEBVIEW = "com.google.android.webview";
+    /** The provider's package: Android System WebView, or Chrome where it is the WebView. */
+    public static String webViewPackage = SYSTEM_WEBVIEW;
+
     public static void forget() {
         messageListeners.clear();
         documentStartScripts.clear();
+        webViewVersion = CURRENT_VERSION;
+        webViewPackage = SYSTEM_WEBVIEW;
+    }
+
+    public static @Nullable PackageInfo getCurrentWebViewPackage(@NonNull Context context) {
+        if (webViewVersion == null) return null;
+        PackageInfo info = new PackageInfo();
+        info.packageName = webViewPackage;
+        info.versionName = webViewVersion;
+        return info;
     }
 
     public static void addWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName,

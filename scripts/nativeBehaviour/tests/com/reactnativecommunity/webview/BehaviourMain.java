@@ -34,6 +34,7 @@ public final class BehaviourMain {
         ChosenFileBehaviour.run();
         CaptureBehaviour.run();
         DownloadBehaviour.run();
+        PermissionRequestsBehaviour.run();
         System.exit(Check.report());
     }
 

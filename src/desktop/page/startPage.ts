@@ -1,6 +1,6 @@
 import brand from '../../../assets/brand/brand.json';
 import { homeUrl } from '../../screen/homeUrl';
-import { windowGuardedExpression } from '../page/windowCloseGuard';
+import { windowGuardedExpression } from './windowCloseGuard';
 
 /** The app's name, as the system shows it (the menu entry's Name, the window's first title). */
 export const appTitle = 'Velmora';
