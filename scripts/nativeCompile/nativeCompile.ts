@@ -40,6 +40,9 @@ export const javaFiles = [
   'PageFileChooser.java',
   'PermissionRequests.java',
   'PageDownloads.java',
+  'PageBridges.java',
+  'SharedFileRules.java',
+  'SystemBridgeHost.java',
   'URLUtil.java',
 ];
 export const kotlinFile = 'RNCWebViewManagerImpl.kt';

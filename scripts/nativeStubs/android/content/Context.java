@@ -3,7 +3,9 @@ package android.content;
 import java.io.File;
 
 public abstract class Context {
+    public static final String CLIPBOARD_SERVICE = "clipboard";
     public static final String DOWNLOAD_SERVICE = "download";
+    public static final String PRINT_SERVICE = "print";
 
     public abstract Object getSystemService(String name);
 
@@ -11,4 +13,6 @@ public abstract class Context {
     public abstract String getPackageName();
 
     public abstract File getExternalFilesDir(String type);
+
+    public abstract File getExternalCacheDir();
 }

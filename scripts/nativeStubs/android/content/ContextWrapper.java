@@ -14,4 +14,7 @@ public class ContextWrapper extends Context {
 
     @Override
     public java.io.File getExternalFilesDir(String type) { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public java.io.File getExternalCacheDir() { throw new RuntimeException("Stub!"); }
 }

@@ -3,6 +3,8 @@ package android.content;
 public class ContextWrapper extends Context {
     /** Where a test's app keeps its files on external storage. */
     public static java.io.File externalFilesDir;
+    /** Where a test's app keeps its cache on external storage. */
+    public static java.io.File externalCacheDir;
 
     public ContextWrapper(Context base) {}
 
@@ -19,4 +21,7 @@ public class ContextWrapper extends Context {
 
     @Override
     public java.io.File getExternalFilesDir(String type) { return externalFilesDir; }
+
+    @Override
+    public java.io.File getExternalCacheDir() { return externalCacheDir; }
 }

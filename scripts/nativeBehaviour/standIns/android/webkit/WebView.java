@@ -66,6 +66,8 @@ public class WebView extends AbsoluteLayout {
 
     public String getTitle() { MainThread.checkOnMainThread("getTitle"); return title; }
 
+    public android.print.PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { throw new UnsupportedOperationException("not used here"); }
+
     public boolean canGoBack() { MainThread.checkOnMainThread("canGoBack"); return canGoBack; }
 
     public boolean canGoForward() { MainThread.checkOnMainThread("canGoForward"); return false; }

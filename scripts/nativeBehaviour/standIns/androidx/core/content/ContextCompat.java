@@ -7,6 +7,7 @@ import java.util.Set;
 
 public class ContextCompat {
     public static final int RECEIVER_EXPORTED = 2;
+    public static final int RECEIVER_NOT_EXPORTED = 4;
     /** The receivers registered, with the action each listens for and whether it is exported. */
     public static final java.util.List<Object[]> receivers = new java.util.ArrayList<>();
 
