@@ -31,6 +31,7 @@ public final class BehaviourMain {
         FullscreenBehaviour.run();
         FileChooserBehaviour.run();
         DownloadBehaviour.run();
+        PageBridgesBehaviour.run(prefix);
         System.exit(Check.report());
     }
 
