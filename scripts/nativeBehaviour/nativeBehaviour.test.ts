@@ -52,6 +52,7 @@ const fileChooser = 'PageFileChooser.java';
 const downloads = 'PageDownloads.java';
 const bridges = 'PageBridges.java';
 const fileRules = 'SharedFileRules.java';
+const systemBridges = 'SystemBridgeHost.java';
 const mutations: [what: string, file: string, from: string, to: string, caught: RegExp][] = [
   [
     'a WhatsApp link loads when JavaScript answers late',
@@ -563,6 +564,62 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     'frame.postMessage(rejected(id, "NotAllowedError", "Write permission denied."));\n            return;',
     'frame.postMessage(resolved(id));\n            return;',
     /FAIL page bridges, a copy the clipboard refuses: what each frame is answered/,
+  ],
+  [
+    'other apps can send the chosen-target report',
+    systemBridges,
+    'ContextCompat.RECEIVER_NOT_EXPORTED);',
+    'ContextCompat.RECEIVER_EXPORTED);',
+    /FAIL system share sheet: one receiver, which other apps cannot reach/,
+  ],
+  [
+    'the chooser may not fill in the target',
+    systemBridges,
+    'PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_MUTABLE',
+    'PendingIntent.FLAG_UPDATE_CURRENT',
+    /FAIL system share sheet: the report may be filled in with the target/,
+  ],
+  [
+    'the chosen-target report names no package',
+    systemBridges,
+    '.setPackage(appContext().getPackageName())',
+    '',
+    /FAIL system share sheet: the report goes to this app alone/,
+  ],
+  [
+    'the chooser is given no report to send',
+    systemBridges,
+    'Intent.createChooser(send, null, callback.getIntentSender())',
+    'Intent.createChooser(send, null, null)',
+    /FAIL system share sheet: the chooser reports the chosen target/,
+  ],
+  [
+    "another request's result ends the share",
+    systemBridges,
+    'if (requestCode != SHARE_REQUEST_CODE) return;',
+    '',
+    /FAIL system share sheet, another request's result first: what the page is answered/,
+  ],
+  [
+    "the chooser's result is taken for a chosen target",
+    systemBridges,
+    'if (bridges != null) bridges.shareSheetClosed(sheetShare);',
+    'if (bridges != null) bridges.shareChosen(sheetShare);',
+    /FAIL system share sheet, the result with no target chosen: dismissed: what the page is answered/,
+  ],
+  [
+    "the activity listener outlives the chooser's result",
+    systemBridges,
+    '        reactContext().removeActivityEventListener(this);\n        if (bridges != null)',
+    '        if (bridges != null)',
+    /FAIL system share sheet, a target chosen, then the result: no activity listener is left behind/,
+  ],
+  [
+    'a print is answered before the dialog is done with the page',
+    systemBridges,
+    '            page.onStart();\n',
+    '            page.onStart();\n            finished.run();\n',
+    /FAIL system print dialog: the page is answered when the dialog is done/,
   ],
 ];
 

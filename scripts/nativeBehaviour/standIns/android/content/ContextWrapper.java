@@ -10,6 +10,8 @@ public class ContextWrapper extends Context {
 
     @Override
     public Object getSystemService(String name) {
+        if (Context.CLIPBOARD_SERVICE.equals(name)) return ClipboardManager.DEVICE;
+        if (Context.PRINT_SERVICE.equals(name)) return android.print.PrintManager.DEVICE;
         return Context.DOWNLOAD_SERVICE.equals(name) ? android.app.DownloadManager.DEVICE : null;
     }
 

@@ -42,10 +42,14 @@ public class Intent implements Parcelable {
 
     public Intent addFlags(int flags) { this.flags |= flags; return this; }
 
+    public static final String EXTRA_CHOSEN_COMPONENT = "android.intent.extra.CHOSEN_COMPONENT";
+    public static final String EXTRA_CHOSEN_COMPONENT_INTENT_SENDER = "android.intent.extra.CHOSEN_COMPONENT_INTENT_SENDER";
+
     /** The chooser for `target`, which reports the target chosen through `sender`. */
     public static Intent createChooser(Intent target, CharSequence title, IntentSender sender) {
         Intent chooser = new Intent(ACTION_CHOOSER);
         chooser.extras.put(EXTRA_INTENT, target);
+        if (sender != null) chooser.extras.put(EXTRA_CHOSEN_COMPONENT_INTENT_SENDER, sender);
         return chooser;
     }
 

@@ -32,6 +32,7 @@ public final class BehaviourMain {
         FileChooserBehaviour.run();
         DownloadBehaviour.run();
         PageBridgesBehaviour.run(prefix);
+        SystemBridgeHostBehaviour.run(prefix);
         System.exit(Check.report());
     }
 
