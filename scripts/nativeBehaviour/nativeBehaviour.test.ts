@@ -4,7 +4,8 @@
  * paths neither hook sees (refused redirect hops, service workers) and a hand-off URL's
  * finish, the hand-off proxy rule, the media channel to every frame and the hold around the
  * activity's pause and resume, the debugging switch, every path of a location request, a
- * video in full screen, every kind of file input and every kind of download.
+ * video in full screen, every kind of file input and every kind of download, and the home
+ * site's share, copy and print with the system's side of each.
  * Each patched decision, undone or turned, fails the expectation that guards it. So does each
  * turn of the keyboard-inset listener the app writes into its MainActivity.
  */
