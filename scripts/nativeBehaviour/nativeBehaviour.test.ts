@@ -457,7 +457,7 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   [
     'two shares are open at once',
     bridges,
-    '        if (openShare != null) {',
+    '        if (openShare != null && openShare.sheetOpen) {',
     '        if (false) {',
     /FAIL page bridges, a share from a frame while the page's is open, and one after it: what each frame is answered/,
   ],
@@ -509,6 +509,13 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     '        removeFiles(root, false);\n        for (',
     '        for (',
     /FAIL page bridges, the next share with files: the last one's files go: what the device did/,
+  ],
+  [
+    'a share whose files never came blocks every later one',
+    bridges,
+    '        if (openShare != null) end(openShare, rejected(openShare.id, "AbortError", "Share failed"));\n',
+    '',
+    /FAIL page bridges, a share whose files never came, then another: what each frame is answered/,
   ],
   [
     'more files than Chrome takes are gathered',

@@ -213,10 +213,13 @@ public class PageBridges implements WebViewCompat.WebMessageListener {
 
     protected void share(JSONObject request, JavaScriptReplyProxy frame) {
         long id = idOf(request);
-        if (openShare != null) {
+        if (openShare != null && openShare.sheetOpen) {
             frame.postMessage(rejected(id, "InvalidStateError", "An earlier share has not yet completed."));
             return;
         }
+        // The script sends a share's files in the task that asks for it: one still without them
+        // lost its document on the way, and is not kept waiting for ever.
+        if (openShare != null) end(openShare, rejected(openShare.id, "AbortError", "Share failed"));
         OpenShare share = new OpenShare(++sharesAsked, frame, request);
         if (share.fileCount < 0 || share.fileCount > SharedFileRules.MAX_FILES) {
             frame.postMessage(rejected(id, "NotAllowedError", "Permission denied"));
