@@ -19,19 +19,50 @@ export interface ChannelFrame {
   readonly messages: string[];
 }
 
+/** Where WebView puts the script and the channel: every origin, or only the one given. */
+export interface FrameChannelOptions {
+  readonly allowedOrigin?: string;
+}
+
+export type FrameMessageListener = (frame: ChannelFrame, message: string) => void;
+
 export class FrameChannel {
   readonly name = `_${randomBytes(16).toString('hex')}`;
   private readonly binding = `__frameChannel${randomBytes(8).toString('hex')}`;
   private readonly deliver = `__frameChannelDeliver${randomBytes(8).toString('hex')}`;
   private readonly framesByContext = new Map<string, ChannelFrame>();
+  private readonly listeners: FrameMessageListener[] = [];
 
-  private constructor(private readonly frameScript: string) {}
+  private constructor(
+    private readonly frameScript: string,
+    private readonly options: FrameChannelOptions,
+  ) {}
 
-  /** Installs `frameScript` (a function of the channel's name) for every document from now on. */
-  static async install(page: TestPage, frameScript: string): Promise<FrameChannel> {
-    const channel = new FrameChannel(frameScript);
+  /**
+   * Installs `frameScript` (a function of the channel's name) for every document from now on,
+   * or, as WebView's allowed-origin rules do, only for those of `allowedOrigin`.
+   */
+  static async install(
+    page: TestPage,
+    frameScript: string,
+    options: FrameChannelOptions = {},
+  ): Promise<FrameChannel> {
+    const channel = new FrameChannel(frameScript, options);
     await channel.attach(page.session, page);
     return channel;
+  }
+
+  /** Calls `listener` with each message a frame posts from now on, as the app's listener gets it. */
+  onMessage(listener: FrameMessageListener): void {
+    this.listeners.push(listener);
+  }
+
+  /** The app posts `message` to one frame, as its reply proxy does. */
+  async postTo(frame: ChannelFrame, message: string): Promise<void> {
+    await frame.session.send('Runtime.evaluate', {
+      expression: `window[${JSON.stringify(this.deliver)}](${JSON.stringify(message)})`,
+      contextId: frame.contextId,
+    });
   }
 
   /** The frames that have spoken, in the order they first did. */
@@ -41,14 +72,7 @@ export class FrameChannel {
 
   /** The app posts `message` to every frame that has spoken, as FrameMediaChannel does. */
   async post(message: string): Promise<void> {
-    await Promise.all(
-      this.frames.map((frame) =>
-        frame.session.send('Runtime.evaluate', {
-          expression: `window[${JSON.stringify(this.deliver)}](${JSON.stringify(message)})`,
-          contextId: frame.contextId,
-        }),
-      ),
-    );
+    await Promise.all(this.frames.map((frame) => this.postTo(frame, message)));
   }
 
   /**
@@ -56,15 +80,20 @@ export class FrameChannel {
    * script; the deliver function is the test's way in, standing in for the reply proxy.
    */
   private documentStartSource(): string {
+    const allowed = this.options.allowedOrigin;
+    const onlyAllowed =
+      allowed === undefined
+        ? ''
+        : `if (location.origin !== ${JSON.stringify(allowed)}) return;\n  `;
     return `(function () {
-  var send = window[${JSON.stringify(this.binding)}];
+  ${onlyAllowed}var send = window[${JSON.stringify(this.binding)}];
   var channel = { onmessage: null, postMessage: function (data) { send(String(data)); } };
   Object.defineProperty(window, ${JSON.stringify(this.name)}, { value: channel, configurable: true, writable: true, enumerable: true });
   Object.defineProperty(window, ${JSON.stringify(this.deliver)}, {
     value: function (data) { if (channel.onmessage) channel.onmessage({ data: data }); },
   });
-})();
-(${this.frameScript})(${JSON.stringify(this.name)});`;
+  (${this.frameScript})(${JSON.stringify(this.name)});
+})();`;
   }
 
   private async attach(session: CdpSession, page: TestPage): Promise<void> {
@@ -77,6 +106,7 @@ export class FrameChannel {
         this.framesByContext.set(key, frame);
       }
       frame.messages.push(payload);
+      for (const listener of this.listeners) listener(frame, payload);
     });
     // A frame in a process of its own is a target of its own: it waits until it has the script.
     session.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {

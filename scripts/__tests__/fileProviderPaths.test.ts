@@ -11,14 +11,14 @@ const pathsXml = join(
   'node_modules/react-native-webview/android/src/main/res/xml/file_provider_paths.xml',
 );
 
-/** The capture folder CaptureFiles makes in the app's cache. */
-function captureFolder(): string {
+/** The folder of the app's cache that the class `className` names in its constant `constant`. */
+function cacheFolder(className: string, constant: string): string {
   const source = readFileSync(
-    join(appClassesDir, 'com/reactnativecommunity/webview/CaptureFiles.java'),
+    join(appClassesDir, `com/reactnativecommunity/webview/${className}.java`),
     'utf8',
   );
-  const folder = /static final String FOLDER = "([^"]+)";/.exec(source)?.[1];
-  if (folder === undefined) throw new Error('CaptureFiles.java names no FOLDER');
+  const folder = new RegExp(`static final String ${constant} = "([^"]+)";`).exec(source)?.[1];
+  if (folder === undefined) throw new Error(`${className}.java names no ${constant}`);
   return folder;
 }
 
@@ -27,7 +27,7 @@ interface PathsXml {
 }
 
 describe("the library's file provider, as the patch leaves it", () => {
-  it("shares the camera's capture folder of the private cache, and nothing else", async () => {
+  it("shares the camera's capture folder and the page's shared files of the private cache, and nothing else", async () => {
     const { paths } = (await XML.readXMLAsync({ path: pathsXml })) as unknown as PathsXml;
     const shared = Object.entries(paths)
       .filter(([kind]) => kind !== '$')
@@ -37,7 +37,14 @@ describe("the library's file provider, as the patch leaves it", () => {
           ...entry.$,
         })),
       );
-    // "captures" is also the name the JVM tests' file provider gives the folder's addresses.
-    expect(shared).toEqual([{ kind: 'cache-path', name: 'captures', path: `${captureFolder()}/` }]);
+    // "captures" and "shared" are also the names the JVM tests' file provider gives the folders' addresses.
+    expect(shared).toEqual([
+      { kind: 'cache-path', name: 'captures', path: `${cacheFolder('CaptureFiles', 'FOLDER')}/` },
+      {
+        kind: 'cache-path',
+        name: 'shared',
+        path: `${cacheFolder('SystemBridgeHost', 'SHARED_FOLDER')}/`,
+      },
+    ]);
   });
 });

@@ -4,7 +4,8 @@
  * paths neither hook sees (refused redirect hops, service workers) and a hand-off URL's
  * finish, the hand-off proxy rule, the media channel to every frame and the hold around the
  * activity's pause and resume, the debugging switch, every path of a location request, a
- * video in full screen, every kind of file input and every kind of download.
+ * video in full screen, every kind of file input and every kind of download, and the home
+ * site's share, copy and print with the system's side of each.
  * Each patched decision, undone or turned, fails the expectation that guards it. So does each
  * turn of the keyboard-inset listener the app writes into its MainActivity, and the bare switch
  * in place of the guarded one MainApplication makes.
@@ -59,6 +60,9 @@ const downloads = 'PageDownloads.java';
 const chosenFile = 'ChosenFileCheck.java';
 const chosenPlaces = 'ChosenFilePlaces.java';
 const captures = 'CaptureFiles.java';
+const bridges = 'PageBridges.java';
+const fileRules = 'SharedFileRules.java';
+const systemBridges = 'SystemBridgeHost.java';
 const mutations: [what: string, file: string, from: string, to: string, caught: RegExp][] = [
   [
     'a WhatsApp link loads when JavaScript answers late',
@@ -719,6 +723,209 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     'case "data":\n                saveDataUrl(url);',
     'case "data":\n                enqueue(url, userAgent, mimetype, "download");',
     /FAIL download, Android API 36, data:text\/csv;base64,YSxiCjEsMgo=: what happens/,
+  ],
+  [
+    "the share, copy and print script reaches other sites' frames",
+    bridges,
+    'final Set<String> homeOnly = Collections.singleton(homeOrigin);',
+    'final Set<String> homeOnly = Collections.singleton("*");',
+    /FAIL page bridges: the channel is in the home site's documents alone/,
+  ],
+  [
+    "another origin's message is answered",
+    bridges,
+    'if (!homeOrigin.equals(String.valueOf(sourceOrigin)) || message.getData() == null) return;',
+    'if (message.getData() == null) return;',
+    /FAIL page bridges, messages from another origin, and ones that are not the script's: what each frame is answered/,
+  ],
+  [
+    'the props install the bridges twice',
+    view,
+    'if (pageBridges != null || pageBridgeScript == null',
+    'if (pageBridgeScript == null',
+    /FAIL page bridges: one channel, however often the props are set/,
+  ],
+  [
+    "files kept from an earlier run's shares stay",
+    bridges,
+    '        removeFiles(host.sharedFilesRoot(), false);\n        return bridges;',
+    '        return bridges;',
+    /FAIL page bridges: files kept from an earlier run's shares go at the start/,
+  ],
+  [
+    'two shares are open at once',
+    bridges,
+    '        if (openShare != null && openShare.sheetOpen) {',
+    '        if (false) {',
+    /FAIL page bridges, a share from a frame while the page's is open, and one after it: what each frame is answered/,
+  ],
+  [
+    'a dismissed share resolves',
+    bridges,
+    'end(share, rejected(share.id, "AbortError", "Share canceled"));',
+    'end(share, resolved(share.id));',
+    /FAIL page bridges, a share whose sheet is dismissed: what each frame is answered/,
+  ],
+  [
+    "a stale sheet's result ends the open share",
+    bridges,
+    'public void shareSheetClosed(int number) {\n        OpenShare share = openShare;\n        if (share == null || share.number != number || !share.sheetOpen) return;',
+    'public void shareSheetClosed(int number) {\n        OpenShare share = openShare;\n        if (share == null || !share.sheetOpen) return;',
+    /FAIL page bridges, a stale sheet's result: the open share is not ended by it/,
+  ],
+  [
+    "the share's URL is dropped beside its text",
+    bridges,
+    'share.text + " " + share.url',
+    'share.text',
+    /FAIL page bridges, a share of title, text and URL, a target chosen: what the device did/,
+  ],
+  [
+    "read access does not go with the share's files",
+    bridges,
+    'send.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);',
+    '',
+    /FAIL page bridges, a share of a file: kept where the provider serves it, read access granted with the intent: what the device did/,
+  ],
+  [
+    "a chosen share's files go before the target has read them",
+    bridges,
+    '        openShare = null;\n        share.frame.postMessage(resolved(share.id));',
+    '        end(share, resolved(share.id));',
+    /FAIL page bridges, a share of a file: kept where the provider serves it, read access granted with the intent: what the device did/,
+  ],
+  [
+    "a dismissed share's files stay",
+    bridges,
+    'if (root != null) removeFiles(new File(root, String.valueOf(share.number)), true);',
+    '',
+    /FAIL page bridges, a dismissed file share: its files go: what the device did/,
+  ],
+  [
+    "earlier shares' files stay for ever",
+    bridges,
+    '        removeFiles(root, false);\n        for (',
+    '        for (',
+    /FAIL page bridges, the next share with files: the last one's files go: what the device did/,
+  ],
+  [
+    'a share whose files never came blocks every later one',
+    bridges,
+    '        if (openShare != null) end(openShare, rejected(openShare.id, "AbortError", "Share failed"));\n',
+    '',
+    /FAIL page bridges, a share whose files never came, then another: what each frame is answered/,
+  ],
+  [
+    'more files than Chrome takes are gathered',
+    bridges,
+    'share.fileCount > SharedFileRules.MAX_FILES',
+    'share.fileCount > 100',
+    /FAIL page bridges, eleven files: what each frame is answered/,
+  ],
+  [
+    "a file's type is not checked",
+    fileRules,
+    '\n                && MIME_TYPES.contains(file.type.toLowerCase(Locale.ROOT))',
+    '',
+    /FAIL page bridges, a permitted name of a type Chrome refuses: what each frame is answered/,
+  ],
+  [
+    "a file's name is not checked",
+    fileRules,
+    'EXTENSIONS.contains(extension)',
+    'true',
+    /FAIL page bridges, a permitted type under a name Chrome refuses: what each frame is answered/,
+  ],
+  [
+    'a file named with a path is written',
+    fileRules,
+    "&& name.indexOf('/') < 0",
+    '',
+    /FAIL page bridges, a file named with a path: what each frame is answered/,
+  ],
+  [
+    'a second print dialog opens over the first',
+    bridges,
+    '        if (printing) {',
+    '        if (false) {',
+    /FAIL page bridges, a second print while the dialog is open, and one after it: what each frame is answered/,
+  ],
+  [
+    "a print job is named by the page's title over the document's",
+    bridges,
+    'new String[]{documentTitle, pageTitle, pageUrl}',
+    'new String[]{pageTitle, documentTitle, pageUrl}',
+    /FAIL page bridges, a print, named by the document's title, answered when the dialog is done: what the device did/,
+  ],
+  [
+    'a print that could not open blocks the next',
+    bridges,
+    '        if (!opened) {\n            printing = false;',
+    '        if (!opened) {',
+    /FAIL page bridges, a print where no dialog can open, and one after it: what each frame is answered/,
+  ],
+  [
+    'a refused copy is said to have copied',
+    bridges,
+    'frame.postMessage(rejected(id, "NotAllowedError", "Write permission denied."));\n            return;',
+    'frame.postMessage(resolved(id));\n            return;',
+    /FAIL page bridges, a copy the clipboard refuses: what each frame is answered/,
+  ],
+  [
+    'other apps can send the chosen-target report',
+    systemBridges,
+    'ContextCompat.RECEIVER_NOT_EXPORTED);',
+    'ContextCompat.RECEIVER_EXPORTED);',
+    /FAIL system share sheet: one receiver, which other apps cannot reach/,
+  ],
+  [
+    'the chooser may not fill in the target',
+    systemBridges,
+    'PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_MUTABLE',
+    'PendingIntent.FLAG_UPDATE_CURRENT',
+    /FAIL system share sheet: the report may be filled in with the target/,
+  ],
+  [
+    'the chosen-target report names no package',
+    systemBridges,
+    '.setPackage(appContext().getPackageName())',
+    '',
+    /FAIL system share sheet: the report goes to this app alone/,
+  ],
+  [
+    'the chooser is given no report to send',
+    systemBridges,
+    'Intent.createChooser(send, null, callback.getIntentSender())',
+    'Intent.createChooser(send, null, null)',
+    /FAIL system share sheet: the chooser reports the chosen target/,
+  ],
+  [
+    "another request's result ends the share",
+    systemBridges,
+    'if (requestCode != SHARE_REQUEST_CODE) return;',
+    '',
+    /FAIL system share sheet, another request's result first: what the page is answered/,
+  ],
+  [
+    "the chooser's result is taken for a chosen target",
+    systemBridges,
+    'if (bridges != null) bridges.shareSheetClosed(sheetShare);',
+    'if (bridges != null) bridges.shareChosen(sheetShare);',
+    /FAIL system share sheet, the result with no target chosen: dismissed: what the page is answered/,
+  ],
+  [
+    "the activity listener outlives the chooser's result",
+    systemBridges,
+    '        reactContext().removeActivityEventListener(this);\n        if (bridges != null)',
+    '        if (bridges != null)',
+    /FAIL system share sheet, a target chosen, then the result: no activity listener is left behind/,
+  ],
+  [
+    'a print is answered before the dialog is done with the page',
+    systemBridges,
+    '            page.onStart();\n',
+    '            page.onStart();\n            finished.run();\n',
+    /FAIL system print dialog: the page is answered when the dialog is done/,
   ],
 ];
 

@@ -46,6 +46,9 @@ export const javaFiles = [
   'ChosenFilePlaces.java',
   'PermissionRequests.java',
   'PageDownloads.java',
+  'PageBridges.java',
+  'SharedFileRules.java',
+  'SystemBridgeHost.java',
   'URLUtil.java',
 ];
 export const kotlinFile = 'RNCWebViewManagerImpl.kt';

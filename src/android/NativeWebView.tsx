@@ -6,8 +6,10 @@ import type { NetworkState } from '../platform/networkState';
 import type { PageController } from '../platform/pageController';
 import { FailedLoadRetry, type LoadFailure } from '../screen/failedLoadRetry';
 import type { HostWebViewProps } from '../screen/MyWebViewHost';
+import { homeUrl } from '../screen/homeUrl';
 import { whatsAppLinkPrefix } from '../screen/whatsAppLink';
 import { Notice } from './Notice';
+import { pageBridgeScript } from './pageBridgeScripts';
 import { pageMediaScripts } from './pageMediaScripts';
 import type { WebViewComponent } from '../platform/native/platformComponents';
 import type { NativeWebContentsDebugging } from '../platform/native/webContentsDebugging';
@@ -104,6 +106,9 @@ export function createNativeWebView(
         webviewDebuggingEnabled={created.webviewDebuggingEnabled}
         handOffUrlPrefix={whatsAppLinkPrefix}
         {...pageMediaScripts}
+        pageBridgeScript={pageBridgeScript}
+        // The home address is scheme and host alone: the origin whose pages share, copy and print.
+        pageBridgeOrigin={homeUrl}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onInterceptedNavigation={onInterceptedNavigation}
         onNavigationStateChange={onNavigationState}

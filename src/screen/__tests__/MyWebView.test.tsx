@@ -16,6 +16,7 @@ import {
   releaseMediaScript,
   trackMediaScript,
 } from '../../android/pageMediaScripts';
+import { pageBridgeScript } from '../../android/pageBridgeScripts';
 import { loadPlatformComponents } from '../../platform/native/platformComponents';
 import { createNativeScreenHost } from '../../android/screenHost';
 import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
@@ -460,6 +461,14 @@ describe('going to the background', () => {
       pageLoadedScript: trackMediaScript,
       hostPauseScript: pauseMediaScript,
       hostResumeScript: releaseMediaScript,
+    });
+  });
+
+  it("gives the share, copy and print script to the native view, for the home site's origin alone", async () => {
+    await renderScreen();
+    expect(currentWebView().props).toMatchObject({
+      pageBridgeScript,
+      pageBridgeOrigin: new URL(homeUrl).origin,
     });
   });
 

@@ -6,7 +6,9 @@ import java.io.File;
 
 public abstract class Context {
     public static final String CONNECTIVITY_SERVICE = "connectivity";
+    public static final String CLIPBOARD_SERVICE = "clipboard";
     public static final String DOWNLOAD_SERVICE = "download";
+    public static final String PRINT_SERVICE = "print";
 
     public abstract Context getApplicationContext();
 
@@ -32,4 +34,5 @@ public abstract class Context {
     public abstract PackageManager getPackageManager();
 
     public abstract void revokeUriPermission(Uri uri, int modeFlags);
+    public abstract File getExternalCacheDir();
 }

@@ -41,4 +41,5 @@ public class ContextWrapper extends Context {
 
     @Override
     public void revokeUriPermission(android.net.Uri uri, int modeFlags) { throw new RuntimeException("Stub!"); }
+    public java.io.File getExternalCacheDir() { throw new RuntimeException("Stub!"); }
 }

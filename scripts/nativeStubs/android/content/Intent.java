@@ -11,6 +11,11 @@ public class Intent implements Parcelable {
     public static final String EXTRA_INITIAL_INTENTS = "android.intent.extra.INITIAL_INTENTS";
     public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
     public static final String EXTRA_MIME_TYPES = "android.intent.extra.MIME_TYPES";
+    public static final String ACTION_SEND = "android.intent.action.SEND";
+    public static final String ACTION_SEND_MULTIPLE = "android.intent.action.SEND_MULTIPLE";
+    public static final String EXTRA_STREAM = "android.intent.extra.STREAM";
+    public static final String EXTRA_SUBJECT = "android.intent.extra.SUBJECT";
+    public static final String EXTRA_TEXT = "android.intent.extra.TEXT";
     public static final int FLAG_GRANT_READ_URI_PERMISSION = 1;
     public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 2;
 
@@ -24,7 +29,21 @@ public class Intent implements Parcelable {
 
     public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
 
+    public static Intent createChooser(Intent target, CharSequence title, IntentSender sender) { throw new RuntimeException("Stub!"); }
+
+    public Intent setPackage(String packageName) { throw new RuntimeException("Stub!"); }
+
+    public Intent setClipData(ClipData clip) { throw new RuntimeException("Stub!"); }
+
     public Intent putExtra(String name, boolean value) { throw new RuntimeException("Stub!"); }
+
+    public Intent putExtra(String name, int value) { throw new RuntimeException("Stub!"); }
+
+    public Intent putExtra(String name, String value) { throw new RuntimeException("Stub!"); }
+
+    public Intent putParcelableArrayListExtra(String name, java.util.ArrayList<? extends Parcelable> value) { throw new RuntimeException("Stub!"); }
+
+    public int getIntExtra(String name, int defaultValue) { throw new RuntimeException("Stub!"); }
 
     public Intent putExtra(String name, String[] value) { throw new RuntimeException("Stub!"); }
 

@@ -29,6 +29,8 @@ public class WebView extends AbsoluteLayout {
 
     public String getTitle() { throw new RuntimeException("Stub!"); }
 
+    public android.print.PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { throw new RuntimeException("Stub!"); }
+
     public boolean canGoBack() { throw new RuntimeException("Stub!"); }
 
     public boolean canGoForward() { throw new RuntimeException("Stub!"); }

@@ -17,6 +17,8 @@ public class ContextWrapper extends Context {
     public static final List<String> providerAuthorities = new ArrayList<>();
     /** Every URI whose grants the app revoked, in order. */
     public static final List<String> revokedUris = new ArrayList<>();
+    /** Where a test's app keeps its cache on external storage. */
+    public static java.io.File externalCacheDir;
 
     public ContextWrapper(Context base) {}
 
@@ -34,6 +36,8 @@ public class ContextWrapper extends Context {
     @Override
     public Object getSystemService(String name) {
         if (Context.CONNECTIVITY_SERVICE.equals(name)) return android.net.ConnectivityManager.DEVICE;
+        if (Context.CLIPBOARD_SERVICE.equals(name)) return ClipboardManager.DEVICE;
+        if (Context.PRINT_SERVICE.equals(name)) return android.print.PrintManager.DEVICE;
         return Context.DOWNLOAD_SERVICE.equals(name) ? android.app.DownloadManager.DEVICE : null;
     }
 
@@ -90,4 +94,7 @@ public class ContextWrapper extends Context {
 
     @Override
     public void revokeUriPermission(Uri uri, int modeFlags) { revokedUris.add(uri.toString()); }
+
+    @Override
+    public java.io.File getExternalCacheDir() { return externalCacheDir; }
 }

@@ -16,6 +16,11 @@ public class Intent implements Parcelable {
     public static final String EXTRA_INITIAL_INTENTS = "android.intent.extra.INITIAL_INTENTS";
     public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
     public static final String EXTRA_MIME_TYPES = "android.intent.extra.MIME_TYPES";
+    public static final String ACTION_SEND = "android.intent.action.SEND";
+    public static final String ACTION_SEND_MULTIPLE = "android.intent.action.SEND_MULTIPLE";
+    public static final String EXTRA_STREAM = "android.intent.extra.STREAM";
+    public static final String EXTRA_SUBJECT = "android.intent.extra.SUBJECT";
+    public static final String EXTRA_TEXT = "android.intent.extra.TEXT";
     public static final int FLAG_GRANT_READ_URI_PERMISSION = 1;
     public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 2;
 
@@ -37,7 +42,35 @@ public class Intent implements Parcelable {
 
     public Intent addFlags(int flags) { this.flags |= flags; return this; }
 
+    public static final String EXTRA_CHOSEN_COMPONENT = "android.intent.extra.CHOSEN_COMPONENT";
+    public static final String EXTRA_CHOSEN_COMPONENT_INTENT_SENDER = "android.intent.extra.CHOSEN_COMPONENT_INTENT_SENDER";
+
+    /** The chooser for `target`, which reports the target chosen through `sender`. */
+    public static Intent createChooser(Intent target, CharSequence title, IntentSender sender) {
+        Intent chooser = new Intent(ACTION_CHOOSER);
+        chooser.extras.put(EXTRA_INTENT, target);
+        if (sender != null) chooser.extras.put(EXTRA_CHOSEN_COMPONENT_INTENT_SENDER, sender);
+        return chooser;
+    }
+
+    public String packageName;
+
+    public Intent setPackage(String packageName) { this.packageName = packageName; return this; }
+
+    public Intent setClipData(ClipData clip) { clipData = clip; return this; }
+
     public Intent putExtra(String name, boolean value) { extras.put(name, value); return this; }
+
+    public Intent putExtra(String name, int value) { extras.put(name, value); return this; }
+
+    public Intent putExtra(String name, String value) { extras.put(name, value); return this; }
+
+    public Intent putParcelableArrayListExtra(String name, java.util.ArrayList<? extends Parcelable> value) { extras.put(name, value); return this; }
+
+    public int getIntExtra(String name, int defaultValue) {
+        Object value = extras.get(name);
+        return value instanceof Integer ? (Integer) value : defaultValue;
+    }
 
     public Intent putExtra(String name, String[] value) { extras.put(name, value); return this; }
 

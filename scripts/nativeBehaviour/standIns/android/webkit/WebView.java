@@ -66,6 +66,30 @@ public class WebView extends AbsoluteLayout {
 
     public String getTitle() { MainThread.checkOnMainThread("getTitle"); return title; }
 
+    /** The page's print adapter, which records what the print dialog asks of it. */
+    public android.print.PrintDocumentAdapter createPrintDocumentAdapter(String documentName) {
+        record("createPrintDocumentAdapter", "createPrintDocumentAdapter " + documentName);
+        return new android.print.PrintDocumentAdapter() {
+            @Override
+            public void onStart() { calls.add("print onStart"); }
+
+            @Override
+            public void onLayout(android.print.PrintAttributes oldAttributes, android.print.PrintAttributes newAttributes,
+                    android.os.CancellationSignal cancellationSignal, LayoutResultCallback callback, android.os.Bundle extras) {
+                calls.add("print onLayout");
+            }
+
+            @Override
+            public void onWrite(android.print.PageRange[] pages, android.os.ParcelFileDescriptor destination,
+                    android.os.CancellationSignal cancellationSignal, WriteResultCallback callback) {
+                calls.add("print onWrite");
+            }
+
+            @Override
+            public void onFinish() { calls.add("print onFinish"); }
+        };
+    }
+
     public boolean canGoBack() { MainThread.checkOnMainThread("canGoBack"); return canGoBack; }
 
     public boolean canGoForward() { MainThread.checkOnMainThread("canGoForward"); return false; }

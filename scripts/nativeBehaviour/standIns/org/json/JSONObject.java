@@ -3,7 +3,7 @@ package org.json;
 import java.util.LinkedHashMap;
 import java.util.Map;
 
-/** A flat JSON object of strings and numbers: what the page's scripts hand back. */
+/** A flat JSON object of strings and numbers (with JSON's escapes): what the page's scripts hand back. */
 public class JSONObject {
     private final Map<String, Object> members = new LinkedHashMap<>();
     private final String text;
@@ -49,7 +49,13 @@ public class JSONObject {
             if (next == '\\') {
                 char escaped = peek();
                 at++;
-                value.append(escaped == 'n' ? '\n' : escaped);
+                if (escaped == 'u') {
+                    value.append((char) Integer.parseInt(text.substring(at, at + 4), 16));
+                    at += 4;
+                } else {
+                    int known = "nrtbf".indexOf(escaped);
+                    value.append(known < 0 ? escaped : "\n\r\t\b\f".charAt(known));
+                }
             } else {
                 value.append(next);
             }

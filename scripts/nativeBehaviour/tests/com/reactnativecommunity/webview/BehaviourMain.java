@@ -35,6 +35,8 @@ public final class BehaviourMain {
         CaptureBehaviour.run();
         DownloadBehaviour.run();
         PermissionRequestsBehaviour.run();
+        PageBridgesBehaviour.run(prefix);
+        SystemBridgeHostBehaviour.run(prefix);
         System.exit(Check.report());
     }
 
