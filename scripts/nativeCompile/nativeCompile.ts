@@ -34,6 +34,8 @@ export const javaFiles = [
   'events/TopInterceptedNavigationEvent.java',
   'HandOffRules.java',
   'FrameMediaChannel.java',
+  'ActivityVisibility.java',
+  'WebViewAudio.java',
   'WebContentsDebugging.java',
   'RNCBasicAuthCredential.java',
   'FullscreenVideo.java',

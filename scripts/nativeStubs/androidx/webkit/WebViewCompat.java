@@ -16,4 +16,8 @@ public class WebViewCompat {
 
     public static @NonNull ScriptHandler addDocumentStartJavaScript(@NonNull WebView webView, @NonNull String script,
             @NonNull Set<String> allowedOriginRules) { throw new RuntimeException("Stub!"); }
+
+    public static void setAudioMuted(@NonNull WebView webView, boolean mute) { throw new RuntimeException("Stub!"); }
+
+    public static boolean isAudioMuted(@NonNull WebView webView) { throw new RuntimeException("Stub!"); }
 }
