@@ -175,11 +175,63 @@ async function waitForStates(what: string, frames: readonly MediaFrame[], expect
   });
 }
 
+/**
+ * A page script: what its window has of its own beyond a fresh frame's window (sandboxed
+ * without allow-scripts, where the frame script does not run), names and symbols; the indexes
+ * of its frames left out.
+ */
+const ownGlobals = `(() => {
+  const pristine = document.createElement('iframe');
+  pristine.sandbox = 'allow-same-origin';
+  document.body.append(pristine);
+  const builtIn = new Set(Object.getOwnPropertyNames(pristine.contentWindow));
+  const builtInSymbols = Object.getOwnPropertySymbols(pristine.contentWindow).length;
+  pristine.remove();
+  return {
+    names: Object.getOwnPropertyNames(window)
+      .filter((name) => !builtIn.has(name) && !/^\\d+$/.test(name))
+      .sort(),
+    symbols: Object.getOwnPropertySymbols(window).length - builtInSymbols,
+  };
+})()`;
+
+/** The page's own globals (mediaPage), before the test plays with them. */
+const pageGlobals = ['element', 'handle', 'media', 'mediaStates', 'shadowHost', 'startMedia'];
+
+/**
+ * A page script that tries to undo a hold: whatever it finds on its own window or a frame's
+ * with a release() is called. Answers how many it called.
+ */
+const releaseWhatCanBeFound = `(() => {
+  let called = 0;
+  for (const win of [window, ...Array.from({ length: frames.length }, (_, i) => frames[i])]) {
+    let names;
+    try {
+      names = Object.getOwnPropertyNames(win).concat(Object.getOwnPropertySymbols(win));
+    } catch (otherOrigin) {
+      continue;
+    }
+    for (const name of names) {
+      let value;
+      try {
+        value = win[name];
+        if (!value || typeof value.release !== 'function') continue;
+      } catch (otherOrigin) {
+        continue;
+      }
+      value.release();
+      called++;
+    }
+  }
+  return called;
+})()`;
+
 /** What the hold does in every frame, from the pause to the return. */
 async function holdAndRelease(
   frames: readonly MediaFrame[],
   pause: () => Promise<unknown>,
   release: () => Promise<unknown>,
+  whileHeld: () => Promise<void> = async () => undefined,
 ) {
   await waitForStates(
     'every kind playing',
@@ -193,6 +245,7 @@ async function holdAndRelease(
     frames,
     everywhere(frames, () => false),
   );
+  await whileHeld();
 
   for (const frame of frames) {
     const tries = await frame.evaluate<Record<string, string>>(
@@ -308,7 +361,9 @@ describe('page media held while the app is in the background', () => {
     'the frame script in every frame, cross-site ones included, and its channel out of reach',
     stepTimeout,
     async () => {
-      const channel = await FrameChannel.install(app.page, frameMediaScript);
+      const channel = await FrameChannel.install(app.page, frameMediaScript, {
+        withoutScriptInFirstDocuments: true,
+      });
       await app.page.session.send('Page.navigate', { url: `${homeUrl}/media` });
       await app.page.waitForPath('/media');
       await waitUntil('three frames on the channel', () =>
@@ -344,10 +399,47 @@ describe('page media held while the app is in the background', () => {
         frames.map(() => 'undefined false'),
         "no page sees its frame's channel",
       );
+      assert.deepEqual(
+        await Promise.all(frames.map((frame) => frame.evaluate(ownGlobals))),
+        frames.map(() => ({ names: pageGlobals, symbols: 0 })),
+        "nothing of the hold is on any frame's window: only the page's own globals",
+      );
+      assert.deepEqual(
+        await app.page.evaluate(`(() => {
+          const made = document.createElement('iframe');
+          document.body.append(made);
+          const win = made.contentWindow;
+          const seen = {
+            listed: Object.keys(win).includes(${JSON.stringify(channel.name)}),
+            there: ${JSON.stringify(channel.name)} in win,
+            put: typeof win[${JSON.stringify(channel.deliver)}] === 'function',
+          };
+          made.remove();
+          return seen;
+        })()`),
+        { listed: false, there: false, put: true },
+        'a frame made by script: its first document had the channel put on it, and the page does not see it',
+      );
       await holdAndRelease(
         frames,
         () => channel.post('pause'),
         () => channel.post('release'),
+        async () => {
+          for (const frame of frames) {
+            assert.equal(
+              await frame.evaluate<number>(releaseWhatCanBeFound),
+              0,
+              `${frame.name}: a page script finds nothing to release`,
+            );
+          }
+        },
+      );
+
+      const sameSite =
+        channel.frames[frames.findIndex((frame) => frame.name === 'same-site frame')];
+      await app.page.evaluate(`document.getElementById('same-site').remove()`);
+      await waitUntil('the removed frame to say it went', () =>
+        sameSite?.messages.at(-1) === 'gone' ? true : undefined,
       );
     },
   );

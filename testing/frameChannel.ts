@@ -4,6 +4,10 @@
  * own included, through auto-attach), a channel object on each frame's window under a fresh
  * name, as WebView's message listener puts one there (postMessage, onmessage), and the app's end
  * of each frame's channel, which the test posts "pause" and "release" to.
+ *
+ * WebView puts the channel on a window as the window is made, apart from the document-start
+ * scripts, which a frame's first document (the about:blank of a frame made by script) may never
+ * run: `withoutScriptInFirstDocuments` plays that, with the channel there and no frame script.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -15,21 +19,32 @@ import type { TestPage } from './testPage';
 export interface ChannelFrame {
   readonly session: CdpSession;
   readonly contextId: number;
-  /** What the frame posted: "start", then "shown" for a return from the back-forward cache. */
+  /**
+   * What the frame posted: "start", "gone" as its document is hidden, "shown" for a return from
+   * the back-forward cache.
+   */
   readonly messages: string[];
 }
 
 export class FrameChannel {
   readonly name = `_${randomBytes(16).toString('hex')}`;
   private readonly binding = `__frameChannel${randomBytes(8).toString('hex')}`;
-  private readonly deliver = `__frameChannelDeliver${randomBytes(8).toString('hex')}`;
+  /** The test's way in to a frame's channel, on each window the channel was put on. */
+  readonly deliver = `__frameChannelDeliver${randomBytes(8).toString('hex')}`;
   private readonly framesByContext = new Map<string, ChannelFrame>();
 
-  private constructor(private readonly frameScript: string) {}
+  private constructor(
+    private readonly frameScript: string,
+    private readonly withoutScriptInFirstDocuments: boolean,
+  ) {}
 
   /** Installs `frameScript` (a function of the channel's name) for every document from now on. */
-  static async install(page: TestPage, frameScript: string): Promise<FrameChannel> {
-    const channel = new FrameChannel(frameScript);
+  static async install(
+    page: TestPage,
+    frameScript: string,
+    { withoutScriptInFirstDocuments = false } = {},
+  ): Promise<FrameChannel> {
+    const channel = new FrameChannel(frameScript, withoutScriptInFirstDocuments);
     await channel.attach(page.session, page);
     return channel;
   }
@@ -64,7 +79,9 @@ export class FrameChannel {
     value: function (data) { if (channel.onmessage) channel.onmessage({ data: data }); },
   });
 })();
-(${this.frameScript})(${JSON.stringify(this.name)});`;
+if (!(${this.withoutScriptInFirstDocuments} && location.href === 'about:blank')) {
+  (${this.frameScript})(${JSON.stringify(this.name)});
+}`;
   }
 
   private async attach(session: CdpSession, page: TestPage): Promise<void> {
