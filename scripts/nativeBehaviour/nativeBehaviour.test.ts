@@ -3,7 +3,8 @@
  * the navigation hook's wait and its late answer, requests the hook is never offered, the
  * paths neither hook sees (refused redirect hops, service workers) and a hand-off URL's
  * finish, the hand-off proxy rule, the media channel to every frame and the hold around the
- * activity's pause and resume, the debugging switch, every path of a location request, a
+ * app going out of sight (its activity stopped, not merely paused) and coming back, with the
+ * web view's mute, the debugging switch, every path of a location request, a
  * video in full screen, every kind of file input and every kind of download.
  * Each patched decision, undone or turned, fails the expectation that guards it. So does each
  * turn of the keyboard-inset listener the app writes into its MainActivity.

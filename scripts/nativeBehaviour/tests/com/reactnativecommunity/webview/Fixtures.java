@@ -208,26 +208,34 @@ final class Fixtures {
          * React Native's onHostPause), then its stop.
          */
         void leaveApp() {
-            coverApp();
+            leaveApp(webView);
+        }
+
+        void leaveApp(RNCWebView view) {
+            coverApp(view);
             activity.stopped();
         }
 
         /** The app is on screen again: the activity's start, then its resume and onHostResume. */
         void returnToApp() {
+            returnToApp(webView);
+        }
+
+        void returnToApp(RNCWebView view) {
             activity.started();
-            uncoverApp();
+            uncoverApp(view);
         }
 
         /** Another screen over the app (a permission dialog, a chooser): a pause without a stop. */
-        void coverApp() {
+        void coverApp(RNCWebView view) {
             activity.paused();
-            webView.onHostPause();
+            view.onHostPause();
         }
 
         /** The screen over the app goes: the activity resumes. */
-        void uncoverApp() {
+        void uncoverApp(RNCWebView view) {
             activity.resumed();
-            webView.onHostResume();
+            view.onHostResume();
         }
 
         /** The events dispatched to JavaScript so far, by name. */

@@ -19,7 +19,8 @@ import java.util.Set;
 /**
  * The media hold's channel to every frame: the frame script installed at document start in all
  * frames under a fresh name per web view, which frames the app posts "pause" and "release" to as
- * the activity pauses and resumes, and the main-frame scripts where the WebView has no channel.
+ * the app goes out of sight and comes back, frames that go, the bound on the list of frames, and
+ * the main-frame scripts where the WebView has no channel.
  */
 final class FrameMediaBehaviour {
     static final String FRAME_SCRIPT = "function (channelName) { holdMedia(channelName); }";
@@ -92,7 +93,7 @@ final class FrameMediaBehaviour {
         }
     }
 
-    /** A step: a frame posts (name, main frame, message), or the activity pauses or resumes. */
+    /** A step: a frame posts (name, main frame, message), or the app goes out of sight or comes back. */
     private static Object[] post(String frame, boolean mainFrame, String message) {
         return new Object[] {frame, mainFrame, message};
     }

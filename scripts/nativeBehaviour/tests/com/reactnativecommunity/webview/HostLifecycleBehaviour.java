@@ -7,7 +7,7 @@ import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 
-/** What the web view does as the activity pauses and resumes, and when a page has loaded. */
+/** What the web view does as the app goes out of sight and comes back, and when a page has loaded. */
 final class HostLifecycleBehaviour {
     static final String PAUSE = "pauseMedia()";
     static final String RELEASE = "releaseMedia()";
@@ -115,10 +115,10 @@ final class HostLifecycleBehaviour {
                 int before = webView.calls().size();
                 for (Step step : (Step[]) row[3]) {
                     switch (step) {
-                        case LEAVE: page.activity.paused(); webView.onHostPause(); page.activity.stopped(); break;
-                        case RETURN: page.activity.started(); page.activity.resumed(); webView.onHostResume(); break;
-                        case COVER: page.activity.paused(); webView.onHostPause(); break;
-                        case UNCOVER: page.activity.resumed(); webView.onHostResume(); break;
+                        case LEAVE: page.leaveApp(webView); break;
+                        case RETURN: page.returnToApp(webView); break;
+                        case COVER: page.coverApp(webView); break;
+                        case UNCOVER: page.uncoverApp(webView); break;
                         case STOP: page.activity.stopped(); break;
                         case START: page.activity.started(); break;
                         case OTHER_ACTIVITY_STOPS: {
