@@ -2,13 +2,13 @@ package android.app;
 
 import android.content.ContextWrapper;
 import android.os.Bundle;
-import java.util.ArrayList;
 import java.util.List;
-import velmora.standins.MainThread;
+import java.util.concurrent.CopyOnWriteArrayList;
 
 /**
- * The app's process, as far as activity lifecycle callbacks go: those registered, each called
- * as Android calls them from Activity's own onStart, onPause, ... (on the UI thread).
+ * The app's process, as far as activity lifecycle callbacks go: those registered (from any
+ * thread, as Android allows), each called as Android calls them from the activity's own
+ * onStart, onPause, ... on the UI thread.
  */
 public class Application extends ContextWrapper {
     public interface ActivityLifecycleCallbacks {
@@ -27,25 +27,23 @@ public class Application extends ContextWrapper {
         void onActivityDestroyed(Activity activity);
     }
 
-    private final List<ActivityLifecycleCallbacks> callbacks = new ArrayList<>();
+    private final List<ActivityLifecycleCallbacks> callbacks = new CopyOnWriteArrayList<>();
 
     public Application() { super(null); }
 
     public void registerActivityLifecycleCallbacks(ActivityLifecycleCallbacks callback) {
-        MainThread.checkOnMainThread("registerActivityLifecycleCallbacks");
         callbacks.add(callback);
     }
 
     public void unregisterActivityLifecycleCallbacks(ActivityLifecycleCallbacks callback) {
-        MainThread.checkOnMainThread("unregisterActivityLifecycleCallbacks");
         callbacks.remove(callback);
     }
 
     /** How many callbacks are registered now. */
     public int registeredCallbacks() { return callbacks.size(); }
 
-    /** What Activity.onStart, onPause, ... dispatch: every registered callback, over a snapshot, as Android does. */
+    /** What Activity.onStart, onPause, ... dispatch: every registered callback, over a snapshot of them, as Android does. */
     public void dispatch(java.util.function.BiConsumer<ActivityLifecycleCallbacks, Activity> callback, Activity activity) {
-        for (ActivityLifecycleCallbacks registered : new ArrayList<>(callbacks)) callback.accept(registered, activity);
+        for (ActivityLifecycleCallbacks registered : callbacks) callback.accept(registered, activity);
     }
 }
