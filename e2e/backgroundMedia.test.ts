@@ -1,12 +1,13 @@
 /**
  * The scripts the Android host runs to hold a page's sound and video while the app is in the
  * background, run in real Chromium over one table of media kinds (audio and video in the
- * document, in open and closed shadow roots, never in a document, taken out of it and
- * played on, and Web Audio) in the page, a same-site frame and a cross-site frame (a process of
- * its own). The frame script runs at document start in every frame with its channel to the app
+ * document, in open and closed shadow roots, a closed one the parser made included, never in a
+ * document, taken out of it and played on, and Web Audio) in the page, a same-site frame and a
+ * cross-site frame (a process of its own). The frame script runs at document start in every frame with its channel to the app
  * played over DevTools (testing/frameChannel.ts); the main-frame scripts, for WebViews without
  * that channel, reach the page and its same-origin frames. Nothing plays while held; on return,
- * media stays paused and Web Audio runs again.
+ * media stays paused and Web Audio runs again. No page script finds the frame script's hold, and
+ * a frame made by script shows no channel.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -45,6 +46,18 @@ const mediaKinds: readonly { readonly kind: string; readonly make: string }[] = 
   {
     kind: '<audio> in a closed shadow root',
     make: `return handle(element(shadowHost().attachShadow({ mode: 'closed' }), 'audio'));`,
+  },
+  {
+    kind: "<audio> in a closed shadow root the parser made, a custom element's",
+    make: `if (!customElements.get('held-player')) {
+        customElements.define('held-player', class extends HTMLElement {
+          constructor() { super(); this.internals = this.attachInternals(); }
+        });
+      }
+      const host = shadowHost();
+      host.setHTMLUnsafe('<held-player><template shadowrootmode="closed">' +
+        '<audio src="tone.wav" loop autoplay></audio></template></held-player>');
+      return handle(host.firstElementChild.internals.shadowRoot.querySelector('audio'));`,
   },
   {
     kind: 'new Audio(), never in the document',

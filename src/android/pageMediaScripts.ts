@@ -10,8 +10,9 @@
  *
  * Each window gets one hold (`mediaHoldFor`), made before the page's own scripts where it can
  * be. While it holds, every audio and video element of the window is paused: in the document,
- * in shadow roots (closed ones too, from attachShadow on; declarative closed ones are the
- * mute's), and never put in a document at all (`new Audio()`, from its play() on); play() is
+ * in shadow roots (closed ones too: from attachShadow on, or, for one the parser attached, through
+ * its custom element's ElementInternals; one on another element is the mute's), and never put
+ * in a document at all (`new Audio()`, from its play() on); play() is
  * refused and playback that starts anyway (autoplay, native controls, a play() kept from
  * before) is paused at once; every AudioContext that runs is suspended, and resume() waits for
  * the return. On release, media stays paused (the
@@ -48,6 +49,9 @@ const makeMediaHoldSource = `function makeMediaHold(win) {
   var suspendedByHold = new Set();
   var resumesWaiting = [];
   function ignore() {}
+  function pauseMedia(media) {
+    pause.call(media);
+  }
   function isMedia(node) {
     return !!node && (node.localName === 'audio' || node.localName === 'video') && typeof node.pause === 'function';
   }
@@ -89,6 +93,29 @@ const makeMediaHoldSource = `function makeMediaHold(win) {
       watch(root);
       return root;
     };
+  }
+  // A closed root the parser attached (declarative shadow DOM) comes without attachShadow; a
+  // custom element's ElementInternals is the one way to it. Hosts are kept weakly.
+  var internalsHosts = [];
+  var internalsOf = new WeakMap();
+  var attachInternals = win.HTMLElement.prototype.attachInternals;
+  if (attachInternals && win.WeakRef) {
+    win.HTMLElement.prototype.attachInternals = function () {
+      var internals = attachInternals.apply(this, arguments);
+      internalsOf.set(this, internals);
+      internalsHosts.push(new win.WeakRef(this));
+      return internals;
+    };
+  }
+  function eachInternalsRoot(visit) {
+    internalsHosts = internalsHosts.filter(function (host) {
+      return host.deref() !== undefined;
+    });
+    internalsHosts.forEach(function (host) {
+      var element = host.deref();
+      var root = element && internalsOf.get(element).shadowRoot;
+      if (root) visit(root);
+    });
   }
   function eachMedia(visit, root) {
     var nodes = root.querySelectorAll('*');
@@ -162,9 +189,11 @@ const makeMediaHoldSource = `function makeMediaHold(win) {
       playing.forEach(function (media) {
         pause.call(media);
       });
-      eachMedia(function (media) {
-        pause.call(media);
-      }, win.document);
+      eachMedia(pauseMedia, win.document);
+      eachInternalsRoot(function (root) {
+        watch(root);
+        eachMedia(pauseMedia, root);
+      });
       contexts.forEach(function (context) {
         if (context.state === 'running') holdContext(context);
       });
