@@ -1,12 +1,13 @@
 /**
  * The scripts the Android host runs to hold a page's sound and video while the app is in the
  * background, run in real Chromium over one table of media kinds (audio and video in the
- * document, in open and closed shadow roots, never in a document, taken out of it and
- * played on, and Web Audio) in the page, a same-site frame and a cross-site frame (a process of
- * its own). The frame script runs at document start in every frame with its channel to the app
+ * document, in open and closed shadow roots, a closed one the parser made included, never in a
+ * document, taken out of it and played on, and Web Audio) in the page, a same-site frame and a
+ * cross-site frame (a process of its own). The frame script runs at document start in every frame with its channel to the app
  * played over DevTools (testing/frameChannel.ts); the main-frame scripts, for WebViews without
  * that channel, reach the page and its same-origin frames. Nothing plays while held; on return,
- * media stays paused and Web Audio runs again.
+ * media stays paused and Web Audio runs again. No page script finds the frame script's hold, and
+ * a frame made by script shows no channel.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -45,6 +46,18 @@ const mediaKinds: readonly { readonly kind: string; readonly make: string }[] = 
   {
     kind: '<audio> in a closed shadow root',
     make: `return handle(element(shadowHost().attachShadow({ mode: 'closed' }), 'audio'));`,
+  },
+  {
+    kind: "<audio> in a closed shadow root the parser made, a custom element's",
+    make: `if (!customElements.get('held-player')) {
+        customElements.define('held-player', class extends HTMLElement {
+          constructor() { super(); this.internals = this.attachInternals(); }
+        });
+      }
+      const host = shadowHost();
+      host.setHTMLUnsafe('<held-player><template shadowrootmode="closed">' +
+        '<audio src="tone.wav" loop autoplay></audio></template></held-player>');
+      return handle(host.firstElementChild.internals.shadowRoot.querySelector('audio'));`,
   },
   {
     kind: 'new Audio(), never in the document',
@@ -175,11 +188,63 @@ async function waitForStates(what: string, frames: readonly MediaFrame[], expect
   });
 }
 
+/**
+ * A page script: what its window has of its own beyond a fresh frame's window (sandboxed
+ * without allow-scripts, where the frame script does not run), names and symbols; the indexes
+ * of its frames left out.
+ */
+const ownGlobals = `(() => {
+  const pristine = document.createElement('iframe');
+  pristine.sandbox = 'allow-same-origin';
+  document.body.append(pristine);
+  const builtIn = new Set(Object.getOwnPropertyNames(pristine.contentWindow));
+  const builtInSymbols = Object.getOwnPropertySymbols(pristine.contentWindow).length;
+  pristine.remove();
+  return {
+    names: Object.getOwnPropertyNames(window)
+      .filter((name) => !builtIn.has(name) && !/^\\d+$/.test(name))
+      .sort(),
+    symbols: Object.getOwnPropertySymbols(window).length - builtInSymbols,
+  };
+})()`;
+
+/** The page's own globals (mediaPage), before the test plays with them. */
+const pageGlobals = ['element', 'handle', 'media', 'mediaStates', 'shadowHost', 'startMedia'];
+
+/**
+ * A page script that tries to undo a hold: whatever it finds on its own window or a frame's
+ * with a release() is called. Answers how many it called.
+ */
+const releaseWhatCanBeFound = `(() => {
+  let called = 0;
+  for (const win of [window, ...Array.from({ length: frames.length }, (_, i) => frames[i])]) {
+    let names;
+    try {
+      names = Object.getOwnPropertyNames(win).concat(Object.getOwnPropertySymbols(win));
+    } catch (otherOrigin) {
+      continue;
+    }
+    for (const name of names) {
+      let value;
+      try {
+        value = win[name];
+        if (!value || typeof value.release !== 'function') continue;
+      } catch (otherOrigin) {
+        continue;
+      }
+      value.release();
+      called++;
+    }
+  }
+  return called;
+})()`;
+
 /** What the hold does in every frame, from the pause to the return. */
 async function holdAndRelease(
   frames: readonly MediaFrame[],
   pause: () => Promise<unknown>,
   release: () => Promise<unknown>,
+  whileHeld: () => Promise<void> = async () => undefined,
 ) {
   await waitForStates(
     'every kind playing',
@@ -193,6 +258,7 @@ async function holdAndRelease(
     frames,
     everywhere(frames, () => false),
   );
+  await whileHeld();
 
   for (const frame of frames) {
     const tries = await frame.evaluate<Record<string, string>>(
@@ -308,7 +374,9 @@ describe('page media held while the app is in the background', () => {
     'the frame script in every frame, cross-site ones included, and its channel out of reach',
     stepTimeout,
     async () => {
-      const channel = await FrameChannel.install(app.page, frameMediaScript);
+      const channel = await FrameChannel.install(app.page, frameMediaScript, {
+        withoutScriptInFirstDocuments: true,
+      });
       await app.page.session.send('Page.navigate', { url: `${homeUrl}/media` });
       await app.page.waitForPath('/media');
       await waitUntil('three frames on the channel', () =>
@@ -344,10 +412,47 @@ describe('page media held while the app is in the background', () => {
         frames.map(() => 'undefined false'),
         "no page sees its frame's channel",
       );
+      assert.deepEqual(
+        await Promise.all(frames.map((frame) => frame.evaluate(ownGlobals))),
+        frames.map(() => ({ names: pageGlobals, symbols: 0 })),
+        "nothing of the hold is on any frame's window: only the page's own globals",
+      );
+      assert.deepEqual(
+        await app.page.evaluate(`(() => {
+          const made = document.createElement('iframe');
+          document.body.append(made);
+          const win = made.contentWindow;
+          const seen = {
+            listed: Object.keys(win).includes(${JSON.stringify(channel.name)}),
+            there: ${JSON.stringify(channel.name)} in win,
+            put: typeof win[${JSON.stringify(channel.deliver)}] === 'function',
+          };
+          made.remove();
+          return seen;
+        })()`),
+        { listed: false, there: false, put: true },
+        'a frame made by script: its first document had the channel put on it, and the page does not see it',
+      );
       await holdAndRelease(
         frames,
         () => channel.post('pause'),
         () => channel.post('release'),
+        async () => {
+          for (const frame of frames) {
+            assert.equal(
+              await frame.evaluate<number>(releaseWhatCanBeFound),
+              0,
+              `${frame.name}: a page script finds nothing to release`,
+            );
+          }
+        },
+      );
+
+      const sameSite =
+        channel.frames[frames.findIndex((frame) => frame.name === 'same-site frame')];
+      await app.page.evaluate(`document.getElementById('same-site').remove()`);
+      await waitUntil('the removed frame to say it went', () =>
+        sameSite?.messages.at(-1) === 'gone' ? true : undefined,
       );
     },
   );

@@ -8,8 +8,8 @@ const tag = 'velmora-webkit-version';
  * each read the root project's `webkitVersion` and fall back to their own (1.14.0 and 1.16.0);
  * Gradle then runs the app with the newer, while the web view library compiles against the
  * older. One version for both: the one the app already runs with. It has the proxy override
- * with a reverse bypass, document-start scripts and message listeners the patched web view
- * uses; whether the installed WebView supports each is asked at run time.
+ * with a reverse bypass, document-start scripts, message listeners and the audio mute the
+ * patched web view uses; whether the installed WebView supports each is asked at run time.
  */
 const webkitVersion = '1.16.0';
 

@@ -4,6 +4,10 @@
  * own included, through auto-attach), a channel object on each frame's window under a fresh
  * name, as WebView's message listener puts one there (postMessage, onmessage), and the app's end
  * of each frame's channel, which the test posts "pause" and "release" to.
+ *
+ * WebView puts the channel on a window as the window is made, apart from the document-start
+ * scripts, which a frame's first document (the about:blank of a frame made by script) may never
+ * run: `withoutScriptInFirstDocuments` plays that, with the channel there and no frame script.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -15,13 +19,18 @@ import type { TestPage } from './testPage';
 export interface ChannelFrame {
   readonly session: CdpSession;
   readonly contextId: number;
-  /** What the frame posted: "start", then "shown" for a return from the back-forward cache. */
+  /**
+   * What the frame posted: "start", "gone" as its document is hidden, "shown" for a return from
+   * the back-forward cache.
+   */
   readonly messages: string[];
 }
 
 /** Where WebView puts the script and the channel: every origin, or only the one given. */
 export interface FrameChannelOptions {
   readonly allowedOrigin?: string;
+  /** The channel without the frame script in a script-made frame's first document. */
+  readonly withoutScriptInFirstDocuments?: boolean;
 }
 
 export type FrameMessageListener = (frame: ChannelFrame, message: string) => void;
@@ -29,7 +38,8 @@ export type FrameMessageListener = (frame: ChannelFrame, message: string) => voi
 export class FrameChannel {
   readonly name = `_${randomBytes(16).toString('hex')}`;
   private readonly binding = `__frameChannel${randomBytes(8).toString('hex')}`;
-  private readonly deliver = `__frameChannelDeliver${randomBytes(8).toString('hex')}`;
+  /** The test's way in to a frame's channel, on each window the channel was put on. */
+  readonly deliver = `__frameChannelDeliver${randomBytes(8).toString('hex')}`;
   private readonly framesByContext = new Map<string, ChannelFrame>();
   private readonly listeners: FrameMessageListener[] = [];
 
@@ -85,6 +95,8 @@ export class FrameChannel {
       allowed === undefined
         ? ''
         : `if (location.origin !== ${JSON.stringify(allowed)}) return;\n  `;
+    const onlyAllowedOrigin =
+      allowed === undefined ? 'true' : `location.origin === ${JSON.stringify(allowed)}`;
     return `(function () {
   ${onlyAllowed}var send = window[${JSON.stringify(this.binding)}];
   var channel = { onmessage: null, postMessage: function (data) { send(String(data)); } };
@@ -92,8 +104,10 @@ export class FrameChannel {
   Object.defineProperty(window, ${JSON.stringify(this.deliver)}, {
     value: function (data) { if (channel.onmessage) channel.onmessage({ data: data }); },
   });
+})();
+if (${onlyAllowedOrigin} && !(${this.options.withoutScriptInFirstDocuments === true} && location.href === 'about:blank')) {
   (${this.frameScript})(${JSON.stringify(this.name)});
-})();`;
+}`;
   }
 
   private async attach(session: CdpSession, page: TestPage): Promise<void> {

@@ -3,7 +3,8 @@
  * the navigation hook's wait and its late answer, requests the hook is never offered, the
  * paths neither hook sees (refused redirect hops, service workers) and a hand-off URL's
  * finish, the hand-off proxy rule, the media channel to every frame and the hold around the
- * activity's pause and resume, the debugging switch, every path of a location request, a
+ * app going out of sight (its activity stopped, not merely paused) and coming back, with the
+ * web view's mute, the debugging switch, every path of a location request, a
  * video in full screen, every kind of file input and every kind of download, and the home
  * site's share, copy and print with the system's side of each.
  * Each patched decision, undone or turned, fails the expectation that guards it. So does each
@@ -51,6 +52,8 @@ const rules = 'HandOffRules.java';
 const proxyRule = 'HandOffProxyRule.java';
 const proxyWatch = 'SystemProxyWatch.java';
 const media = 'FrameMediaChannel.java';
+const visibility = 'ActivityVisibility.java';
+const audio = 'WebViewAudio.java';
 const debugging = 'WebContentsDebugging.java';
 const requirement = 'WebViewRequirement.java';
 const permissions = 'PermissionRequests.java';
@@ -123,16 +126,16 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   [
     'the pause script runs after the page is paused',
     view,
-    'public void onHostPause() {\n        if (frameMediaChannel != null) {',
-    'public void onHostPause() {\n        onPause();\n        if (frameMediaChannel != null) {',
-    /FAIL activity lifecycle with the app's scripts: on pause, in order/,
+    'outOfSight = true;\n        if (frameMediaChannel != null) {',
+    'outOfSight = true;\n        onPause();\n        if (frameMediaChannel != null) {',
+    /FAIL activity lifecycle with the app's scripts: out of sight, in order/,
   ],
   [
     'the release script never runs',
     view,
     '            evaluateAppScript(hostResumeScript);',
     '',
-    /FAIL activity lifecycle with the app's scripts: on resume, in order/,
+    /FAIL activity lifecycle with the app's scripts: back in sight, in order/,
   ],
   [
     'the page-loaded script never runs',
@@ -392,6 +395,104 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     'frameMediaChannel.pause();',
     '',
     /FAIL frame media channel, the page and two frames, away and back: what each frame is sent/,
+  ],
+  [
+    'a screen over the app holds the page',
+    view,
+    'if (activityVisibility == null) {\n            goOutOfSight();',
+    'if (true) {\n            goOutOfSight();',
+    /FAIL out of sight, a permission dialog over the app: what the web view is asked/,
+  ],
+  [
+    'a view that does not know its activity never holds the page',
+    view,
+    'if (activityVisibility == null) {\n            goOutOfSight();',
+    'if (false) {\n            goOutOfSight();',
+    /FAIL out of sight, a view made before its activity was known: the pause stands in, then the stop: what the web view is asked/,
+  ],
+  [
+    'an activity known only at its resume is never watched',
+    view,
+    'comeBackInSight();\n        watchActivityVisibility();',
+    'comeBackInSight();',
+    /FAIL out of sight, a view made before its activity was known: the pause stands in, then the stop: what the web view is asked/,
+  ],
+  [
+    'the page is held twice',
+    view,
+    'if (outOfSight) {\n            return;\n        }',
+    '',
+    /FAIL out of sight, left while away: one hold, one return: what the web view is asked/,
+  ],
+  [
+    'the hold is lifted twice, or while in sight',
+    view,
+    'if (!outOfSight) {\n            return;\n        }',
+    '',
+    /FAIL out of sight, a permission dialog over the app: what the web view is asked/,
+  ],
+  [
+    'the web view is not muted out of sight',
+    view,
+    'WebViewAudio.setMuted(this, true);',
+    '',
+    /FAIL activity lifecycle with the app's scripts: out of sight, in order/,
+  ],
+  [
+    'the web view stays muted on return',
+    view,
+    'WebViewAudio.setMuted(this, false);',
+    '',
+    /FAIL out of sight, a chooser, then the app left and back: the web view sounds again at the end/,
+  ],
+  [
+    'the mute is asked of a WebView without one',
+    audio,
+    'if (!WebViewFeature.isFeatureSupported(WebViewFeature.MUTE_AUDIO)) {\n            return false;\n        }',
+    '',
+    /FAIL out of sight, a WebView without a mute: threw .*UnsupportedOperationException/,
+  ],
+  [
+    "another activity's stop holds the page",
+    visibility,
+    'if (stopped == activity) {',
+    'if (true) {',
+    /FAIL out of sight, another activity stops: what the web view is asked/,
+  ],
+  [
+    'the stop is not heard',
+    visibility,
+    'if (stopped == activity) {\n            listener.onHidden();',
+    'if (stopped == activity) {\n            listener.onShown();',
+    /FAIL out of sight, a chooser, then the app left and back: what the web view is asked/,
+  ],
+  [
+    'the watch on the activity outlives the view',
+    view,
+    '            activityVisibility.stop();',
+    '',
+    /FAIL out of sight, a destroyed view: what the web view is asked/,
+  ],
+  [
+    "a frame's goodbye is not heard",
+    media,
+    'if (GONE.equals(data)) {\n            frames.remove(replyProxy);',
+    'if (GONE.equals(data)) {',
+    /FAIL frame media channel, a frame that goes: what each frame is sent/,
+  ],
+  [
+    'the list of frames grows without bound',
+    media,
+    'if (frames.size() > MAX_FRAMES) {',
+    'if (false) {',
+    /FAIL frame media channel: the frames told, beside the page, are bounded/,
+  ],
+  [
+    'the page itself is left off the bounded list',
+    media,
+    'frames.remove(frames.get(0) == mainFrame ? 1 : 0);',
+    'frames.remove(0);',
+    /FAIL frame media channel: the page is told, however many frames came after it/,
   ],
   [
     'the debugging switch is made off the UI thread',

@@ -36,6 +36,8 @@ export const javaFiles = [
   'HandOffProxyRule.java',
   'SystemProxyWatch.java',
   'FrameMediaChannel.java',
+  'ActivityVisibility.java',
+  'WebViewAudio.java',
   'WebContentsDebugging.java',
   'WebViewRequirement.java',
   'RNCBasicAuthCredential.java',

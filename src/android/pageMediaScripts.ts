@@ -1,16 +1,21 @@
 /**
  * Scripts the Android host runs in the page so that its sound and video stop while the app is
- * in the background. The web view's own pause (WebView.onPause, pauseTimers in the patched
- * library) stops animations and timers, not media pipelines or Web Audio. The patched web view
+ * out of sight (its activity stopped; a dialog over it is not enough). The web view's own pause
+ * (WebView.onPause, pauseTimers in the patched library) stops animations and timers, not media
+ * pipelines or Web Audio; its mute, where the WebView has one, silences what no script of the
+ * app's reaches (a frame sandboxed without allow-scripts, a declarative closed shadow root,
+ * which no script can open), and these scripts keep what plays paused. The patched web view
  * runs them itself (`pageMediaScripts` are its props): a script sent with injectJavaScript would
  * wait in React Native's view-command queue, which a paused activity does not drain.
  *
  * Each window gets one hold (`mediaHoldFor`), made before the page's own scripts where it can
  * be. While it holds, every audio and video element of the window is paused: in the document,
- * in shadow roots (closed ones too, from attachShadow on), and never put in a document at all
- * (`new Audio()`, from its play() on); play() is refused and playback that starts anyway
- * (autoplay, native controls, a play() kept from before) is paused at once; every AudioContext
- * that runs is suspended, and resume() waits for the return. On release, media stays paused (the
+ * in shadow roots (closed ones too: from attachShadow on, or, for one the parser attached, through
+ * its custom element's ElementInternals; one on another element is the mute's), and never put
+ * in a document at all (`new Audio()`, from its play() on); play() is
+ * refused and playback that starts anyway (autoplay, native controls, a play() kept from
+ * before) is paused at once; every AudioContext that runs is suspended, and resume() waits for
+ * the return. On release, media stays paused (the
  * page's controls show it, and the user starts it again), and the AudioContexts the hold
  * suspended, or whose page asked meanwhile, run again: a page cannot see that suspension, and
  * its sound would otherwise be gone for good.
@@ -19,19 +24,20 @@
  *   included, where the WebView can (document-start scripts and a message listener): it makes
  *   the frame's hold and listens on the frame's channel to the app (see FrameMediaChannel in
  *   the patched library), which it takes off the window first, so that the page can neither see
- *   nor use it. The app posts "pause" as the activity pauses and "release" as it resumes.
+ *   nor use it. The app posts "pause" as it goes out of sight and "release" as it comes back.
+ *   The hold is the script's own: nothing of it is on the window, for the page or another
+ *   frame to find or undo.
  * - Where the WebView cannot, `trackMediaScript` runs when each page has loaded, and
- *   `pauseMediaScript` and `releaseMediaScript` as the activity pauses and resumes, in the main
- *   frame and the same-origin frames below it; cross-origin frames are out of their reach.
+ *   `pauseMediaScript` and `releaseMediaScript` as the app goes out of sight and comes back, in
+ *   the main frame and the same-origin frames below it; cross-origin frames are out of their
+ *   reach, and the hold is kept on each window, where the page can find it.
  */
 
-/** The name of a window's hold: one that no site uses. */
-const holdKey = '__velmoraBackgroundMediaHold';
-
-/** Defines `mediaHoldFor(win)`: the window's hold, made on first use, as `{ hold, release }`. */
-const mediaHoldSource = `function mediaHoldFor(win) {
-  var holdKey = ${JSON.stringify(holdKey)};
-  if (Object.prototype.hasOwnProperty.call(win, holdKey)) return win[holdKey];
+/**
+ * Defines `makeMediaHold(win)`: a new hold on the window's media, as `{ hold, release }`. It
+ * keeps the hold nowhere: where a later script finds it is for its callers to say.
+ */
+const makeMediaHoldSource = `function makeMediaHold(win) {
   var held = false;
   var Media = win.HTMLMediaElement;
   var play = Media.prototype.play;
@@ -43,6 +49,9 @@ const mediaHoldSource = `function mediaHoldFor(win) {
   var suspendedByHold = new Set();
   var resumesWaiting = [];
   function ignore() {}
+  function pauseMedia(media) {
+    pause.call(media);
+  }
   function isMedia(node) {
     return !!node && (node.localName === 'audio' || node.localName === 'video') && typeof node.pause === 'function';
   }
@@ -84,6 +93,29 @@ const mediaHoldSource = `function mediaHoldFor(win) {
       watch(root);
       return root;
     };
+  }
+  // A closed root the parser attached (declarative shadow DOM) comes without attachShadow; a
+  // custom element's ElementInternals is the one way to it. Hosts are kept weakly.
+  var internalsHosts = [];
+  var internalsOf = new WeakMap();
+  var attachInternals = win.HTMLElement.prototype.attachInternals;
+  if (attachInternals && win.WeakRef) {
+    win.HTMLElement.prototype.attachInternals = function () {
+      var internals = attachInternals.apply(this, arguments);
+      internalsOf.set(this, internals);
+      internalsHosts.push(new win.WeakRef(this));
+      return internals;
+    };
+  }
+  function eachInternalsRoot(visit) {
+    internalsHosts = internalsHosts.filter(function (host) {
+      return host.deref() !== undefined;
+    });
+    internalsHosts.forEach(function (host) {
+      var element = host.deref();
+      var root = element && internalsOf.get(element).shadowRoot;
+      if (root) visit(root);
+    });
   }
   function eachMedia(visit, root) {
     var nodes = root.querySelectorAll('*');
@@ -157,9 +189,11 @@ const mediaHoldSource = `function mediaHoldFor(win) {
       playing.forEach(function (media) {
         pause.call(media);
       });
-      eachMedia(function (media) {
-        pause.call(media);
-      }, win.document);
+      eachMedia(pauseMedia, win.document);
+      eachInternalsRoot(function (root) {
+        watch(root);
+        eachMedia(pauseMedia, root);
+      });
       contexts.forEach(function (context) {
         if (context.state === 'running') holdContext(context);
       });
@@ -177,8 +211,43 @@ const mediaHoldSource = `function mediaHoldFor(win) {
       });
     },
   };
-  Object.defineProperty(win, holdKey, { value: controller });
   return controller;
+}`;
+
+/**
+ * In the frame script: `mediaHoldFor(win)`, the hold of the window's document, made on first
+ * use and kept in the script's own closure, where no page script and no other frame can reach
+ * it. The map's methods are taken before the page's scripts run: one the page put on
+ * WeakMap.prototype later would be handed the map, and every hold in it.
+ */
+const privateHoldsSource = `var holds = new WeakMap();
+var holdOf = Function.prototype.call.bind(WeakMap.prototype.get);
+var keepHold = Function.prototype.call.bind(WeakMap.prototype.set);
+${makeMediaHoldSource}
+function mediaHoldFor(win) {
+  var found = holdOf(holds, win.document);
+  if (!found) {
+    found = makeMediaHold(win);
+    keepHold(holds, win.document, found);
+  }
+  return found;
+}`;
+
+/**
+ * The name of a window's hold in the main-frame scripts: one that no site uses. Those scripts
+ * run one by one, after the page's own, which have had every built-in to replace by then: a
+ * WebView without document-start scripts has no way to keep the hold from the page.
+ */
+const holdKey = '__velmoraBackgroundMediaHold';
+
+/** In the main-frame scripts: `mediaHoldFor(win)`, kept on the window for the next script to find. */
+const windowHoldsSource = `${makeMediaHoldSource}
+function mediaHoldFor(win) {
+  var holdKey = ${JSON.stringify(holdKey)};
+  if (Object.prototype.hasOwnProperty.call(win, holdKey)) return win[holdKey];
+  var made = makeMediaHold(win);
+  Object.defineProperty(win, holdKey, { value: made });
+  return made;
 }`;
 
 /** Defines `reachableWindows(win)`: the window and every same-origin frame below it. */
@@ -200,7 +269,7 @@ const reachableWindowsSource = `function reachableWindows(win) {
 /** A script evaluated in the main frame that ends with `true`, the answer evaluate reports. */
 function mainFrameScript(body: string): string {
   return `(function () {
-${mediaHoldSource}
+${windowHoldsSource}
 ${reachableWindowsSource}
 ${body}
 })();
@@ -208,14 +277,50 @@ true;`;
 }
 
 /**
+ * Defines `hideChannelInFrames(channelName)`. A frame made by script shows its first document
+ * (about:blank) at once, with the channel on its window and, where the WebView runs no
+ * document-start script there, nothing of the app's to take it off: the page's ways to that
+ * window (an iframe's, frame's or object's contentWindow and contentDocument) take it off
+ * first. A window of another origin throws on the delete: its own frame script took it.
+ */
+const hideChannelInFramesSource = `function hideChannelInFrames(channelName) {
+  function hideIn(win) {
+    try {
+      if (win) delete win[channelName];
+    } catch (otherOrigin) {
+      return;
+    }
+  }
+  [window.HTMLIFrameElement, window.HTMLFrameElement, window.HTMLObjectElement].forEach(function (Frame) {
+    if (!Frame) return;
+    ['contentWindow', 'contentDocument'].forEach(function (name) {
+      var original = Object.getOwnPropertyDescriptor(Frame.prototype, name);
+      if (!original || !original.get) return;
+      Object.defineProperty(Frame.prototype, name, {
+        configurable: true,
+        enumerable: original.enumerable,
+        get: function () {
+          var value = original.get.call(this);
+          hideIn(name === 'contentWindow' ? value : value && value.defaultView);
+          return value;
+        },
+      });
+    });
+  });
+}`;
+
+/**
  * Run at the start of every document of every frame, as a function of the frame's channel.
- * The channel is taken off the window before anything else of the page's runs.
+ * The channel is taken off the window before anything else of the page's runs, and nothing of
+ * the hold is left on it.
  */
 export const frameMediaScript = `function (channelName) {
   var channel = window[channelName];
   delete window[channelName];
-${mediaHoldSource}
+${privateHoldsSource}
 ${reachableWindowsSource}
+${hideChannelInFramesSource}
+  hideChannelInFrames(channelName);
   mediaHoldFor(window);
   if (!channel) return;
   // Same-origin frames that run no script of their own (about:blank, srcdoc) are held by their
@@ -230,6 +335,10 @@ ${reachableWindowsSource}
   channel.postMessage('start');
   window.addEventListener('pageshow', function (event) {
     if (event.persisted) channel.postMessage('shown');
+  });
+  // Gone, or frozen in the back-forward cache until its "shown": the app stops telling it.
+  window.addEventListener('pagehide', function () {
+    channel.postMessage('gone');
   });
 }`;
 

@@ -14,6 +14,8 @@ public class Activity extends ContextThemeWrapper {
 
     public boolean isFinishing() { throw new RuntimeException("Stub!"); }
 
+    public final Application getApplication() { throw new RuntimeException("Stub!"); }
+
     public static final int RESULT_CANCELED = 0;
     public static final int RESULT_OK = -1;
 

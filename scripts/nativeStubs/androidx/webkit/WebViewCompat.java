@@ -21,4 +21,8 @@ public class WebViewCompat {
             @NonNull Set<String> allowedOriginRules) { throw new RuntimeException("Stub!"); }
 
     public static @Nullable PackageInfo getCurrentWebViewPackage(@NonNull Context context) { throw new RuntimeException("Stub!"); }
+
+    public static void setAudioMuted(@NonNull WebView webView, boolean mute) { throw new RuntimeException("Stub!"); }
+
+    public static boolean isAudioMuted(@NonNull WebView webView) { throw new RuntimeException("Stub!"); }
 }

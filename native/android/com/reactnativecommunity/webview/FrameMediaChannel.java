@@ -24,20 +24,30 @@ import java.util.UUID;
  * channel object this listener puts on the frame's window (under a name made afresh for each
  * web view), removes it from the window before the page's own scripts run, so that a page can
  * neither see it nor post to it, and posts "start"; a document brought back from the
- * back-forward cache posts "shown". The app posts "pause" to every frame that has spoken as the
- * activity pauses, and "release" as it resumes; a frame that starts while the app is away is
+ * back-forward cache posts "shown", and a document that goes (or goes into that cache) posts
+ * "gone" as it is hidden. The app posts "pause" to every frame that has spoken as the app goes
+ * out of sight, and "release" as it comes back; a frame that starts while the app is away is
  * paused at once. UI thread only.
+ *
+ * A reply proxy says nothing of whether its frame is still there, so the list keeps each one
+ * until its frame says "gone", the main frame starts a new document, or, on a page whose frames
+ * come and go without a word, it is the oldest beyond MAX_FRAMES. A frame left off that way
+ * still falls silent under the web view's mute.
  */
 public class FrameMediaChannel implements WebViewCompat.WebMessageListener {
     static final String STARTED = "start";
     static final String SHOWN = "shown";
     static final String PAUSE = "pause";
     static final String RELEASE = "release";
+    static final String GONE = "gone";
+    /** More frames than any page shows at once; the frames that spoke longest ago go first. */
+    static final int MAX_FRAMES = 64;
 
     private static final Set<String> EVERY_ORIGIN = Collections.singleton("*");
 
     /** The frames of the page shown now (and of pages kept in the back-forward cache since). */
     private final List<JavaScriptReplyProxy> frames = new ArrayList<>();
+    private @Nullable JavaScriptReplyProxy mainFrame;
     private boolean paused = false;
 
     /**
@@ -61,6 +71,10 @@ public class FrameMediaChannel implements WebViewCompat.WebMessageListener {
     public void onPostMessage(@NonNull WebView view, @NonNull WebMessageCompat message, @NonNull Uri sourceOrigin,
                               boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy) {
         final String data = message.getData();
+        if (GONE.equals(data)) {
+            frames.remove(replyProxy);
+            return;
+        }
         if (STARTED.equals(data)) {
             // A new document in the main frame: the frames of the page before it are gone, or
             // frozen in the back-forward cache, which says "shown" when it brings them back.
@@ -70,8 +84,15 @@ public class FrameMediaChannel implements WebViewCompat.WebMessageListener {
         } else if (!SHOWN.equals(data)) {
             return;
         }
+        if (isMainFrame) {
+            mainFrame = replyProxy;
+        }
         if (!frames.contains(replyProxy)) {
             frames.add(replyProxy);
+            if (frames.size() > MAX_FRAMES) {
+                // The page itself is never the one left off.
+                frames.remove(frames.get(0) == mainFrame ? 1 : 0);
+            }
         }
         if (paused) {
             replyProxy.postMessage(PAUSE);

@@ -35,6 +35,22 @@ public class Activity extends ContextThemeWrapper {
 
     public boolean isFinishing() { return finishing; }
 
+    /** The process's application; activities of one process share it. */
+    public Application application = new Application();
+
+    public final Application getApplication() { return application; }
+
+    /** The activity's own lifecycle steps, as far as they reach the application's callbacks. */
+    public void started() { application.dispatch(Application.ActivityLifecycleCallbacks::onActivityStarted, this); }
+
+    public void resumed() { application.dispatch(Application.ActivityLifecycleCallbacks::onActivityResumed, this); }
+
+    public void paused() { application.dispatch(Application.ActivityLifecycleCallbacks::onActivityPaused, this); }
+
+    public void stopped() { application.dispatch(Application.ActivityLifecycleCallbacks::onActivityStopped, this); }
+
+    public void destroyed() { application.dispatch(Application.ActivityLifecycleCallbacks::onActivityDestroyed, this); }
+
     public static final int RESULT_CANCELED = 0;
     public static final int RESULT_OK = -1;
 

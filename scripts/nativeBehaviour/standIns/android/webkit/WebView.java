@@ -106,6 +106,14 @@ public class WebView extends AbsoluteLayout {
 
     public void destroy() { record("destroy", "destroy"); }
 
+    /** Whether the web view's audio is muted (androidx's WebViewCompat.setAudioMuted), recorded as a call. */
+    public boolean audioMuted = false;
+
+    public void setAudioMutedForTest(boolean mute) {
+        record("setAudioMuted", "setAudioMuted " + mute);
+        audioMuted = mute;
+    }
+
     /** The page's answer to a script, as evaluateJavascript hands it back (JSON); null: none. */
     public java.util.function.Function<String, String> page = script -> null;
 

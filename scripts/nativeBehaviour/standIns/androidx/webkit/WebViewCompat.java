@@ -74,4 +74,15 @@ public class WebViewCompat {
         documentStartScripts.add(registration);
         return () -> documentStartScripts.remove(registration);
     }
+
+    /** The web view's mute, asked of it in its order of calls ("setAudioMuted true"), as WebView's own UI-thread rule requires. */
+    public static void setAudioMuted(@NonNull WebView webView, boolean mute) {
+        if (!WebViewFeature.isFeatureSupported(WebViewFeature.MUTE_AUDIO)) throw new UnsupportedOperationException("This method is not supported by the current version of the framework and the current WebView APK");
+        webView.setAudioMutedForTest(mute);
+    }
+
+    public static boolean isAudioMuted(@NonNull WebView webView) {
+        if (!WebViewFeature.isFeatureSupported(WebViewFeature.MUTE_AUDIO)) throw new UnsupportedOperationException("This method is not supported by the current version of the framework and the current WebView APK");
+        return webView.audioMuted;
+    }
 }

@@ -11,9 +11,10 @@ public class WebViewFeature {
     public static final String DOCUMENT_START_SCRIPT = "DOCUMENT_START_SCRIPT";
     public static final String PROXY_OVERRIDE = "PROXY_OVERRIDE";
     public static final String PROXY_OVERRIDE_REVERSE_BYPASS = "PROXY_OVERRIDE_REVERSE_BYPASS";
+    public static final String MUTE_AUDIO = "MUTE_AUDIO";
 
     private static final List<String> CURRENT_WEBVIEW = Arrays.asList(
-            WEB_MESSAGE_LISTENER, DOCUMENT_START_SCRIPT, PROXY_OVERRIDE, PROXY_OVERRIDE_REVERSE_BYPASS);
+            WEB_MESSAGE_LISTENER, DOCUMENT_START_SCRIPT, PROXY_OVERRIDE, PROXY_OVERRIDE_REVERSE_BYPASS, MUTE_AUDIO);
 
     /** What the installed WebView supports: a current one has all of these; a test takes some away. */
     public static final Set<String> supported = new HashSet<>(CURRENT_WEBVIEW);

@@ -202,6 +202,42 @@ final class Fixtures {
             }
         }
 
+        /**
+         * The app leaves the screen (home, another app, the lock screen), in the order Android
+         * and React Native call back: the activity's pause (the application's callbacks, then
+         * React Native's onHostPause), then its stop.
+         */
+        void leaveApp() {
+            leaveApp(webView);
+        }
+
+        void leaveApp(RNCWebView view) {
+            coverApp(view);
+            activity.stopped();
+        }
+
+        /** The app is on screen again: the activity's start, then its resume and onHostResume. */
+        void returnToApp() {
+            returnToApp(webView);
+        }
+
+        void returnToApp(RNCWebView view) {
+            activity.started();
+            uncoverApp(view);
+        }
+
+        /** Another screen over the app (a permission dialog, a chooser): a pause without a stop. */
+        void coverApp(RNCWebView view) {
+            activity.paused();
+            view.onHostPause();
+        }
+
+        /** The screen over the app goes: the activity resumes. */
+        void uncoverApp(RNCWebView view) {
+            activity.resumed();
+            view.onHostResume();
+        }
+
         /** The events dispatched to JavaScript so far, by name. */
         List<String> eventNames() {
             List<String> names = new ArrayList<>();

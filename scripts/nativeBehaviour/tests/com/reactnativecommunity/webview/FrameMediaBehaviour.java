@@ -19,7 +19,8 @@ import java.util.Set;
 /**
  * The media hold's channel to every frame: the frame script installed at document start in all
  * frames under a fresh name per web view, which frames the app posts "pause" and "release" to as
- * the activity pauses and resumes, and the main-frame scripts where the WebView has no channel.
+ * the app goes out of sight and comes back, frames that go, the bound on the list of frames, and
+ * the main-frame scripts where the WebView has no channel.
  */
 final class FrameMediaBehaviour {
     static final String FRAME_SCRIPT = "function (channelName) { holdMedia(channelName); }";
@@ -46,6 +47,7 @@ final class FrameMediaBehaviour {
     static void run(String prefix) {
         installation(prefix);
         messages(prefix);
+        bounded(prefix);
         lifecycle(prefix);
     }
 
@@ -83,15 +85,15 @@ final class FrameMediaBehaviour {
                 page.webView.setPageLoadedScript(HostLifecycleBehaviour.TRACK);
                 Check.equal(WebViewCompat.messageListeners.size() + WebViewCompat.documentStartScripts.size(), 0, name + ": nothing installed");
                 page.client.onPageFinished(page.webView, UrlLoadingBehaviour.SITE);
-                page.webView.onHostPause();
+                page.leaveApp();
                 Check.equal(page.webView.calls(), List.of("evaluateJavascript " + HostLifecycleBehaviour.TRACK,
-                        "evaluateJavascript " + HostLifecycleBehaviour.PAUSE, "onPause", "pauseTimers"),
+                        "evaluateJavascript " + HostLifecycleBehaviour.PAUSE, "setAudioMuted true", "onPause", "pauseTimers"),
                         name + ": the main-frame scripts run instead");
             });
         }
     }
 
-    /** A step: a frame posts (name, main frame, message), or the activity pauses or resumes. */
+    /** A step: a frame posts (name, main frame, message), or the app goes out of sight or comes back. */
     private static Object[] post(String frame, boolean mainFrame, String message) {
         return new Object[] {frame, mainFrame, message};
     }
@@ -120,6 +122,17 @@ final class FrameMediaBehaviour {
             {"a frame's start does not end the page's",
                 new Object[] {post("page", true, "start"), post("frame", false, "start"), post("frame two", false, "start"), pause},
                 Map.of("page", List.of("pause"), "frame", List.of("pause"), "frame two", List.of("pause"))},
+            {"a frame that goes",
+                new Object[] {post("page", true, "start"), post("frame", false, "start"), post("frame", false, "gone"), pause},
+                Map.of("page", List.of("pause"), "frame", List.of())},
+            {"a frame's goodbye is its own",
+                new Object[] {post("page", true, "start"), post("frame", false, "start"), post("other", false, "start"),
+                    post("other", false, "gone"), pause},
+                Map.of("page", List.of("pause"), "frame", List.of("pause"), "other", List.of())},
+            {"a frame that goes into the back-forward cache and comes back",
+                new Object[] {post("page", true, "start"), post("frame", false, "start"), post("frame", false, "gone"),
+                    post("frame", false, "shown"), pause},
+                Map.of("page", List.of("pause"), "frame", List.of("pause"))},
             {"messages that are not the frame script's",
                 new Object[] {post("page", true, "pause"), post("frame", false, "hello"), post("other", false, null), pause},
                 Map.of("page", List.of(), "frame", List.of(), "other", List.of())},
@@ -133,9 +146,9 @@ final class FrameMediaBehaviour {
                 Map<String, Frame> frames = new LinkedHashMap<>();
                 for (Object step : (Object[]) row[1]) {
                     if (step == pause) {
-                        page.webView.onHostPause();
+                        page.leaveApp();
                     } else if (step == resume) {
-                        page.webView.onHostResume();
+                        page.returnToApp();
                     } else {
                         Object[] message = (Object[]) step;
                         Frame frame = frames.computeIfAbsent((String) message[0], frameName -> new Frame(frameName, page));
@@ -156,6 +169,30 @@ final class FrameMediaBehaviour {
         }
     }
 
+    /** Frames that come and go without a word: the list keeps the page and the newest ones. */
+    private static void bounded(String prefix) {
+        Check.run("frame media channel, frames that never say they went", () -> {
+            Page page = new Page(prefix, 1);
+            page.webView.setFrameMediaScript(FRAME_SCRIPT);
+            WebViewCompat.WebMessageListener listener = WebViewCompat.messageListeners.get(0).listener;
+            Frame main = new Frame("page", page);
+            listener.onPostMessage(page.webView, new WebMessageCompat("start"), Uri.parse("https://velmora.app"), true, main);
+            List<Frame> frames = new ArrayList<>();
+            int made = FrameMediaChannel.MAX_FRAMES * 3;
+            for (int i = 0; i < made; i++) {
+                Frame frame = new Frame("frame " + i, page);
+                frames.add(frame);
+                listener.onPostMessage(page.webView, new WebMessageCompat("start"), Uri.parse("https://ads.example"), false, frame);
+            }
+            page.leaveApp();
+            int told = 0;
+            for (Frame frame : frames) told += frame.received.size();
+            Check.equal(told, FrameMediaChannel.MAX_FRAMES - 1, "frame media channel: the frames told, beside the page, are bounded");
+            Check.equal(main.received.size(), 1, "frame media channel: the page is told, however many frames came after it");
+            Check.equal(frames.get(made - 1).received.size(), 1, "frame media channel: the newest frame is told");
+        });
+    }
+
     private static void lifecycle(String prefix) {
         Check.run("frame media channel, activity lifecycle", () -> {
             Page page = new Page(prefix, 1);
@@ -167,11 +204,12 @@ final class FrameMediaBehaviour {
             WebViewCompat.messageListeners.get(0).listener.onPostMessage(page.webView, new WebMessageCompat("start"),
                     Uri.parse("https://velmora.app"), true, frame);
             page.client.onPageFinished(page.webView, UrlLoadingBehaviour.SITE);
-            page.webView.onHostPause();
-            page.webView.onHostResume();
-            Check.equal(frame.received, List.of("pause after 0 calls", "release after 4 calls"),
-                    "frame media channel: the pause reaches the frame before the web view pauses, the release after it resumes");
-            Check.equal(page.webView.calls(), List.of("onPause", "pauseTimers", "resumeTimers", "onResume"),
+            page.leaveApp();
+            page.returnToApp();
+            Check.equal(frame.received, List.of("pause after 0 calls", "release after 6 calls"),
+                    "frame media channel: the pause reaches the frame before the web view is muted and paused, the release after it resumes and sounds");
+            Check.equal(page.webView.calls(), List.of("setAudioMuted true", "onPause", "pauseTimers",
+                    "resumeTimers", "onResume", "setAudioMuted false"),
                     "frame media channel: no main-frame script runs beside it");
             Check.equal(Collections.frequency(page.webView.calls(), "evaluateJavascript " + HostLifecycleBehaviour.TRACK), 0,
                     "frame media channel: the page-loaded script does not run");
