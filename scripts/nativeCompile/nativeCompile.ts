@@ -41,6 +41,12 @@ export const javaFiles = [
   'PermissionRequests.java',
   'PageDownloads.java',
   'URLUtil.java',
+  'LinkHandOff.java',
+  'NavigationGestures.java',
+  'ExternalLinks.java',
+  'MessageLinks.java',
+  'IntentLinks.java',
+  'AppLaunches.java',
 ];
 export const kotlinFile = 'RNCWebViewManagerImpl.kt';
 

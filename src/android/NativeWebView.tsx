@@ -11,6 +11,7 @@ import { Notice } from './Notice';
 import { pageMediaScripts } from './pageMediaScripts';
 import type { WebViewComponent } from '../platform/native/platformComponents';
 import type { NativeWebContentsDebugging } from '../platform/native/webContentsDebugging';
+import { nativeLaunchLimits } from '../platform/native/urlLauncher';
 import { useAppForeground } from './useAppBackground';
 import { webViewPropsFromPageSettings } from './webViewProps';
 
@@ -100,6 +101,7 @@ export function createNativeWebView(
         {...created.settings}
         webviewDebuggingEnabled={created.webviewDebuggingEnabled}
         handOffUrlPrefix={whatsAppLinkPrefix}
+        launchQuietPeriodMs={nativeLaunchLimits.quietPeriodMs}
         {...pageMediaScripts}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onInterceptedNavigation={onInterceptedNavigation}
