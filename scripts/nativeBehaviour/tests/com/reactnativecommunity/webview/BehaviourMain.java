@@ -31,6 +31,8 @@ public final class BehaviourMain {
         FullscreenBehaviour.run();
         FileChooserBehaviour.run();
         DownloadBehaviour.run();
+        ExternalLinksBehaviour.run();
+        LinkHandOffBehaviour.run(prefix);
         System.exit(Check.report());
     }
 

@@ -68,16 +68,19 @@ final class Fixtures {
         final List<String> offeredUrls = Collections.synchronizedList(new ArrayList<>());
         volatile double lastLockIdentifier;
         volatile HookAnswer answer;
+        /** Where set, the answer for each URL, in place of `answer`. */
+        volatile java.util.function.Function<String, HookAnswer> answerFor;
         volatile Thread answering;
         volatile String deadlineFault;
 
         @Override
         public void onShouldStartLoadWithRequest(WritableMap event) {
             JavaOnlyMap nativeEvent = (JavaOnlyMap) ((JavaOnlyMap) event).values.get("nativeEvent");
-            offeredUrls.add((String) nativeEvent.values.get("url"));
+            String url = (String) nativeEvent.values.get("url");
+            offeredUrls.add(url);
             double lockIdentifier = (Double) nativeEvent.values.get("lockIdentifier");
             lastLockIdentifier = lockIdentifier;
-            HookAnswer planned = answer;
+            HookAnswer planned = answerFor != null ? answerFor.apply(url) : answer;
             Thread hook = Thread.currentThread();
             deadlineFault = null;
             answering = new Thread(() -> {
@@ -262,6 +265,29 @@ final class Fixtures {
 
             @Override
             public Map<String, String> getRequestHeaders() { return headers; }
+        };
+    }
+
+    /** A navigation as the engine offers it to shouldOverrideUrlLoading. */
+    static WebResourceRequest navigation(String url, boolean mainFrame, boolean redirect, boolean gesture) {
+        return new WebResourceRequest() {
+            @Override
+            public Uri getUrl() { return Uri.parse(url); }
+
+            @Override
+            public boolean isForMainFrame() { return mainFrame; }
+
+            @Override
+            public boolean isRedirect() { return redirect; }
+
+            @Override
+            public boolean hasGesture() { return gesture; }
+
+            @Override
+            public String getMethod() { return "GET"; }
+
+            @Override
+            public Map<String, String> getRequestHeaders() { return java.util.Collections.emptyMap(); }
         };
     }
 
