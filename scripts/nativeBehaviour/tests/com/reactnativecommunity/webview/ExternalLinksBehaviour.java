@@ -105,6 +105,8 @@ final class ExternalLinksBehaviour {
                 "intent://open#Intent;scheme=velmora;package=" + SELF + ";S.browser_fallback_url=https%3A%2F%2Fvelmora.app%2F;end", true, true, full,
                 "loads the fallback https://velmora.app/"},
             {"intent: with no tap behind it (a page's timer)", SHOP_INTENT + "end", true, false, full, "nothing, no tap led to it"},
+            {"intent: placing a call, which the system refuses this app", "intent:+15550100#Intent;scheme=tel;action=android.intent.action.CALL;end",
+                true, true, full, NOTHING},
             {"intent: that Android cannot read", "intent://x#Intent;i.count=many;end", true, true, full, NOTHING},
             {"intent: without its end", "intent://x#Intent;package=com.example.shop", true, true, full, NOTHING},
         };

@@ -61,11 +61,14 @@ final class PhoneApps {
             "com.example.shop.INTERNAL", "shop");
     static final Activity WHATSAPP = new Activity("WhatsApp", "com.whatsapp/.Send", VIEW, "whatsapp", BROWSABLE);
     static final Activity FACEBOOK = new Activity("Facebook", "com.facebook.katana/.Open", VIEW, "fb", BROWSABLE);
+    /** Placing a call needs a permission this app does not hold: starting it throws SecurityException. */
+    static final Activity CALLER = new Activity("the phone's call screen", "com.android.server.telecom/.Call",
+            "android.intent.action.CALL", "tel", BROWSABLE);
     /** This app's own activity for links of its scheme. */
     static final Activity THIS_APP = new Activity("this app", "app.velmora/.MainActivity", VIEW, "velmora", BROWSABLE);
 
     static final List<Activity> EVERY_APP = Arrays.asList(DIALER, MAIL, MESSAGES_SMS, MESSAGES_SMSTO, MESSAGES_MMS,
-            MAPS, PLAY, BROWSER, SHOP, SHOP_PRIVATE, WHATSAPP, FACEBOOK, THIS_APP);
+            MAPS, PLAY, BROWSER, SHOP, SHOP_PRIVATE, WHATSAPP, FACEBOOK, CALLER, THIS_APP);
 
     final List<Activity> installed;
     final List<String> opened = new ArrayList<>();
@@ -104,6 +107,7 @@ final class PhoneApps {
             public void start(Intent intent) {
                 final Activity activity = resolve(intent);
                 if (activity == null) throw new ActivityNotFoundException("No Activity found to handle " + intent.describe());
+                if (activity == CALLER) throw new SecurityException("Permission Denial: requires android.permission.CALL_PHONE");
                 opened.add(activity.name + ": " + intent.describe());
             }
 
