@@ -247,29 +247,16 @@ final class Fixtures {
 
     /** A request as the engine hands it to shouldInterceptRequest. */
     static WebResourceRequest request(String url, boolean mainFrame, String method, Map<String, String> headers) {
-        return new WebResourceRequest() {
-            @Override
-            public Uri getUrl() { return Uri.parse(url); }
-
-            @Override
-            public boolean isForMainFrame() { return mainFrame; }
-
-            @Override
-            public boolean isRedirect() { return false; }
-
-            @Override
-            public boolean hasGesture() { return false; }
-
-            @Override
-            public String getMethod() { return method; }
-
-            @Override
-            public Map<String, String> getRequestHeaders() { return headers; }
-        };
+        return request(url, mainFrame, false, false, method, headers);
     }
 
     /** A navigation as the engine offers it to shouldOverrideUrlLoading. */
     static WebResourceRequest navigation(String url, boolean mainFrame, boolean redirect, boolean gesture) {
+        return request(url, mainFrame, redirect, gesture, "GET", Collections.emptyMap());
+    }
+
+    private static WebResourceRequest request(String url, boolean mainFrame, boolean redirect, boolean gesture,
+                                              String method, Map<String, String> headers) {
         return new WebResourceRequest() {
             @Override
             public Uri getUrl() { return Uri.parse(url); }
@@ -284,10 +271,10 @@ final class Fixtures {
             public boolean hasGesture() { return gesture; }
 
             @Override
-            public String getMethod() { return "GET"; }
+            public String getMethod() { return method; }
 
             @Override
-            public Map<String, String> getRequestHeaders() { return java.util.Collections.emptyMap(); }
+            public Map<String, String> getRequestHeaders() { return headers; }
         };
     }
 
