@@ -484,6 +484,27 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     /FAIL link intent: to an app not installed, with an https fallback/,
   ],
   [
+    "a frame's intent: link falls back to a page",
+    intentLinks,
+    'isMainFrame ? webFallback(intent.getStringExtra(BROWSER_FALLBACK_URL)) : null;',
+    'webFallback(intent.getStringExtra(BROWSER_FALLBACK_URL));',
+    /FAIL link intent: in a frame, to an app not installed/,
+  ],
+  [
+    'an intent: link hands a content: URI to another app',
+    intentLinks,
+    'if (data != null && ExternalLinks.isLocal(data.toString())) {',
+    'if (false) {',
+    /FAIL link intent: for a content: URI/,
+  ],
+  [
+    "a page's fallback keeps the tap for its redirects",
+    linkHandOff,
+    'gestures.forgetTap(true);',
+    '',
+    /FAIL navigation hook, a page's fallback whose server redirects to tel:/,
+  ],
+  [
     'a page opens apps without a tap',
     externalLinks,
     'if (!tapBehind) {',

@@ -102,10 +102,10 @@ public final class ExternalLinks {
         if (!tapBehind) {
             return Plan.needsTap();
         }
-        return launchPlan(scheme, url, ownPackage);
+        return launchPlan(scheme, url, ownPackage, isMainFrame);
     }
 
-    private static Plan launchPlan(String scheme, String url, String ownPackage) {
+    private static Plan launchPlan(String scheme, String url, String ownPackage, boolean isMainFrame) {
         switch (scheme) {
             case "tel":
                 // The dialer with the number in it: never a call the user did not place.
@@ -117,7 +117,7 @@ public final class ExternalLinks {
             case "market":
                 return storePlan(url);
             case "intent":
-                return IntentLinks.plan(url, ownPackage);
+                return IntentLinks.plan(url, ownPackage, isMainFrame);
             default:
                 if (MESSAGE_SCHEMES.contains(scheme)) {
                     return single(MessageLinks.message(scheme, url));
@@ -203,6 +203,12 @@ public final class ExternalLinks {
             }
         }
         return url.substring(0, colon).toLowerCase(Locale.ROOT);
+    }
+
+    /** Whether the URL names something on the phone itself (content:, file:), which no page hands on. */
+    static boolean isLocal(@Nullable String url) {
+        final String scheme = schemeOf(url);
+        return "content".equals(scheme) || "file".equals(scheme);
     }
 
     /** Whether the text is an http or https URL, which is all a page may fall back to. */

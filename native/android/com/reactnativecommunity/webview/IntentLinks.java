@@ -17,8 +17,10 @@ import java.util.List;
  * take links from a browser (CATEGORY_BROWSABLE), name no component, bring no selector (which
  * would take the place of the intent's own filter match), and never aim at this app. The
  * browser fallback is for this app alone and is taken out before the intent leaves; it is kept
- * only as an http(s) page. Where the intent names an app that does not open it, the app's store
- * listing opens instead, unless the page gave a fallback, which Chrome prefers.
+ * only as an http(s) page, and only for the main frame (Chrome has none for frames). Where the
+ * intent names an app that does not open it, the app's store listing opens instead, unless the
+ * page gave a fallback, which Chrome prefers. An intent for data of a local scheme (content:,
+ * file:) opens nothing: as a link, no other app gets it either.
  */
 final class IntentLinks {
     private static final String TAG = "IntentLinks";
@@ -26,7 +28,7 @@ final class IntentLinks {
 
     private IntentLinks() {}
 
-    static ExternalLinks.Plan plan(String url, String ownPackage) {
+    static ExternalLinks.Plan plan(String url, String ownPackage, boolean isMainFrame) {
         final Intent intent;
         try {
             intent = Intent.parseUri(url, Intent.URI_INTENT_SCHEME);
@@ -35,7 +37,7 @@ final class IntentLinks {
             FLog.w(TAG, "Not an intent: link Android can read: " + malformed.getMessage());
             return ExternalLinks.Plan.nothingOpens();
         }
-        final @Nullable String fallback = webFallback(intent.getStringExtra(BROWSER_FALLBACK_URL));
+        final @Nullable String fallback = isMainFrame ? webFallback(intent.getStringExtra(BROWSER_FALLBACK_URL)) : null;
         intent.removeExtra(BROWSER_FALLBACK_URL);
         intent.addCategory(Intent.CATEGORY_BROWSABLE);
         intent.setComponent(null);
@@ -44,6 +46,11 @@ final class IntentLinks {
         final String target = intent.getPackage();
         if (ownPackage.equals(target)) {
             FLog.w(TAG, "An intent: link aimed at this app itself was not opened.");
+            return ExternalLinks.Plan.launch(attempts, fallback);
+        }
+        final Uri data = intent.getData();
+        if (data != null && ExternalLinks.isLocal(data.toString())) {
+            FLog.w(TAG, "An intent: link for a file or content URI was not opened.");
             return ExternalLinks.Plan.launch(attempts, fallback);
         }
         attempts.add(intent);

@@ -47,6 +47,7 @@ final class LinkHandOff {
                     final AppLaunches.Result result = launches.carryOut(plan, new SystemPhone(view),
                             SystemClock.elapsedRealtime(), view.launchQuietPeriodMs);
                     if (result.fallbackUrl != null) {
+                        gestures.forgetTap(true);
                         navigateToPage(view, result.fallbackUrl, hook);
                     }
                 }

@@ -22,4 +22,17 @@ final class NavigationGestures {
         }
         return tapped;
     }
+
+    /**
+     * The frame's navigation goes on without the tap: a page's fallback loaded for an app's link
+     * that nothing opened, whose redirects must not open apps in turn (a chain of them would tell
+     * the page which apps are installed).
+     */
+    void forgetTap(boolean isMainFrame) {
+        if (isMainFrame) {
+            mainFrameTapped = false;
+        } else {
+            framesTapped = false;
+        }
+    }
 }

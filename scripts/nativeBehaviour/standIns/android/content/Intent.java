@@ -111,7 +111,9 @@ public class Intent implements Parcelable {
                 else if (uri.startsWith("category=", i)) intent.addCategory(value);
                 else if (uri.startsWith("type=", i)) intent.type = value;
                 else if (uri.startsWith("launchFlags=", i)) intent.flags = Integer.decode(value) & ~(FLAG_GRANT_READ_URI_PERMISSION | FLAG_GRANT_WRITE_URI_PERMISSION | 0x40 | 0x80);
-                else if (uri.startsWith("package=", i)) intent.pkg = value;
+                else if (uri.startsWith("identifier=", i) || uri.startsWith("sourceBounds=", i)) {
+                    // Android keeps these; nothing a link opens here reads them.
+                } else if (uri.startsWith("package=", i)) intent.pkg = value;
                 else if (uri.startsWith("component=", i)) intent.component = ComponentName.unflattenFromString(value);
                 else if (uri.startsWith("scheme=", i)) {
                     if (inSelector) intent.data = Uri.parse(value + ":");

@@ -100,6 +100,15 @@ final class ExternalLinksBehaviour {
                 "opens Play: android.intent.action.VIEW data=market://details?id=com.example.shop" + NONE},
             {"intent: with a selector for an activity that takes no links",
                 "intent:#Intent;SEL;action=com.example.shop.INTERNAL;scheme=shop;end", true, true, full, NOTHING},
+            {"intent: in a frame, to an app not installed: no fallback for frames, as in Chrome",
+                SHOP_INTENT + "S.browser_fallback_url=https%3A%2F%2Fshop.example%2F42;end", false, true, PhoneApps.without(SHOP, SHOP_PRIVATE),
+                "opens Play: android.intent.action.VIEW data=market://details?id=com.example.shop" + NONE},
+            {"intent: for a content: URI", "intent://com.example.files/secret#Intent;scheme=content;end", true, true, full, NOTHING},
+            {"intent: for a file: URI, with a fallback",
+                "intent:///sdcard/x#Intent;scheme=file;S.browser_fallback_url=https%3A%2F%2Fvelmora.app%2F;end", true, true, full,
+                "loads the fallback https://velmora.app/"},
+            {"intent: for an https page in a named app", "intent://shop.example/42#Intent;scheme=https;package=com.example.browser;end", true, true, full,
+                "opens the browser: android.intent.action.VIEW data=https://shop.example/42" + BROWSABLE + " package=com.example.browser" + NONE},
             {"intent: aimed at this app itself", "intent://open#Intent;scheme=velmora;package=" + SELF + ";end", true, true, full, NOTHING},
             {"intent: aimed at this app itself, with a fallback",
                 "intent://open#Intent;scheme=velmora;package=" + SELF + ";S.browser_fallback_url=https%3A%2F%2Fvelmora.app%2F;end", true, true, full,
@@ -156,6 +165,7 @@ final class ExternalLinksBehaviour {
             {"the second redirect of a tapped navigation", new boolean[][] {{true, false, true}, {true, true, false}, {true, true, false}}, true},
             {"a redirect of a page's own navigation", new boolean[][] {{true, false, false}, {true, true, false}}, false},
             {"a page's own navigation after a tapped one", new boolean[][] {{true, false, true}, {true, false, false}}, false},
+            {"a redirect of a page's fallback after a tapped link", new boolean[][] {{true, false, true}, {}, {true, true, false}}, false},
             {"a redirect in a frame after a tap in the main frame", new boolean[][] {{true, false, true}, {false, true, false}}, false},
             {"a redirect of a tapped frame navigation while the main frame navigates by itself",
                 new boolean[][] {{false, false, true}, {true, false, false}, {false, true, false}}, true},
@@ -166,7 +176,9 @@ final class ExternalLinksBehaviour {
                 NavigationGestures gestures = new NavigationGestures();
                 boolean tapped = false;
                 for (boolean[] navigation : (boolean[][]) row[1]) {
-                    tapped = gestures.tapBehind(navigation[0], navigation[1], navigation[2]);
+                    // An empty step: the main frame loads a page's fallback.
+                    if (navigation.length == 0) gestures.forgetTap(true);
+                    else tapped = gestures.tapBehind(navigation[0], navigation[1], navigation[2]);
                 }
                 Check.equal(tapped, row[2], name + ": a tap stands behind it");
             });

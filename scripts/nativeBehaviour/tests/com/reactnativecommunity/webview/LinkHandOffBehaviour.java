@@ -5,6 +5,7 @@ import velmora.checks.Check;
 import com.reactnativecommunity.webview.Fixtures.HookAnswer;
 import com.reactnativecommunity.webview.Fixtures.Page;
 import android.content.Intent;
+import android.os.SystemClock;
 import android.widget.Toast;
 import java.util.ArrayList;
 import java.util.List;
@@ -28,7 +29,7 @@ final class LinkHandOffBehaviour {
         PhoneApps every = new PhoneApps(PhoneApps.EVERY_APP);
         PhoneApps noShop = PhoneApps.without(PhoneApps.SHOP, PhoneApps.SHOP_PRIVATE);
         Object[][] cases = {
-            // description, navigations {URL, main frame, redirect, tap}, JavaScript's answers, phone, what happens
+            // description, navigations {URL, main frame, redirect, tap[, ms after the last]}, JavaScript's answers, phone, what happens
             {"tel: tapped", new Object[][] {{"tel:+15550100", true, false, true}}, appRule, every,
                 "cancelled [true]; offered [tel:+15550100]; opened [android.intent.action.DIAL tel:+15550100]; told []; loads []"},
             {"tel: tapped while JavaScript is too busy to answer", new Object[][] {{"tel:+15550100", true, false, true}}, busy, every,
@@ -65,6 +66,11 @@ final class LinkHandOffBehaviour {
                 new Object[][] {{"https://velmora.app/go", true, false, true}, {SHOP_FALLBACK + "x;end", true, true, false}}, appRule, every,
                 "cancelled [false, true]; offered [https://velmora.app/go, " + SHOP_FALLBACK + "x;end]; "
                     + "opened [android.intent.action.VIEW shop://item/42]; told []; loads []"},
+            {"a page's fallback whose server redirects to tel:",
+                new Object[][] {{SHOP_FALLBACK + "https%3A%2F%2Fvelmora.app%2Fapp;end", true, false, true}, {"tel:+15550100", true, true, false, 1_000L}},
+                appRule, noShop,
+                "cancelled [true, true]; offered [" + SHOP_FALLBACK + "https%3A%2F%2Fvelmora.app%2Fapp;end, https://velmora.app/app, tel:+15550100]; "
+                    + "opened []; told []; loads [loadUrl https://velmora.app/app]"},
             {"a page's own navigation whose server redirects to tel:",
                 new Object[][] {{"https://velmora.app/go", true, false, false}, {"tel:+15550100", true, true, false}}, appRule, every,
                 "cancelled [false, true]; offered [https://velmora.app/go, tel:+15550100]; opened []; told []; loads []"},
@@ -85,6 +91,8 @@ final class LinkHandOffBehaviour {
                 Toast.shown.clear();
                 List<Boolean> cancelled = new ArrayList<>();
                 for (Object[] navigation : (Object[][]) row[1]) {
+                    // A fifth value: how long after the last navigation this one comes.
+                    if (navigation.length > 4) SystemClock.advanceBy((Long) navigation[4]);
                     cancelled.add(page.client.shouldOverrideUrlLoading(page.webView, Fixtures.navigation(
                             (String) navigation[0], (Boolean) navigation[1], (Boolean) navigation[2], (Boolean) navigation[3])));
                     if (page.app.js.answering != null) page.app.js.answering.join();

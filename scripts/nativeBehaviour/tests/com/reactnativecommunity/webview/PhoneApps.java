@@ -64,11 +64,13 @@ final class PhoneApps {
     /** Placing a call needs a permission this app does not hold: starting it throws SecurityException. */
     static final Activity CALLER = new Activity("the phone's call screen", "com.android.server.telecom/.Call",
             "android.intent.action.CALL", "tel", BROWSABLE);
+    /** A viewer that takes any content: URI it is given, as some file managers declare. */
+    static final Activity CONTENT_VIEWER = new Activity("a file viewer", "com.example.files/.View", VIEW, "content", BROWSABLE);
     /** This app's own activity for links of its scheme. */
     static final Activity THIS_APP = new Activity("this app", "app.velmora/.MainActivity", VIEW, "velmora", BROWSABLE);
 
     static final List<Activity> EVERY_APP = Arrays.asList(DIALER, MAIL, MESSAGES_SMS, MESSAGES_SMSTO, MESSAGES_MMS,
-            MAPS, PLAY, BROWSER, SHOP, SHOP_PRIVATE, WHATSAPP, FACEBOOK, CALLER, THIS_APP);
+            MAPS, PLAY, BROWSER, SHOP, SHOP_PRIVATE, WHATSAPP, FACEBOOK, CALLER, CONTENT_VIEWER, THIS_APP);
 
     final List<Activity> installed;
     final List<String> opened = new ArrayList<>();
