@@ -472,22 +472,22 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   [
     'an app not installed gets no store listing',
     intentLinks,
-    'if (target != null && !target.isEmpty() && fallback == null) {',
+    'if (target != null && !target.isEmpty() && given == null) {',
     'if (false) {',
     /FAIL link intent: to an app not installed: its store listing/,
   ],
   [
     "the store listing goes before the page's fallback",
     intentLinks,
-    'if (target != null && !target.isEmpty() && fallback == null) {',
+    'if (target != null && !target.isEmpty() && given == null) {',
     'if (target != null && !target.isEmpty()) {',
     /FAIL link intent: to an app not installed, with an https fallback/,
   ],
   [
     "a frame's intent: link falls back to a page",
     intentLinks,
-    'isMainFrame ? webFallback(intent.getStringExtra(BROWSER_FALLBACK_URL)) : null;',
-    'webFallback(intent.getStringExtra(BROWSER_FALLBACK_URL));',
+    'final @Nullable String fallback = isMainFrame ? given : null;',
+    'final @Nullable String fallback = given;',
     /FAIL link intent: in a frame, to an app not installed/,
   ],
   [

@@ -17,7 +17,7 @@ import java.util.List;
  * take links from a browser (CATEGORY_BROWSABLE), name no component, bring no selector (which
  * would take the place of the intent's own filter match), and never aim at this app. The
  * browser fallback is for this app alone and is taken out before the intent leaves; it is kept
- * only as an http(s) page, and only for the main frame (Chrome has none for frames). Where the
+ * only as an http(s) page, and loaded only for the main frame (Chrome has none for frames). Where the
  * intent names an app that does not open it, the app's store listing opens instead, unless the
  * page gave a fallback, which Chrome prefers. An intent for data of a local scheme (content:,
  * file:) opens nothing: as a link, no other app gets it either.
@@ -37,7 +37,9 @@ final class IntentLinks {
             FLog.w(TAG, "Not an intent: link Android can read: " + malformed.getMessage());
             return ExternalLinks.Plan.nothingOpens();
         }
-        final @Nullable String fallback = isMainFrame ? webFallback(intent.getStringExtra(BROWSER_FALLBACK_URL)) : null;
+        final @Nullable String given = webFallback(intent.getStringExtra(BROWSER_FALLBACK_URL));
+        // A frame's fallback is not loaded, but it still stands in the store listing's place.
+        final @Nullable String fallback = isMainFrame ? given : null;
         intent.removeExtra(BROWSER_FALLBACK_URL);
         intent.addCategory(Intent.CATEGORY_BROWSABLE);
         intent.setComponent(null);
@@ -54,7 +56,7 @@ final class IntentLinks {
             return ExternalLinks.Plan.launch(attempts, fallback);
         }
         attempts.add(intent);
-        if (target != null && !target.isEmpty() && fallback == null) {
+        if (target != null && !target.isEmpty() && given == null) {
             attempts.add(new Intent(Intent.ACTION_VIEW, Uri.parse(ExternalLinks.storeListing(target))));
             attempts.add(new Intent(Intent.ACTION_VIEW,
                     Uri.parse(ExternalLinks.STORE_WEB_LISTING + MessageLinks.encode(target))));
