@@ -66,6 +66,11 @@ const captures = 'CaptureFiles.java';
 const bridges = 'PageBridges.java';
 const fileRules = 'SharedFileRules.java';
 const systemBridges = 'SystemBridgeHost.java';
+const intentLinks = 'IntentLinks.java';
+const externalLinks = 'ExternalLinks.java';
+const launches = 'AppLaunches.java';
+const gestures = 'NavigationGestures.java';
+const linkHandOff = 'LinkHandOff.java';
 const mutations: [what: string, file: string, from: string, to: string, caught: RegExp][] = [
   [
     'a WhatsApp link loads when JavaScript answers late',
@@ -1027,6 +1032,181 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     '            page.onStart();\n',
     '            page.onStart();\n            finished.run();\n',
     /FAIL system print dialog: the page is answered when the dialog is done/,
+  ],
+  [
+    'an intent: link reaches activities that take no links',
+    intentLinks,
+    'intent.addCategory(Intent.CATEGORY_BROWSABLE);',
+    '',
+    /FAIL link intent: for an activity that takes no links/,
+  ],
+  [
+    "an intent: link's component is kept",
+    intentLinks,
+    'intent.setComponent(null);',
+    '',
+    /FAIL link intent: naming a component/,
+  ],
+  [
+    "an intent: link's selector is kept",
+    intentLinks,
+    'intent.setSelector(null);',
+    '',
+    /FAIL link intent: with a selector/,
+  ],
+  [
+    'an intent: link may aim at this app',
+    intentLinks,
+    'if (ownPackage.equals(target)) {',
+    'if (false) {',
+    /FAIL link intent: aimed at this app itself, intent/,
+  ],
+  [
+    'any fallback is taken, not only an http(s) page',
+    intentLinks,
+    'if (ExternalLinks.isWebPage(fallback)) return fallback;',
+    'if (true) return fallback;',
+    /FAIL link intent: with a javascript: fallback/,
+  ],
+  [
+    'the fallback goes to the app with the intent',
+    intentLinks,
+    'intent.removeExtra(BROWSER_FALLBACK_URL);',
+    '',
+    /FAIL link intent: to an installed app, its fallback taken out/,
+  ],
+  [
+    'an app not installed gets no store listing',
+    intentLinks,
+    'if (target != null && !target.isEmpty() && given == null) {',
+    'if (false) {',
+    /FAIL link intent: to an app not installed: its store listing/,
+  ],
+  [
+    "the store listing goes before the page's fallback",
+    intentLinks,
+    'if (target != null && !target.isEmpty() && given == null) {',
+    'if (target != null && !target.isEmpty()) {',
+    /FAIL link intent: to an app not installed, with an https fallback/,
+  ],
+  [
+    "a frame's intent: link falls back to a page",
+    intentLinks,
+    'final @Nullable String fallback = isMainFrame ? given : null;',
+    'final @Nullable String fallback = given;',
+    /FAIL link intent: in a frame, to an app not installed/,
+  ],
+  [
+    'an intent: link hands a content: URI to another app',
+    intentLinks,
+    'if (data != null && ExternalLinks.isLocal(data.toString())) {',
+    'if (false) {',
+    /FAIL link intent: for a content: URI/,
+  ],
+  [
+    "a page's fallback keeps the tap for its redirects",
+    linkHandOff,
+    'gestures.forgetTap(true);',
+    '',
+    /FAIL navigation hook, a page's fallback whose server redirects to tel:/,
+  ],
+  [
+    'a page opens apps without a tap',
+    externalLinks,
+    'if (!tapBehind) {',
+    'if (false) {',
+    /FAIL link tel: with no tap behind it/,
+  ],
+  [
+    'a redirect forgets the tap that led to it',
+    gestures,
+    'hasGesture || (isRedirect && (isMainFrame ? mainFrameTapped : framesTapped))',
+    'hasGesture',
+    /FAIL tap behind a redirect of a tapped navigation/,
+  ],
+  [
+    "a page's own navigation inherits the last tap",
+    gestures,
+    'hasGesture || (isRedirect && ',
+    'hasGesture || (true && ',
+    /FAIL tap behind a page's own navigation after a tapped one/,
+  ],
+  [
+    'an http page is asked for over http',
+    externalLinks,
+    'final String secure = isMainFrame ? httpsFirst(url) : null;',
+    'final String secure = null;',
+    /FAIL link an http WhatsApp link/,
+  ],
+  [
+    'a local URI goes to other apps',
+    externalLinks,
+    '"javascript", "file", "content"',
+    '"javascript"',
+    /FAIL link a content: URI/,
+  ],
+  [
+    'the hook is offered the http URL, not the one loaded',
+    linkHandOff,
+    'navigate(view, plan.url, hook);\n                return true;',
+    'return hook.cancels(url);',
+    /FAIL navigation hook, an http WhatsApp link/,
+  ],
+  [
+    'the link waits on the answer from JavaScript',
+    client,
+    'return linkHandOff.shouldOverride((RNCWebView) view, request, url -> this.shouldOverrideUrlLoading(view, url));',
+    'return this.shouldOverrideUrlLoading(view, request.getUrl().toString());',
+    /FAIL navigation hook, tel: tapped while JavaScript is too busy to answer/,
+  ],
+  [
+    "the app's hook is not asked before a link leaves",
+    linkHandOff,
+    'if (!hook.cancels(url)) {\n                    final AppLaunches.Result',
+    'if (true) {\n                    final AppLaunches.Result',
+    /FAIL navigation hook, tel: the app's hook cancels/,
+  ],
+  [
+    "a page's fallback loads without the app's hook",
+    linkHandOff,
+    'navigate(view, secure != null ? secure : url, hook);',
+    'view.loadUrl(url);',
+    /FAIL navigation hook, intent: to an app not installed, with an http WhatsApp fallback/,
+  ],
+  [
+    'launches come in bursts',
+    launches,
+    'if (now < quietUntil) {',
+    'if (false) {',
+    /FAIL launches in a burst/,
+  ],
+  [
+    'a page that keeps asking gets a launch after one quiet period',
+    launches,
+    'quietUntil = Math.max(quietUntil, now + quietPeriodMs);',
+    '',
+    /FAIL launches in a burst/,
+  ],
+  [
+    "the web view's quiet period is not the app's",
+    linkHandOff,
+    'SystemClock.elapsedRealtime(), view.launchQuietPeriodMs);',
+    'SystemClock.elapsedRealtime(), 0);',
+    /FAIL navigation hook, two taps on tel: in a burst/,
+  ],
+  [
+    'the user is not told that nothing opens a link',
+    launches,
+    'phone.tell(NOTHING_OPENS);',
+    '',
+    /FAIL link tel: on a tablet with no dialer/,
+  ],
+  [
+    'a launch the system refuses ends the app',
+    launches,
+    'catch (RuntimeException refused)',
+    'catch (IllegalStateException refused)',
+    /FAIL link intent: placing a call, which the system refuses this app.*threw java.lang.SecurityException/,
   ],
 ];
 

@@ -52,6 +52,12 @@ export const javaFiles = [
   'SharedFileRules.java',
   'SystemBridgeHost.java',
   'URLUtil.java',
+  'LinkHandOff.java',
+  'NavigationGestures.java',
+  'ExternalLinks.java',
+  'MessageLinks.java',
+  'IntentLinks.java',
+  'AppLaunches.java',
 ];
 export const kotlinFile = 'RNCWebViewManagerImpl.kt';
 

@@ -13,6 +13,7 @@ import { pageBridgeScript } from './pageBridgeScripts';
 import { pageMediaScripts } from './pageMediaScripts';
 import type { WebViewComponent } from '../platform/native/platformComponents';
 import type { NativeWebContentsDebugging } from '../platform/native/webContentsDebugging';
+import { nativeLaunchLimits } from '../platform/native/urlLauncher';
 import { useAppForeground } from './useAppBackground';
 import { webViewPropsFromPageSettings } from './webViewProps';
 
@@ -105,6 +106,7 @@ export function createNativeWebView(
         {...created.settings}
         webviewDebuggingEnabled={created.webviewDebuggingEnabled}
         handOffUrlPrefix={whatsAppLinkPrefix}
+        launchQuietPeriodMs={nativeLaunchLimits.quietPeriodMs}
         {...pageMediaScripts}
         pageBridgeScript={pageBridgeScript}
         // The home address is scheme and host alone: the origin whose pages share, copy and print.

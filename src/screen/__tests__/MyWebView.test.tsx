@@ -18,6 +18,7 @@ import {
 } from '../../android/pageMediaScripts';
 import { pageBridgeScript } from '../../android/pageBridgeScripts';
 import { loadPlatformComponents } from '../../platform/native/platformComponents';
+import { nativeLaunchLimits } from '../../platform/native/urlLauncher';
 import { createNativeScreenHost } from '../../android/screenHost';
 import { createWebContentsDebugging } from '../../platform/native/webContentsDebugging';
 import { homeUrl } from '../homeUrl';
@@ -197,6 +198,12 @@ describe('navigation', () => {
   it('gives the native view the WhatsApp prefix, so a late answer or an unoffered request never loads a link', async () => {
     await renderScreen();
     expect(currentWebView().props.handOffUrlPrefix).toBe(whatsAppLinkPrefix);
+  });
+
+  it("gives the native view the launcher's quiet period, so links to other apps come no faster than WhatsApp links", async () => {
+    await renderScreen();
+    expect(nativeLaunchLimits.quietPeriodMs).toBeGreaterThan(0);
+    expect(currentWebView().props.launchQuietPeriodMs).toBe(nativeLaunchLimits.quietPeriodMs);
   });
 
   it.each([

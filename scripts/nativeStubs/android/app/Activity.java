@@ -26,4 +26,6 @@ public class Activity extends ContextThemeWrapper {
     public void setRequestedOrientation(int requestedOrientation) { throw new RuntimeException("Stub!"); }
 
     public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
+
+    public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
 }

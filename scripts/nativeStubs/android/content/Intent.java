@@ -18,8 +18,40 @@ public class Intent implements Parcelable {
     public static final String EXTRA_TEXT = "android.intent.extra.TEXT";
     public static final int FLAG_GRANT_READ_URI_PERMISSION = 1;
     public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 2;
+    public static final String ACTION_VIEW = "android.intent.action.VIEW";
+    public static final String ACTION_DIAL = "android.intent.action.DIAL";
+    public static final String ACTION_SENDTO = "android.intent.action.SENDTO";
+    public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+    public static final String EXTRA_EMAIL = "android.intent.extra.EMAIL";
+    public static final String EXTRA_CC = "android.intent.extra.CC";
+    public static final String EXTRA_BCC = "android.intent.extra.BCC";
+    public static final int URI_INTENT_SCHEME = 1;
 
     public Intent(String action) { throw new RuntimeException("Stub!"); }
+
+    public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
+
+    public static Intent parseUri(String uri, int flags) throws java.net.URISyntaxException { throw new RuntimeException("Stub!"); }
+
+    public String getPackage() { throw new RuntimeException("Stub!"); }
+
+    public Intent setPackage(String packageName) { throw new RuntimeException("Stub!"); }
+
+    public ComponentName getComponent() { throw new RuntimeException("Stub!"); }
+
+    public Intent setComponent(ComponentName component) { throw new RuntimeException("Stub!"); }
+
+    public Intent getSelector() { throw new RuntimeException("Stub!"); }
+
+    public void setSelector(Intent selector) { throw new RuntimeException("Stub!"); }
+
+    public java.util.Set<String> getCategories() { throw new RuntimeException("Stub!"); }
+
+    public String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
+
+    public void removeExtra(String name) { throw new RuntimeException("Stub!"); }
+
+    public Intent putExtra(String name, String value) { throw new RuntimeException("Stub!"); }
 
     public String getAction() { throw new RuntimeException("Stub!"); }
 
@@ -31,15 +63,11 @@ public class Intent implements Parcelable {
 
     public static Intent createChooser(Intent target, CharSequence title, IntentSender sender) { throw new RuntimeException("Stub!"); }
 
-    public Intent setPackage(String packageName) { throw new RuntimeException("Stub!"); }
-
     public Intent setClipData(ClipData clip) { throw new RuntimeException("Stub!"); }
 
     public Intent putExtra(String name, boolean value) { throw new RuntimeException("Stub!"); }
 
     public Intent putExtra(String name, int value) { throw new RuntimeException("Stub!"); }
-
-    public Intent putExtra(String name, String value) { throw new RuntimeException("Stub!"); }
 
     public Intent putParcelableArrayListExtra(String name, java.util.ArrayList<? extends Parcelable> value) { throw new RuntimeException("Stub!"); }
 

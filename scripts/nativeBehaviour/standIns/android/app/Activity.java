@@ -80,6 +80,15 @@ public class Activity extends ContextThemeWrapper {
         startedForResult.add(intent);
     }
 
+    /** What the system opens for startActivity; none by default: ActivityNotFoundException. */
+    public java.util.function.Predicate<Intent> opens = intent -> false;
+    public final List<Intent> started = new ArrayList<>();
+
+    public void startActivity(Intent intent) {
+        if (!opens.test(intent)) throw new ActivityNotFoundException("No Activity found to handle " + intent);
+        started.add(intent);
+    }
+
     /** The back key as the window delivers it: down the views first, then to the activity. */
     public void pressBack() {
         boolean down = decor.dispatchKeyEvent(new KeyEvent(KeyEvent.ACTION_DOWN, KeyEvent.KEYCODE_BACK));

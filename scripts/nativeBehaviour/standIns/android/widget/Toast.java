@@ -6,6 +6,7 @@ import java.util.List;
 
 /** Every toast shown, in order. */
 public class Toast {
+    public static final int LENGTH_SHORT = 0;
     public static final int LENGTH_LONG = 1;
     public static final List<String> shown = new ArrayList<>();
 

@@ -37,6 +37,8 @@ public final class BehaviourMain {
         PermissionRequestsBehaviour.run();
         PageBridgesBehaviour.run(prefix);
         SystemBridgeHostBehaviour.run(prefix);
+        ExternalLinksBehaviour.run();
+        LinkHandOffBehaviour.run(prefix);
         System.exit(Check.report());
     }
 

@@ -68,16 +68,19 @@ final class Fixtures {
         final List<String> offeredUrls = Collections.synchronizedList(new ArrayList<>());
         volatile double lastLockIdentifier;
         volatile HookAnswer answer;
+        /** Where set, the answer for each URL, in place of `answer`. */
+        volatile java.util.function.Function<String, HookAnswer> answerFor;
         volatile Thread answering;
         volatile String deadlineFault;
 
         @Override
         public void onShouldStartLoadWithRequest(WritableMap event) {
             JavaOnlyMap nativeEvent = (JavaOnlyMap) ((JavaOnlyMap) event).values.get("nativeEvent");
-            offeredUrls.add((String) nativeEvent.values.get("url"));
+            String url = (String) nativeEvent.values.get("url");
+            offeredUrls.add(url);
             double lockIdentifier = (Double) nativeEvent.values.get("lockIdentifier");
             lastLockIdentifier = lockIdentifier;
-            HookAnswer planned = answer;
+            HookAnswer planned = answerFor != null ? answerFor.apply(url) : answer;
             Thread hook = Thread.currentThread();
             deadlineFault = null;
             answering = new Thread(() -> {
@@ -280,6 +283,16 @@ final class Fixtures {
 
     /** A request as the engine hands it to shouldInterceptRequest. */
     static WebResourceRequest request(String url, boolean mainFrame, String method, Map<String, String> headers) {
+        return request(url, mainFrame, false, false, method, headers);
+    }
+
+    /** A navigation as the engine offers it to shouldOverrideUrlLoading. */
+    static WebResourceRequest navigation(String url, boolean mainFrame, boolean redirect, boolean gesture) {
+        return request(url, mainFrame, redirect, gesture, "GET", Collections.emptyMap());
+    }
+
+    private static WebResourceRequest request(String url, boolean mainFrame, boolean redirect, boolean gesture,
+                                              String method, Map<String, String> headers) {
         return new WebResourceRequest() {
             @Override
             public Uri getUrl() { return Uri.parse(url); }
@@ -288,10 +301,10 @@ final class Fixtures {
             public boolean isForMainFrame() { return mainFrame; }
 
             @Override
-            public boolean isRedirect() { return false; }
+            public boolean isRedirect() { return redirect; }
 
             @Override
-            public boolean hasGesture() { return false; }
+            public boolean hasGesture() { return gesture; }
 
             @Override
             public String getMethod() { return method; }

@@ -102,7 +102,7 @@ final class SystemBridgeHostBehaviour {
             Check.isTrue(sender != null, "system share sheet: the chooser reports the chosen target");
             if (sender == null) return;
             Check.equal(sender.pending.intent.getAction(), "app.velmora.PAGE_SHARE_TARGET_CHOSEN", "system share sheet: the report's action");
-            Check.equal(sender.pending.intent.packageName, "app.velmora", "system share sheet: the report goes to this app alone");
+            Check.equal(sender.pending.intent.getPackage(), "app.velmora", "system share sheet: the report goes to this app alone");
             Check.isTrue((sender.pending.flags & PendingIntent.FLAG_MUTABLE) != 0,
                     "system share sheet: the report may be filled in with the target, as Android 12+ requires it to be said");
             List<String> receivers = new ArrayList<>();
