@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
+import { homeUrl } from '../../screen/homeUrl';
 import { leaveFullscreenSource } from './fullscreenFirst';
+import { systemLinkBindingName, systemLinkSource } from './systemLinks';
 import { windowCloseGuardSource } from './windowCloseGuard';
 
 /**
@@ -76,28 +78,39 @@ ${leaveFullscreenSource}
 })();`;
 }
 
+export interface DocumentScriptHooks {
+  readonly onBackKey: () => void;
+  /** A link for the system that a tap in a document of the home site asked for. */
+  readonly onSystemLink: (url: string) => void;
+}
+
 /**
  * The host's one script in every document of the target (present and future, all its
- * same-process frames): the guard on `window.close()`, then the back-key bridge, whose
- * presses go to `onBackKey`. All four commands go out at once: a session's commands reach
- * its target in order, so both are in place before any later command lets it run.
+ * same-process frames): the guard on `window.close()`, the back-key bridge, whose presses
+ * go to `onBackKey`, and the catch of links for the system (systemLinks.ts). All the
+ * commands go out at once: a session's commands reach its target in order, so all of it is
+ * in place before any later command lets it run.
  */
 export async function installDocumentScript(
   session: CdpSession,
-  onBackKey: () => void,
+  hooks: DocumentScriptHooks,
 ): Promise<void> {
   session.on('Runtime.bindingCalled', (event) => {
-    if (event.name === backKeyBindingName) onBackKey();
+    if (event.name === backKeyBindingName) hooks.onBackKey();
+    else if (event.name === systemLinkBindingName) hooks.onSystemLink(event.payload);
   });
+  const source = [
+    windowCloseGuardSource,
+    bridgeSource(backKeyBindingName, bridgeInstalledMark),
+    systemLinkSource(systemLinkBindingName, homeUrl),
+  ].join('\n');
   // Scripts for new documents need the Page domain on; binding calls, the Runtime domain.
   await Promise.all([
     session.send('Page.enable'),
     session.send('Runtime.enable'),
     session.send('Runtime.addBinding', { name: backKeyBindingName }),
+    session.send('Runtime.addBinding', { name: systemLinkBindingName }),
     // A document that runs already (the first, when the host attached late) gets it now.
-    session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: `${windowCloseGuardSource}\n${bridgeSource(backKeyBindingName, bridgeInstalledMark)}`,
-      runImmediately: true,
-    }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }),
   ]);
 }

@@ -1,0 +1,289 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { CdpSession } from '../src/platform/desktop/cdp/protocol';
+import { HandOffPacing } from '../testing/handOffPacing';
+import { windowedFlags } from '../testing/host/hostRun';
+import { encodePng } from '../testing/sites/png';
+import { homeUrl } from '../src/screen/homeUrl';
+import { otherSiteHost } from '../testing/sites/hosts';
+import {
+  siteBackground,
+  systemLinks,
+  systemLinkSite,
+  voucherCode,
+} from '../testing/sites/systemLinkSite';
+import { startApp, openTestBed, type RunningApp, type TestBed } from '../testing/testBed';
+import { evaluateIn, type TestPage } from '../testing/testPage';
+import { startVirtualDisplay, type VirtualDisplay } from '../testing/virtualDisplay';
+import { waitUntil } from '../testing/waiting';
+import type { FakeXdg } from '../testing/xdg/fakeXdg';
+
+const stepTimeout = { timeout: 90_000 };
+const homePage = `${homeUrl}/`;
+const windowSize = { width: 800, height: 600 };
+/** A point of the window below every link and frame: the site's background, unless dimmed. */
+const backgroundPoint = { x: 700, y: 560 };
+
+function near(pixel: readonly number[], colour: readonly number[]): boolean {
+  return pixel.every((value, index) => Math.abs(value - (colour[index] ?? 0)) <= 8);
+}
+
+/** Chromium's dialogs over a page dim all of it: the site's background is gone. */
+function dimmed(display: VirtualDisplay): boolean {
+  return !near(display.screenshot().pixel(backgroundPoint.x, backgroundPoint.y), siteBackground);
+}
+
+/** What the display's CLIPBOARD selection holds now, as xclip reads it. */
+function clipboardText(display: VirtualDisplay): string {
+  return execFileSync('xclip', ['-o', '-selection', 'clipboard', '-display', display.display], {
+    encoding: 'utf8',
+    timeout: 5_000,
+  });
+}
+
+function hostOpens(xdg: FakeXdg, app: RunningApp): string[][] {
+  return xdg
+    .openCalls()
+    .filter((call) => call.parentPid === app.host.pid)
+    .map((call) => call.args);
+}
+
+/** Saves what the display shows where VELMORA_E2E_SCREENSHOT_DIR names a folder. */
+function keepScreenshot(display: VirtualDisplay, name: string): void {
+  const folder = process.env.VELMORA_E2E_SCREENSHOT_DIR;
+  if (folder === undefined || folder === '') return;
+  const shot = display.screenshot();
+  writeFileSync(
+    join(folder, name),
+    encodePng(shot.width, shot.height, (x, y) => shot.pixel(x, y)),
+  );
+}
+
+interface LinkCase {
+  readonly name: string;
+  readonly url: string;
+  readonly tap: (page: TestPage) => Promise<void>;
+}
+
+const handedToSystem: readonly LinkCase[] = [
+  { name: 'a tel: link', url: systemLinks.tel, tap: (p) => p.click('#tel') },
+  { name: 'a mailto: link', url: systemLinks.mailto, tap: (p) => p.click('#mailto') },
+  { name: 'an sms: link', url: systemLinks.sms, tap: (p) => p.click('#sms') },
+  { name: 'a geo: link', url: systemLinks.geo, tap: (p) => p.click('#geo') },
+  {
+    name: 'a script the tap ran',
+    url: systemLinks.fromScript,
+    tap: (p) => p.click('#script-tel'),
+  },
+  {
+    name: 'a link in a frame of the home site',
+    url: systemLinks.inFrame,
+    tap: (p) => p.click('#frame-link', '#same-site-frame'),
+  },
+];
+
+describe('links for the system, copying and printing, in a real window', () => {
+  let bed: TestBed;
+  let display: VirtualDisplay;
+  before(async () => {
+    bed = await openTestBed('system-links', systemLinkSite());
+    display = await startVirtualDisplay(1024, 768);
+  });
+  after(async () => {
+    display?.close();
+    await bed?.close();
+  });
+
+  const start = (name: string): Promise<RunningApp> =>
+    startApp({
+      site: bed.site,
+      profileDirectory: bed.profile(name),
+      xdg: bed.xdg('record'),
+      env: { DISPLAY: display.display, WAYLAND_DISPLAY: undefined },
+      windowFlags: `${windowedFlags} --window-position=0,0 --window-size=${windowSize.width},${windowSize.height}`,
+    });
+
+  /** The home page after a visit to the menu: a history of three entries, home the last. */
+  async function homeWithHistory(page: TestPage): Promise<void> {
+    await page.click('#to-menu');
+    await page.waitForPath('/menu');
+    await page.evaluate('history.back()');
+    await page.waitForPath('/');
+    await page.waitForFrames();
+  }
+
+  describe('on the home site', () => {
+    let app: RunningApp;
+    const pacing = new HandOffPacing(() => app.host);
+    before(async () => {
+      app = await start('home');
+    });
+    after(async () => {
+      await app?.stop();
+    });
+
+    for (const link of handedToSystem) {
+      it(
+        `hands ${link.name} to xdg-open once and keeps the page, with no dialog`,
+        stepTimeout,
+        async () => {
+          const { page } = app;
+          const xdg = bed.xdg('record');
+          await homeWithHistory(page);
+          const historyBefore = await page.history();
+          await pacing.ready();
+          xdg.reset();
+
+          await link.tap(page);
+
+          const opened = await waitUntil('the link at xdg-open', () => {
+            const calls = hostOpens(xdg, app);
+            return calls.length > 0 ? calls : undefined;
+          });
+          pacing.answered();
+          assert.deepEqual(opened, [[link.url]], 'one call, the URL as its only argument');
+          assert.deepEqual(
+            xdg.openCalls().map((call) => call.args),
+            [[link.url]],
+            'Chromium opened nothing of its own',
+          );
+          assert.equal(await page.url(), homePage);
+          assert.deepEqual(await page.history(), historyBefore);
+          assert.ok(!dimmed(display), 'no dialog over the page');
+        },
+      );
+    }
+
+    it('hands a burst of taps to the launch limiter: one opens', stepTimeout, async () => {
+      const { page, host } = app;
+      const xdg = bed.xdg('record');
+      await pacing.ready();
+      xdg.reset();
+      const stderrBefore = host.stderr.length;
+      await page.click('#tel');
+      await page.click('#sms');
+      await host.waitForStderr(/Dropped the hand-off of sms:/);
+      pacing.answered();
+      await waitUntil('the first link at xdg-open', () =>
+        hostOpens(xdg, app).length > 0 ? true : undefined,
+      );
+      assert.deepEqual(hostOpens(xdg, app), [[systemLinks.tel]]);
+      assert.ok(
+        host.stderr.slice(stderrBefore).some((line) => line.includes(systemLinks.sms)),
+        'the dropped link is named',
+      );
+    });
+
+    it('copies the voucher code to the clipboard', stepTimeout, async () => {
+      const { page } = app;
+      await page.click('#copy');
+      const outcome = await waitUntil('the copy to settle', async () => {
+        const state = await page.evaluate<string | undefined>('window.copyOutcome');
+        return state === 'pending' ? undefined : state;
+      });
+      assert.equal(outcome, 'copied');
+      assert.equal(clipboardText(display), voucherCode);
+    });
+
+    it('refuses a copy without a tap, as Chromium does', stepTimeout, async () => {
+      const { page } = app;
+      const outcome = await page.evaluate<string>(
+        `navigator.clipboard.writeText('not asked for').then(() => 'copied', (error) => error.name)`,
+      );
+      assert.equal(outcome, 'NotAllowedError');
+      assert.notEqual(clipboardText(display), 'not asked for');
+    });
+
+    it("refuses a copy in another site's frame", stepTimeout, async () => {
+      const { page } = app;
+      const frame = await page.crossSiteFrame(`https://${otherSiteHost}/frame`);
+      const outcome = await evaluateIn<string>(
+        frame,
+        `navigator.clipboard.writeText('from the frame').then(() => 'copied', (error) => error.name)`,
+      );
+      assert.equal(outcome, 'NotAllowedError');
+      assert.notEqual(clipboardText(display), 'from the frame');
+    });
+
+    it('opens the print dialog and keeps the window alive', stepTimeout, async () => {
+      const { page, host } = app;
+      // window.print() holds the page until the dialog is closed: the click's answer waits.
+      const clicked = page.click('#print');
+      const preview = await waitUntil('the print dialog', async () => {
+        const { targetInfos } = await page.connection.browser.send('Target.getTargets');
+        return targetInfos.find(
+          (info) => info.type === 'page' && info.url.startsWith('chrome://print'),
+        );
+      });
+      await waitUntil('the dialog drawn over the page', () => (dimmed(display) ? true : undefined));
+      keepScreenshot(display, 'print-dialog.png');
+      assert.ok(!host.hasExited, 'the app still runs');
+      await closePrintDialog(page, preview.targetId);
+      await clicked;
+      assert.equal(await page.evaluate<number>('window.printed'), 1, 'print() returned');
+      assert.equal(await page.url(), homePage);
+      assert.ok(!host.hasExited, 'the app still runs');
+      // The window still answers the user: a tap goes on to the next page.
+      await page.click('#to-menu');
+      await page.waitForPath('/menu');
+      await page.evaluate('history.back()');
+      await page.waitForPath('/');
+    });
+  });
+
+  describe("leaves Chromium's own dialog", () => {
+    const cases = [
+      {
+        name: "a tel: link in another site's frame",
+        act: (page: TestPage) => page.clickInCrossSiteFrame('#other-site-frame', '#frame-link'),
+      },
+      {
+        name: 'a tel: navigation without a tap',
+        act: (page: TestPage) => page.evaluate(`location.href = '${systemLinks.fromScript}'`),
+      },
+    ];
+    for (const [index, { name, act }] of cases.entries()) {
+      it(`to ${name}: nothing reaches xdg-open`, stepTimeout, async () => {
+        const app = await start(`dialog-${index}`);
+        try {
+          const xdg = bed.xdg('record');
+          await app.page.waitForFrames();
+          xdg.reset();
+          await act(app.page);
+          await waitUntil("Chromium's dialog over the page", () =>
+            dimmed(display) ? true : undefined,
+          );
+          assert.deepEqual(xdg.openCalls(), []);
+          assert.equal(await app.page.url(), homePage);
+        } finally {
+          await app.stop();
+        }
+      });
+    }
+  });
+});
+
+/** Cancels the print dialog as its Cancel button does, in the dialog's own page. */
+async function closePrintDialog(page: TestPage, targetId: string): Promise<void> {
+  const { sessionId } = await page.connection.browser.send('Target.attachToTarget', {
+    targetId,
+    flatten: true,
+  });
+  const dialog: CdpSession = page.connection.session(sessionId);
+  await dialog.send('Input.dispatchKeyEvent', {
+    type: 'keyDown',
+    key: 'Escape',
+    code: 'Escape',
+    windowsVirtualKeyCode: 27,
+  });
+  await dialog.send('Input.dispatchKeyEvent', {
+    type: 'keyUp',
+    key: 'Escape',
+    code: 'Escape',
+    windowsVirtualKeyCode: 27,
+  });
+}

@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto';
+
+import type { UrlLauncher } from '../../platform/urlLauncher';
+import { HostStepError } from '../hostStepError';
+import type { HostLog } from '../hostLog';
+
+/**
+ * The schemes a tap in the home site's pages hands to the desktop's launcher itself: the
+ * links every shop, café or clinic has. Any other scheme (`file:`, an app's own) is left
+ * to Chromium, which asks the user first.
+ */
+export const systemLinkSchemes: readonly string[] = ['tel', 'mailto', 'sms', 'geo'];
+
+/** The binding the page's script hands such a link to, named anew for each launch. */
+export const systemLinkBindingName = `__velmoraSystemLink${randomBytes(12).toString('hex')}`;
+
+/** Whether the URL is one of those links: an absolute URL of one of the schemes. */
+export function isSystemLink(url: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  return scheme !== undefined && systemLinkSchemes.includes(scheme);
+}
+
+/**
+ * The page's part, in every document of the app's targets. In a document of the home site,
+ * a navigation to one of the schemes that a user's activation is behind (a tap on the link,
+ * or a script the tap ran) is cancelled in the page, before Chromium sees it, and its URL
+ * goes to the host, which hands it to the launcher: the page and its history stay, and
+ * Chromium's "Open xdg-open?" dialog never comes. Without an activation, or in other sites'
+ * documents, the navigation goes on to Chromium, which asks the user (or, flooded, refuses)
+ * as it always does. Everything the listener calls is taken before the site's scripts run.
+ */
+export function systemLinkSource(binding: string, homeUrl: string): string {
+  const home = new URL(homeUrl);
+  return `(() => {
+  const send = globalThis[${JSON.stringify(binding)}];
+  if (typeof send !== 'function') return;
+  delete globalThis[${JSON.stringify(binding)}];
+  const origin = globalThis.origin;
+  const homeSite = origin === ${JSON.stringify(home.origin)} ||
+    (origin.startsWith('https://') && origin.endsWith(${JSON.stringify(`.${home.host}`)}));
+  if (!homeSite || typeof NavigateEvent !== 'function') return;
+  const apply = Reflect.apply;
+  const getter = (prototype, name) => Object.getOwnPropertyDescriptor(prototype, name).get;
+  const destination = getter(NavigateEvent.prototype, 'destination');
+  const destinationUrl = getter(NavigationDestination.prototype, 'url');
+  const activation = navigator.userActivation;
+  const isActive = getter(UserActivation.prototype, 'isActive');
+  const exec = RegExp.prototype.exec;
+  const lowerCase = String.prototype.toLowerCase;
+  const has = Set.prototype.has;
+  const schemes = new Set(${JSON.stringify(systemLinkSchemes)});
+  const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
+  const preventDefault = Event.prototype.preventDefault;
+  apply(EventTarget.prototype.addEventListener, navigation, ['navigate', (event) => {
+    if (!event.isTrusted || !apply(isActive, activation, [])) return;
+    const url = apply(destinationUrl, apply(destination, event, []), []);
+    const match = apply(exec, schemePattern, [url]);
+    if (match === null || !apply(has, schemes, [apply(lowerCase, match[1], [])])) return;
+    apply(preventDefault, event, []);
+    apply(send, undefined, [url]);
+  }]);
+})();`;
+}
+
+/**
+ * Hands a link the page's script caught to the launcher the WhatsApp links go through, with
+ * its limits: one hand-off at a time, bursts dropped. Where no application is registered
+ * for the scheme, the host log says so and nothing else happens, as Chromium's own
+ * hand-off to xdg-open ends without a word. A URL of another scheme is refused.
+ */
+export async function handOffSystemLink(
+  url: string,
+  launcher: UrlLauncher,
+  log: HostLog,
+): Promise<void> {
+  if (!isSystemLink(url)) {
+    log.error(
+      `Refused to hand ${url} to the system: not a link of ${systemLinkSchemes.join(', ')}`,
+    );
+    return;
+  }
+  if ((await launcher.canLaunchUrl(url)) !== true) {
+    log.info(`No application on this desktop opens ${url}`);
+    return;
+  }
+  try {
+    await launcher.launchUrl(url, 'externalApplication');
+  } catch (error) {
+    throw new HostStepError(`Could not hand ${url} to the system`, error);
+  }
+}
