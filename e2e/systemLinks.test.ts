@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -27,6 +27,8 @@ const homePage = `${homeUrl}/`;
 const windowSize = { width: 800, height: 600 };
 /** A point of the window below every link and frame: the site's background, unless dimmed. */
 const backgroundPoint = { x: 700, y: 560 };
+/** A point of the print dialog's preview, inside the page it shows. */
+const previewPoint = { x: 200, y: 250 };
 
 function near(pixel: readonly number[], colour: readonly number[]): boolean {
   return pixel.every((value, index) => Math.abs(value - (colour[index] ?? 0)) <= 8);
@@ -37,12 +39,17 @@ function dimmed(display: VirtualDisplay): boolean {
   return !near(display.screenshot().pixel(backgroundPoint.x, backgroundPoint.y), siteBackground);
 }
 
-/** What the display's CLIPBOARD selection holds now, as xclip reads it. */
+/** What the display's CLIPBOARD selection holds now, as xclip reads it; '' for nothing. */
 function clipboardText(display: VirtualDisplay): string {
-  return execFileSync('xclip', ['-o', '-selection', 'clipboard', '-display', display.display], {
+  const read = spawnSync('xclip', ['-o', '-selection', 'clipboard', '-display', display.display], {
     encoding: 'utf8',
     timeout: 5_000,
   });
+  if (read.error !== undefined) throw read.error;
+  // xclip says so and fails where no program owns the selection, or it holds no text.
+  if (read.status !== 0 && /not available|no selection/i.test(read.stderr)) return '';
+  if (read.status !== 0) throw new Error(`xclip failed: ${read.stderr}`);
+  return read.stdout;
 }
 
 function hostOpens(xdg: FakeXdg, app: RunningApp): string[][] {
@@ -189,8 +196,12 @@ describe('links for the system, copying and printing, in a real window', () => {
       assert.equal(clipboardText(display), voucherCode);
     });
 
-    it('refuses a copy without a tap, as Chromium does', stepTimeout, async () => {
+    it('refuses a copy without a tap, at once', stepTimeout, async () => {
       const { page } = app;
+      // A new document has no activation of its own: the taps of the tests before are gone.
+      await page.session.send('Page.navigate', { url: homePage });
+      await page.waitForPath('/');
+      assert.equal(await page.evaluate('navigator.userActivation.isActive'), false);
       const outcome = await page.evaluate<string>(
         `navigator.clipboard.writeText('not asked for').then(() => 'copied', (error) => error.name)`,
       );
@@ -211,19 +222,22 @@ describe('links for the system, copying and printing, in a real window', () => {
 
     it('opens the print dialog and keeps the window alive', stepTimeout, async () => {
       const { page, host } = app;
-      // window.print() holds the page until the dialog is closed: the click's answer waits.
-      const clicked = page.click('#print');
-      const preview = await waitUntil('the print dialog', async () => {
-        const { targetInfos } = await page.connection.browser.send('Target.getTargets');
-        return targetInfos.find(
-          (info) => info.type === 'page' && info.url.startsWith('chrome://print'),
-        );
-      });
-      await waitUntil('the dialog drawn over the page', () => (dimmed(display) ? true : undefined));
+      // window.print() holds the page until the dialog is closed, and the click's answer
+      // with it: the release is answered once the user has closed the dialog.
+      const released = clickHeld(page, '#print');
+      const dialog = await printDialog(page);
+      // The preview shows the page on paper: white, where the dialog says it is loading.
+      await waitUntil('the preview of the page in the dialog', () =>
+        near(display.screenshot().pixel(previewPoint.x, previewPoint.y), [255, 255, 255])
+          ? true
+          : undefined,
+      );
+      assert.ok(dimmed(display), 'the dialog dims the page');
       keepScreenshot(display, 'print-dialog.png');
       assert.ok(!host.hasExited, 'the app still runs');
-      await closePrintDialog(page, preview.targetId);
-      await clicked;
+      // The user cancels, as with the dialog's own button.
+      await evaluateIn(dialog, `${cancelButton}.click()`);
+      await released;
       assert.equal(await page.evaluate<number>('window.printed'), 1, 'print() returned');
       assert.equal(await page.url(), homePage);
       assert.ok(!host.hasExited, 'the app still runs');
@@ -267,23 +281,51 @@ describe('links for the system, copying and printing, in a real window', () => {
   });
 });
 
-/** Cancels the print dialog as its Cancel button does, in the dialog's own page. */
-async function closePrintDialog(page: TestPage, targetId: string): Promise<void> {
+/**
+ * A real click on the element whose release is answered only once the page runs again; the
+ * answer is awaited for as long as a step may take.
+ */
+async function clickHeld(page: TestPage, selector: string): Promise<void> {
+  const box = await page.evaluate<{ x: number; y: number }>(
+    `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+  );
+  const at = { x: box.x, y: box.y, button: 'left', clickCount: 1 } as const;
+  await page.session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+  await page.session.send(
+    'Input.dispatchMouseEvent',
+    { type: 'mouseReleased', ...at },
+    { timeoutMs: stepTimeout.timeout },
+  );
+}
+
+/** A button of the print dialog ('.cancel-button', '.action-button'), in the dialog's page. */
+function printDialogButton(which: string): string {
+  return `document.querySelector('print-preview-app')?.shadowRoot
+  ?.querySelector('print-preview-sidebar')?.shadowRoot
+  ?.querySelector('print-preview-button-strip')?.shadowRoot
+  ?.querySelector(${JSON.stringify(which)})`;
+}
+const cancelButton = printDialogButton('.cancel-button');
+
+/** The print dialog's page, once it shows the preview: its Save button can be pressed. */
+async function printDialog(page: TestPage): Promise<CdpSession> {
+  const target = await waitUntil('the print dialog', async () => {
+    const { targetInfos } = await page.connection.browser.send('Target.getTargets');
+    return targetInfos.find(
+      (info) => info.type === 'page' && info.url.startsWith('chrome://print'),
+    );
+  });
   const { sessionId } = await page.connection.browser.send('Target.attachToTarget', {
-    targetId,
+    targetId: target.targetId,
     flatten: true,
   });
-  const dialog: CdpSession = page.connection.session(sessionId);
-  await dialog.send('Input.dispatchKeyEvent', {
-    type: 'keyDown',
-    key: 'Escape',
-    code: 'Escape',
-    windowsVirtualKeyCode: 27,
+  const dialog = page.connection.session(sessionId);
+  await waitUntil('the preview in the print dialog', async () => {
+    const ready = await evaluateIn<boolean>(
+      dialog,
+      `(() => { const button = ${printDialogButton('.action-button')}; return Boolean(button) && !button.disabled; })()`,
+    );
+    return ready ? true : undefined;
   });
-  await dialog.send('Input.dispatchKeyEvent', {
-    type: 'keyUp',
-    key: 'Escape',
-    code: 'Escape',
-    windowsVirtualKeyCode: 27,
-  });
+  return dialog;
 }

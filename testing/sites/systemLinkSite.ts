@@ -42,7 +42,7 @@ export function systemLinkSite(): Routes {
        <a id="sms" href="${systemLinks.sms}">Text us</a>
        <a id="geo" href="${systemLinks.geo}">Find us</a>
        <button id="script-tel" onclick="location.href = '${systemLinks.fromScript}'">Call (script)</button>
-       <button id="copy" onclick="window.copyOutcome = 'pending'; navigator.clipboard.writeText('${voucherCode}').then(() => { window.copyOutcome = 'copied'; }, (error) => { window.copyOutcome = error.name; })">Copy the voucher</button>
+       <button id="copy" onclick="window.copyOutcome = 'pending'; navigator.clipboard.writeText('${voucherCode}').then(() => { window.copyOutcome = 'copied'; }, (error) => { window.copyOutcome = error.name + ': ' + error.message; })">Copy the voucher</button>
        <button id="print" onclick="window.printed = (window.printed || 0); window.print(); window.printed += 1">Print</button>
        <iframe id="same-site-frame" src="/frame" onload="this.dataset.loaded = 1"></iframe>
        <iframe id="other-site-frame" src="https://${otherSiteHost}/frame" onload="this.dataset.loaded = 1"></iframe>

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import { homeUrl } from '../../screen/homeUrl';
+import { clipboardWriteSource } from './clipboardWrite';
 import { leaveFullscreenSource } from './fullscreenFirst';
 import { systemLinkBindingName, systemLinkSource } from './systemLinks';
 import { windowCloseGuardSource } from './windowCloseGuard';
@@ -87,7 +88,8 @@ export interface DocumentScriptHooks {
 /**
  * The host's one script in every document of the target (present and future, all its
  * same-process frames): the guard on `window.close()`, the back-key bridge, whose presses
- * go to `onBackKey`, and the catch of links for the system (systemLinks.ts). All the
+ * go to `onBackKey`, the catch of links for the system (systemLinks.ts) and the guard on
+ * clipboard writes (clipboardWrite.ts). All the
  * commands go out at once: a session's commands reach its target in order, so all of it is
  * in place before any later command lets it run.
  */
@@ -103,6 +105,7 @@ export async function installDocumentScript(
     windowCloseGuardSource,
     bridgeSource(backKeyBindingName, bridgeInstalledMark),
     systemLinkSource(systemLinkBindingName, homeUrl),
+    clipboardWriteSource(homeUrl),
   ].join('\n');
   // Scripts for new documents need the Page domain on; binding calls, the Runtime domain.
   await Promise.all([

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { HostStepError } from '../hostStepError';
 import type { HostLog } from '../hostLog';
+import { isHomeSiteExpression } from './homeSiteScript';
 
 /**
  * The schemes a tap in the home site's pages hands to the desktop's launcher itself: the
@@ -30,15 +31,11 @@ export function isSystemLink(url: string): boolean {
  * as it always does. Everything the listener calls is taken before the site's scripts run.
  */
 export function systemLinkSource(binding: string, homeUrl: string): string {
-  const home = new URL(homeUrl);
   return `(() => {
   const send = globalThis[${JSON.stringify(binding)}];
   if (typeof send !== 'function') return;
   delete globalThis[${JSON.stringify(binding)}];
-  const origin = globalThis.origin;
-  const homeSite = origin === ${JSON.stringify(home.origin)} ||
-    (origin.startsWith('https://') && origin.endsWith(${JSON.stringify(`.${home.host}`)}));
-  if (!homeSite || typeof NavigateEvent !== 'function') return;
+  if (!${isHomeSiteExpression(homeUrl)} || typeof NavigateEvent !== 'function') return;
   const apply = Reflect.apply;
   const getter = (prototype, name) => Object.getOwnPropertyDescriptor(prototype, name).get;
   const destination = getter(NavigateEvent.prototype, 'destination');
