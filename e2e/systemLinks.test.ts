@@ -209,6 +209,17 @@ describe('links for the system, copying and printing, in a real window', () => {
       assert.notEqual(clipboardText(display), 'not asked for');
     });
 
+    it('never lets a page read the clipboard, even after a tap', stepTimeout, async () => {
+      const { page } = app;
+      const { result } = await page.session.send('Runtime.evaluate', {
+        expression: `navigator.clipboard.readText().then(() => 'read', (error) => error.name)`,
+        awaitPromise: true,
+        returnByValue: true,
+        userGesture: true,
+      });
+      assert.equal(result.value, 'NotAllowedError');
+    });
+
     it("refuses a copy in another site's frame", stepTimeout, async () => {
       const { page } = app;
       const frame = await page.crossSiteFrame(`https://${otherSiteHost}/frame`);
