@@ -20,7 +20,6 @@ import { startApp, openTestBed, type RunningApp, type TestBed } from '../testing
 import { evaluateIn, type TestPage } from '../testing/testPage';
 import { startVirtualDisplay, type VirtualDisplay } from '../testing/virtualDisplay';
 import { waitUntil } from '../testing/waiting';
-import type { FakeXdg } from '../testing/xdg/fakeXdg';
 
 const stepTimeout = { timeout: 90_000 };
 const homePage = `${homeUrl}/`;
@@ -50,13 +49,6 @@ function clipboardText(display: VirtualDisplay): string {
   if (read.status !== 0 && /not available|no selection/i.test(read.stderr)) return '';
   if (read.status !== 0) throw new Error(`xclip failed: ${read.stderr}`);
   return read.stdout;
-}
-
-function hostOpens(xdg: FakeXdg, app: RunningApp): string[][] {
-  return xdg
-    .openCalls()
-    .filter((call) => call.parentPid === app.host.pid)
-    .map((call) => call.args);
 }
 
 /** Saves what the display shows where VELMORA_E2E_SCREENSHOT_DIR names a folder. */
@@ -148,7 +140,7 @@ describe('links for the system, copying and printing, in a real window', () => {
           await link.tap(page);
 
           const opened = await waitUntil('the link at xdg-open', () => {
-            const calls = hostOpens(xdg, app);
+            const calls = xdg.openedBy(app.host.pid);
             return calls.length > 0 ? calls : undefined;
           });
           pacing.answered();
@@ -176,9 +168,9 @@ describe('links for the system, copying and printing, in a real window', () => {
       await host.waitForStderr(/Dropped the hand-off of sms:/);
       pacing.answered();
       await waitUntil('the first link at xdg-open', () =>
-        hostOpens(xdg, app).length > 0 ? true : undefined,
+        xdg.openedBy(app.host.pid).length > 0 ? true : undefined,
       );
-      assert.deepEqual(hostOpens(xdg, app), [[systemLinks.tel]]);
+      assert.deepEqual(xdg.openedBy(app.host.pid), [[systemLinks.tel]]);
       assert.ok(
         host.stderr.slice(stderrBefore).some((line) => line.includes(systemLinks.sms)),
         'the dropped link is named',
@@ -265,14 +257,22 @@ describe('links for the system, copying and printing, in a real window', () => {
       {
         name: "a tel: link in another site's frame",
         act: (page: TestPage) => page.clickInCrossSiteFrame('#other-site-frame', '#frame-link'),
+        opened: [],
       },
       {
         name: 'a tel: navigation without a tap',
         act: (page: TestPage) => page.evaluate(`location.href = '${systemLinks.fromScript}'`),
+        opened: [],
+      },
+      {
+        // As in Chromium, one input launches one link; the limiter would take this one.
+        name: 'the second link one tap asks for',
+        act: (page: TestPage) => page.click('#two-calls'),
+        opened: [[systemLinks.fromScript]],
       },
     ];
-    for (const [index, { name, act }] of cases.entries()) {
-      it(`to ${name}: nothing reaches xdg-open`, stepTimeout, async () => {
+    for (const [index, { name, act, opened }] of cases.entries()) {
+      it(`to ${name}: nothing more reaches xdg-open`, stepTimeout, async () => {
         const app = await start(`dialog-${index}`);
         try {
           const xdg = bed.xdg('record');
@@ -282,7 +282,11 @@ describe('links for the system, copying and printing, in a real window', () => {
           await waitUntil("Chromium's dialog over the page", () =>
             dimmed(display) ? true : undefined,
           );
-          assert.deepEqual(xdg.openCalls(), []);
+          keepScreenshot(display, `chromium-dialog-${index}.png`);
+          assert.deepEqual(
+            xdg.openCalls().map((call) => call.args),
+            opened,
+          );
           assert.equal(await app.page.url(), homePage);
         } finally {
           await app.stop();

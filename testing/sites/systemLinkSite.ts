@@ -1,3 +1,4 @@
+import { desktopLaunchLimits } from '../../src/desktop/launchLimits';
 import { page, type Route, type Routes } from '../server/fixtureServer';
 import { otherSiteHost } from './hosts';
 
@@ -10,7 +11,15 @@ export const systemLinks = {
   inFrame: 'tel:+15550102',
   inOtherSiteFrame: 'tel:+15550103',
   fromScript: 'tel:+15550104',
+  /** A second link the same tap's script asks for, once the launcher would take one again. */
+  secondFromScript: 'tel:+15550105',
 } as const;
+
+/**
+ * When the second link of one tap comes: past the launcher's quiet period, so that only the
+ * one-link-per-input rule can hold it back, and well within the tap's activation (5 s).
+ */
+const secondLinkAfterMs = desktopLaunchLimits.quietPeriodMs + 500;
 
 /** The text the Copy button puts on the clipboard. */
 export const voucherCode = 'VELMORA-2027-CAFE';
@@ -42,6 +51,7 @@ export function systemLinkSite(): Routes {
        <a id="sms" href="${systemLinks.sms}">Text us</a>
        <a id="geo" href="${systemLinks.geo}">Find us</a>
        <button id="script-tel" onclick="location.href = '${systemLinks.fromScript}'">Call (script)</button>
+       <button id="two-calls" onclick="location.href = '${systemLinks.fromScript}'; setTimeout(() => { location.href = '${systemLinks.secondFromScript}'; }, ${secondLinkAfterMs})">Call twice</button>
        <button id="copy" onclick="window.copyOutcome = 'pending'; navigator.clipboard.writeText('${voucherCode}').then(() => { window.copyOutcome = 'copied'; }, (error) => { window.copyOutcome = error.name + ': ' + error.message; })">Copy the voucher</button>
        <button id="print" onclick="window.printed = (window.printed || 0); window.print(); window.printed += 1">Print</button>
        <iframe id="same-site-frame" src="/frame" onload="this.dataset.loaded = 1"></iframe>

@@ -26,9 +26,11 @@ export function isSystemLink(url: string): boolean {
  * a navigation to one of the schemes that a user's activation is behind (a tap on the link,
  * or a script the tap ran) is cancelled in the page, before Chromium sees it, and its URL
  * goes to the host, which hands it to the launcher: the page and its history stay, and
- * Chromium's "Open xdg-open?" dialog never comes. Without an activation, or in other sites'
- * documents, the navigation goes on to Chromium, which asks the user (or, flooded, refuses)
- * as it always does. Everything the listener calls is taken before the site's scripts run.
+ * Chromium's "Open xdg-open?" dialog never comes. As in Chromium, one input hands off one
+ * link: a second one before the user's next key or tap is left to Chromium, as are links
+ * without an activation and other sites' documents, and Chromium asks the user (or,
+ * flooded, refuses) as it always does. Everything the listeners call is taken before the
+ * site's scripts run; they are the document's first listeners, so no page can stop them.
  */
 export function systemLinkSource(binding: string, homeUrl: string): string {
   return `(() => {
@@ -48,12 +50,21 @@ export function systemLinkSource(binding: string, homeUrl: string): string {
   const schemes = new Set(${JSON.stringify(systemLinkSchemes)});
   const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
   const preventDefault = Event.prototype.preventDefault;
-  apply(EventTarget.prototype.addEventListener, navigation, ['navigate', (event) => {
-    if (!event.isTrusted || !apply(isActive, activation, [])) return;
+  const listen = EventTarget.prototype.addEventListener;
+  // The input events that give a document its activation, as Chromium counts them.
+  let inputSinceLastHandOff = false;
+  for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend']) {
+    apply(listen, globalThis, [type, (event) => {
+      if (event.isTrusted) inputSinceLastHandOff = true;
+    }, true]);
+  }
+  apply(listen, navigation, ['navigate', (event) => {
+    if (!event.isTrusted || !inputSinceLastHandOff || !apply(isActive, activation, [])) return;
     const url = apply(destinationUrl, apply(destination, event, []), []);
     const match = apply(exec, schemePattern, [url]);
     if (match === null || !apply(has, schemes, [apply(lowerCase, match[1], [])])) return;
     apply(preventDefault, event, []);
+    inputSinceLastHandOff = false;
     apply(send, undefined, [url]);
   }]);
 })();`;
