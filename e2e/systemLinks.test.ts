@@ -19,7 +19,7 @@ import {
 import { startApp, openTestBed, type RunningApp, type TestBed } from '../testing/testBed';
 import { evaluateIn, type TestPage } from '../testing/testPage';
 import { startVirtualDisplay, type VirtualDisplay } from '../testing/virtualDisplay';
-import { waitUntil } from '../testing/waiting';
+import { settleQuietly, waitUntil } from '../testing/waiting';
 
 const stepTimeout = { timeout: 90_000 };
 const homePage = `${homeUrl}/`;
@@ -223,33 +223,65 @@ describe('links for the system, copying and printing, in a real window', () => {
       assert.notEqual(clipboardText(display), 'from the frame');
     });
 
-    it('opens the print dialog and keeps the window alive', stepTimeout, async () => {
+    const prints = [
+      { name: 'the page', selector: '#print', frame: undefined, window: 'window' },
+      {
+        name: 'a frame of the home site',
+        selector: '#frame-print',
+        frame: '#same-site-frame',
+        window: `document.getElementById('same-site-frame').contentWindow`,
+      },
+    ];
+    for (const { name, selector, frame, window } of prints) {
+      it(`opens the print dialog for ${name} and keeps the window alive`, stepTimeout, async () => {
+        const { page, host } = app;
+        await page.waitForFrames();
+        const printedBefore = await page.evaluate<number>(`${window}.printed`);
+        // window.print() holds the page until the dialog is closed, and the click's answer
+        // with it: the release is answered once the user has closed the dialog.
+        const clicked = page.click(selector, frame, stepTimeout.timeout);
+        const dialog = await printDialog(page);
+        // The preview shows the page on paper: white, where the dialog says it is loading.
+        await waitUntil('the preview of the page in the dialog', () =>
+          near(display.screenshot().pixel(previewPoint.x, previewPoint.y), [255, 255, 255])
+            ? true
+            : undefined,
+        );
+        assert.ok(dimmed(display), 'the dialog dims the page');
+        keepScreenshot(display, `print-dialog-${frame === undefined ? 'page' : 'frame'}.png`);
+        assert.ok(!host.hasExited, 'the app still runs');
+        // The user cancels, as with the dialog's own button.
+        await evaluateIn(dialog, `${cancelButton}.click()`);
+        await clicked;
+        assert.equal(await page.evaluate<number>(`${window}.printed`), printedBefore + 1);
+        assert.equal(await page.url(), homePage);
+        assert.ok(!host.hasExited, 'the app still runs');
+        // The window still answers the user: a tap goes on to the next page.
+        await page.click('#to-menu');
+        await page.waitForPath('/menu');
+        await page.evaluate('history.back()');
+        await page.waitForPath('/');
+      });
+    }
+  });
+
+  it('closes cleanly on Ctrl-C while the print dialog is open', stepTimeout, async () => {
+    const app = await start('print-then-close');
+    try {
       const { page, host } = app;
-      // window.print() holds the page until the dialog is closed, and the click's answer
-      // with it: the release is answered once the user has closed the dialog.
-      const released = clickHeld(page, '#print');
-      const dialog = await printDialog(page);
-      // The preview shows the page on paper: white, where the dialog says it is loading.
-      await waitUntil('the preview of the page in the dialog', () =>
-        near(display.screenshot().pixel(previewPoint.x, previewPoint.y), [255, 255, 255])
-          ? true
-          : undefined,
+      const clicked = settleQuietly(page.click('#print', undefined, stepTimeout.timeout));
+      await printDialog(page);
+      host.signal('SIGTERM');
+      assert.equal((await host.waitForExit(30_000)).code, 143);
+      assert.deepEqual(
+        host.stderr.filter((line) => /did not close|ending it|Lost the DevTools pipe/.test(line)),
+        [],
+        'Chromium closed by itself, keeping the site data',
       );
-      assert.ok(dimmed(display), 'the dialog dims the page');
-      keepScreenshot(display, 'print-dialog.png');
-      assert.ok(!host.hasExited, 'the app still runs');
-      // The user cancels, as with the dialog's own button.
-      await evaluateIn(dialog, `${cancelButton}.click()`);
-      await released;
-      assert.equal(await page.evaluate<number>('window.printed'), 1, 'print() returned');
-      assert.equal(await page.url(), homePage);
-      assert.ok(!host.hasExited, 'the app still runs');
-      // The window still answers the user: a tap goes on to the next page.
-      await page.click('#to-menu');
-      await page.waitForPath('/menu');
-      await page.evaluate('history.back()');
-      await page.waitForPath('/');
-    });
+      await assert.rejects(clicked, 'the page went with the app');
+    } finally {
+      await app.stop();
+    }
   });
 
   describe("leaves Chromium's own dialog", () => {
@@ -295,23 +327,6 @@ describe('links for the system, copying and printing, in a real window', () => {
     }
   });
 });
-
-/**
- * A real click on the element whose release is answered only once the page runs again; the
- * answer is awaited for as long as a step may take.
- */
-async function clickHeld(page: TestPage, selector: string): Promise<void> {
-  const box = await page.evaluate<{ x: number; y: number }>(
-    `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
-  );
-  const at = { x: box.x, y: box.y, button: 'left', clickCount: 1 } as const;
-  await page.session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
-  await page.session.send(
-    'Input.dispatchMouseEvent',
-    { type: 'mouseReleased', ...at },
-    { timeoutMs: stepTimeout.timeout },
-  );
-}
 
 /** A button of the print dialog ('.cancel-button', '.action-button'), in the dialog's page. */
 function printDialogButton(which: string): string {

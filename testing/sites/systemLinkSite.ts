@@ -29,12 +29,15 @@ export const siteBackground = [240, 236, 220] as const;
 
 const style = `<style>html, body { margin: 0; background: rgb(${siteBackground.join(',')}); }
 a, button { display: block; height: 22px; margin: 1px; }
-iframe { display: block; width: 320px; height: 30px; border: 0; }</style>`;
+iframe { display: block; width: 320px; height: 50px; border: 0; }</style>`;
 
 function framePage(link: string): Route {
-  return page(`${style}<a id="frame-link" href="${link}">Call from a frame</a>`, {
-    title: 'Frame',
-  });
+  return page(
+    `${style}<a id="frame-link" href="${link}">Call from a frame</a>
+     <button id="frame-print" onclick="print(); window.printed += 1">Print the frame</button>
+     <script>window.printed = 0;</script>`,
+    { title: 'Frame' },
+  );
 }
 
 /**
@@ -53,10 +56,11 @@ export function systemLinkSite(): Routes {
        <button id="script-tel" onclick="location.href = '${systemLinks.fromScript}'">Call (script)</button>
        <button id="two-calls" onclick="location.href = '${systemLinks.fromScript}'; setTimeout(() => { location.href = '${systemLinks.secondFromScript}'; }, ${secondLinkAfterMs})">Call twice</button>
        <button id="copy" onclick="window.copyOutcome = 'pending'; navigator.clipboard.writeText('${voucherCode}').then(() => { window.copyOutcome = 'copied'; }, (error) => { window.copyOutcome = error.name + ': ' + error.message; })">Copy the voucher</button>
-       <button id="print" onclick="window.printed = (window.printed || 0); window.print(); window.printed += 1">Print</button>
+       <button id="print" onclick="window.print(); window.printed += 1">Print</button>
        <iframe id="same-site-frame" src="/frame" onload="this.dataset.loaded = 1"></iframe>
        <iframe id="other-site-frame" src="https://${otherSiteHost}/frame" onload="this.dataset.loaded = 1"></iframe>
-       <a id="to-menu" href="/menu">Menu</a>`,
+       <a id="to-menu" href="/menu">Menu</a>
+       <script>window.printed = 0;</script>`,
       { title: 'Café' },
     ),
     '/menu': page(`${style}<p>Menu</p>`, { title: 'Menu' }),
