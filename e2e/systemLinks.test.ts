@@ -136,6 +136,7 @@ describe('links for the system, copying and printing, in a real window', () => {
           const historyBefore = await page.history();
           await pacing.ready();
           xdg.reset();
+          const navigations = await page.navigationsFromNow();
 
           await link.tap(page);
 
@@ -152,6 +153,11 @@ describe('links for the system, copying and printing, in a real window', () => {
           );
           assert.equal(await page.url(), homePage);
           assert.deepEqual(await page.history(), historyBefore);
+          assert.deepEqual(
+            navigations.list().filter((navigation) => navigation.urls.includes(link.url)),
+            [],
+            'the navigation never reached the browser',
+          );
           assert.ok(!dimmed(display), 'no dialog over the page');
         },
       );
