@@ -15,9 +15,12 @@ export const systemLinkSchemes: readonly string[] = ['tel', 'mailto', 'sms', 'ge
 /** The binding the page's script hands such a link to, named anew for each launch. */
 export const systemLinkBindingName = `__velmoraSystemLink${randomBytes(12).toString('hex')}`;
 
+/** A URL's scheme, as RFC 3986 spells one, before its colon. */
+const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
+
 /** Whether the URL is one of those links: an absolute URL of one of the schemes. */
 export function isSystemLink(url: string): boolean {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  const scheme = schemePattern.exec(url)?.[1]?.toLowerCase();
   return scheme !== undefined && systemLinkSchemes.includes(scheme);
 }
 
@@ -48,7 +51,7 @@ export function systemLinkSource(binding: string, homeUrl: string): string {
   const lowerCase = String.prototype.toLowerCase;
   const has = Set.prototype.has;
   const schemes = new Set(${JSON.stringify(systemLinkSchemes)});
-  const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
+  const schemePattern = ${String(schemePattern)};
   const preventDefault = Event.prototype.preventDefault;
   const listen = EventTarget.prototype.addEventListener;
   // The input events that give a document its activation, as Chromium counts them.
