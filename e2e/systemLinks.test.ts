@@ -79,6 +79,11 @@ const handedToSystem: readonly LinkCase[] = [
     tap: (p) => p.click('#script-tel'),
   },
   {
+    name: 'a link that asks for a new window',
+    url: systemLinks.inNewWindow,
+    tap: (p) => p.click('#tel-new-window'),
+  },
+  {
     name: 'a link in a frame of the home site',
     url: systemLinks.inFrame,
     tap: (p) => p.click('#frame-link', '#same-site-frame'),
@@ -159,9 +164,33 @@ describe('links for the system, copying and printing, in a real window', () => {
             'the navigation never reached the browser',
           );
           assert.ok(!dimmed(display), 'no dialog over the page');
+          assert.deepEqual(await page.pageTargets(), [homePage], 'no other window');
         },
       );
     }
+
+    it('leaves a link whose click the page cancels to the page', stepTimeout, async () => {
+      const { page } = app;
+      const xdg = bed.xdg('record');
+      await pacing.ready();
+      xdg.reset();
+      await page.click('#tel-cancelled');
+      assert.equal(await page.evaluate('window.cancelledClicks'), 1);
+      // Answered in order: a hand-off of the cancelled link would come before this one, or
+      // have this one dropped.
+      await page.click('#tel');
+      await waitUntil('the next link at xdg-open', () =>
+        xdg.openedBy(app.host.pid).length > 0 ? true : undefined,
+      );
+      pacing.answered();
+      assert.deepEqual(xdg.openedBy(app.host.pid), [[systemLinks.tel]]);
+      assert.equal(
+        await page.evaluate(`document.getElementById('tel-cancelled').getAttribute('target')`),
+        '_blank',
+        'the link keeps its target',
+      );
+      assert.deepEqual(await page.pageTargets(), [homePage], 'no other window');
+    });
 
     it('hands a burst of taps to the launch limiter: one opens', stepTimeout, async () => {
       const { page, host } = app;

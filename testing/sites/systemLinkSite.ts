@@ -11,6 +11,9 @@ export const systemLinks = {
   inFrame: 'tel:+15550102',
   inOtherSiteFrame: 'tel:+15550103',
   fromScript: 'tel:+15550104',
+  inNewWindow: 'tel:+15550106',
+  /** A link whose click the page cancels, to do something of its own instead. */
+  cancelledByPage: 'tel:+15550107',
   /** A second link the same tap's script asks for, once the launcher would take one again. */
   secondFromScript: 'tel:+15550105',
 } as const;
@@ -53,6 +56,8 @@ export function systemLinkSite(): Routes {
        <a id="mailto" href="${systemLinks.mailto}">Write to us</a>
        <a id="sms" href="${systemLinks.sms}">Text us</a>
        <a id="geo" href="${systemLinks.geo}">Find us</a>
+       <a id="tel-new-window" href="${systemLinks.inNewWindow}" target="_blank">Call us (new window)</a>
+       <a id="tel-cancelled" href="${systemLinks.cancelledByPage}" target="_blank" onclick="window.cancelledClicks = (window.cancelledClicks || 0) + 1; return false">Call us (the page's own way)</a>
        <button id="script-tel" onclick="location.href = '${systemLinks.fromScript}'">Call (script)</button>
        <button id="two-calls" onclick="location.href = '${systemLinks.fromScript}'; setTimeout(() => { location.href = '${systemLinks.secondFromScript}'; }, ${secondLinkAfterMs})">Call twice</button>
        <button id="copy" onclick="window.copyOutcome = 'pending'; navigator.clipboard.writeText('${voucherCode}').then(() => { window.copyOutcome = 'copied'; }, (error) => { window.copyOutcome = error.name + ': ' + error.message; })">Copy the voucher</button>

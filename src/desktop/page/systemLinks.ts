@@ -61,15 +61,51 @@ export function systemLinkSource(binding: string, homeUrl: string): string {
       if (event.isTrusted) inputSinceLastHandOff = true;
     }, true]);
   }
-  apply(listen, navigation, ['navigate', (event) => {
-    if (!event.isTrusted || !inputSinceLastHandOff || !apply(isActive, activation, [])) return;
-    const url = apply(destinationUrl, apply(destination, event, []), []);
+  const isSchemeHandedOff = (url) => {
     const match = apply(exec, schemePattern, [url]);
-    if (match === null || !apply(has, schemes, [apply(lowerCase, match[1], [])])) return;
-    apply(preventDefault, event, []);
+    return match !== null && apply(has, schemes, [apply(lowerCase, match[1], [])]);
+  };
+  /** Hands the link off where a fresh input is behind it: true once it went to the host. */
+  const handOff = (url) => {
+    if (!inputSinceLastHandOff || !apply(isActive, activation, []) || !isSchemeHandedOff(url)) {
+      return false;
+    }
     inputSinceLastHandOff = false;
     apply(send, undefined, [url]);
+    return true;
+  };
+  apply(listen, navigation, ['navigate', (event) => {
+    if (!event.isTrusted) return;
+    if (handOff(apply(destinationUrl, apply(destination, event, []), []))) {
+      apply(preventDefault, event, []);
+    }
   }]);
+  // A link aimed at another window or frame navigates this document's own frame instead, so
+  // that its navigation comes to the listener above: a new window would show the browser's
+  // own window and dialog. The target comes back once the click has been answered; a click
+  // the page cancels navigates nowhere, as before.
+  const anchorHref = getter(HTMLAnchorElement.prototype, 'href');
+  const anchorTarget = getter(HTMLAnchorElement.prototype, 'target');
+  const composedPath = Event.prototype.composedPath;
+  const getAttribute = Element.prototype.getAttribute;
+  const removeAttribute = Element.prototype.removeAttribute;
+  const setAttribute = Element.prototype.setAttribute;
+  const isPrototypeOf = Object.prototype.isPrototypeOf;
+  const anchorPrototype = HTMLAnchorElement.prototype;
+  const isAnchor = (node) => apply(isPrototypeOf, anchorPrototype, [node]);
+  const find = Array.prototype.find;
+  const later = setTimeout;
+  const sameFrameTargets = new Set(['', '_self']);
+  apply(listen, globalThis, ['click', (event) => {
+    if (!event.isTrusted) return;
+    const anchor = apply(find, apply(composedPath, event, []), [isAnchor]);
+    if (anchor === undefined || !isSchemeHandedOff(apply(anchorHref, anchor, []))) return;
+    const target = apply(lowerCase, apply(anchorTarget, anchor, []), []);
+    if (apply(has, sameFrameTargets, [target])) return;
+    const attribute = apply(getAttribute, anchor, ['target']);
+    apply(removeAttribute, anchor, ['target']);
+    later(() => apply(setAttribute, anchor, ['target', attribute]), 0);
+  }, true]);
 })();`;
 }
 
