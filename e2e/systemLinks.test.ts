@@ -142,6 +142,7 @@ describe('links for the system, copying and printing, in a real window', () => {
           await pacing.ready();
           xdg.reset();
           const navigations = await page.navigationsFromNow();
+          const stderrBefore = app.host.stderr.length;
 
           await link.tap(page);
 
@@ -151,6 +152,11 @@ describe('links for the system, copying and printing, in a real window', () => {
           });
           pacing.answered();
           assert.deepEqual(opened, [[link.url]], 'one call, the URL as its only argument');
+          assert.deepEqual(
+            app.host.stderr.slice(stderrBefore).filter((line) => /Dropped/.test(line)),
+            [],
+            'the link came to the host once',
+          );
           assert.deepEqual(
             xdg.openCalls().map((call) => call.args),
             [[link.url]],

@@ -1,4 +1,8 @@
 import { isHomeSiteExpression } from './homeSiteScript';
+import { documentMark, returnUnlessFirstRun } from './oncePerDocument';
+
+/** What a document whose clipboard writes are guarded is marked with. */
+const clipboardGuardMark = documentMark('clipboardWrite');
 
 /**
  * The page's part of copying, in every document of the app's targets. Chromium answers a
@@ -13,6 +17,7 @@ import { isHomeSiteExpression } from './homeSiteScript';
 export function clipboardWriteSource(homeUrl: string): string {
   return `(() => {
   if (!${isHomeSiteExpression(homeUrl)} || typeof Clipboard !== 'function') return;
+  ${returnUnlessFirstRun(clipboardGuardMark)}
   const apply = Reflect.apply;
   const activation = navigator.userActivation;
   const isActive = Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive').get;

@@ -4,6 +4,7 @@ import type { UrlLauncher } from '../../platform/urlLauncher';
 import { HostStepError } from '../hostStepError';
 import type { HostLog } from '../hostLog';
 import { isHomeSiteExpression } from './homeSiteScript';
+import { documentMark, returnUnlessFirstRun } from './oncePerDocument';
 
 /**
  * The schemes a tap in the home site's pages hands to the desktop's launcher itself: the
@@ -14,6 +15,9 @@ export const systemLinkSchemes: readonly string[] = ['tel', 'mailto', 'sms', 'ge
 
 /** The binding the page's script hands such a link to, named anew for each launch. */
 export const systemLinkBindingName = `__velmoraSystemLink${randomBytes(12).toString('hex')}`;
+
+/** What a document whose links are watched is marked with. */
+const systemLinksMark = documentMark('systemLinks');
 
 /** A URL's scheme, as RFC 3986 spells one, before its colon. */
 const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
@@ -41,6 +45,7 @@ export function systemLinkSource(binding: string, homeUrl: string): string {
   if (typeof send !== 'function') return;
   delete globalThis[${JSON.stringify(binding)}];
   if (!${isHomeSiteExpression(homeUrl)} || typeof NavigateEvent !== 'function') return;
+  ${returnUnlessFirstRun(systemLinksMark)}
   const apply = Reflect.apply;
   const getter = (prototype, name) => Object.getOwnPropertyDescriptor(prototype, name).get;
   const destination = getter(NavigateEvent.prototype, 'destination');
