@@ -18,6 +18,8 @@ export interface AppStart {
   readonly chromiumFlags?: string;
   /** What starts the host, when not `npm run desktop`'s command (the installed command). */
   readonly command?: HostProgram;
+  /** How Chromium shows the app, when not the e2e tests' choice (a real window on a display). */
+  readonly windowFlags?: string;
 }
 
 export interface RunningApp {
@@ -35,6 +37,7 @@ export async function startApp(start: AppStart): Promise<RunningApp> {
     pathPrefix: [start.xdg.binDirectory],
     env: start.env,
     command: start.command,
+    windowFlags: start.windowFlags,
   });
   let page: TestPage | undefined;
   try {

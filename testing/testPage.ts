@@ -120,8 +120,12 @@ export class TestPage {
     );
   }
 
-  /** A real mouse click (with a user gesture) in the middle of the element. */
-  async click(selector: string, inFrame?: string): Promise<void> {
+  /**
+   * A real mouse click (with a user gesture) in the middle of the element. `releaseTimeoutMs`
+   * bounds the wait for the release's answer, which comes only once the page runs again
+   * (after a dialog that `window.print()` opened, for instance).
+   */
+  async click(selector: string, inFrame?: string, releaseTimeoutMs?: number): Promise<void> {
     const box = await this.evaluate<{ x: number; y: number }>(
       `(() => {
         const frame = ${inFrame === undefined ? 'null' : `document.querySelector(${JSON.stringify(inFrame)})`};
@@ -131,7 +135,7 @@ export class TestPage {
         return { x: offset.left + rect.left + rect.width / 2, y: offset.top + rect.top + rect.height / 2 };
       })()`,
     );
-    await this.clickAt(box.x, box.y);
+    await this.clickAt(box.x, box.y, 'left', releaseTimeoutMs);
   }
 
   /** Waits until every frame of the page has loaded. */
@@ -173,11 +177,20 @@ export class TestPage {
     await this.clickAt(offset.x + point.x, offset.y + point.y);
   }
 
-  async clickAt(x: number, y: number, button: 'left' | 'back' = 'left'): Promise<void> {
+  async clickAt(
+    x: number,
+    y: number,
+    button: 'left' | 'back' = 'left',
+    releaseTimeoutMs?: number,
+  ): Promise<void> {
     await this.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
-    for (const type of ['mousePressed', 'mouseReleased'] as const) {
-      await this.session.send('Input.dispatchMouseEvent', { type, x, y, button, clickCount: 1 });
-    }
+    const at = { x, y, button, clickCount: 1 };
+    await this.session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+    await this.session.send(
+      'Input.dispatchMouseEvent',
+      { type: 'mouseReleased', ...at },
+      releaseTimeoutMs === undefined ? undefined : { timeoutMs: releaseTimeoutMs },
+    );
   }
 
   async pressKey(key: 'AltLeft' | 'BrowserBack'): Promise<void> {

@@ -20,8 +20,9 @@ import { resume, setUpFrameTarget } from './page/frameTargets';
 import type { NavigationDecider } from './handOff/decideInTime';
 import { startPageShown, sendWindowHome } from './page/homeNavigation';
 import { guardPopup } from './page/popupGuard';
-import { isStartPageUrl } from './page/startPage';
 import { markStartStep } from './lifecycle/startTimeline';
+import { isStartPageUrl } from './page/startPage';
+import { handOffSystemLink } from './page/systemLinks';
 import { grantSitePermissions } from './settings/sitePermissions';
 
 export interface AppTargetsOptions {
@@ -174,6 +175,9 @@ export class AppTargets {
     // before this start and never what the home page itself sets.
     const frameSetUp = setUpFrameTarget(connection, page, {
       onBackKey,
+      onSystemLink: (url) => {
+        void handOffSystemLink(url, urlLauncher, log).catch(this.reportError);
+      },
       reportError: this.reportError,
     });
     // Without the grant the site asks for the location, as in a browser: the start goes on.

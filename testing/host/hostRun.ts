@@ -11,7 +11,8 @@ import { hostCommand, repositoryRoot, type HostProgram } from './hostCommand';
  */
 const headful = process.env.VELMORA_E2E_HEADFUL === '1' && Boolean(process.env.DISPLAY);
 /** Test files run at once, so their windows cover each other: covered ones must still draw. */
-const windowedFlags = '--disable-backgrounding-occluded-windows --disable-renderer-backgrounding';
+export const windowedFlags =
+  '--disable-backgrounding-occluded-windows --disable-renderer-backgrounding';
 /** The e2e tests' window: none, or real windows that keep drawing when covered. */
 export const testWindowFlags = headful ? windowedFlags : headlessFlag;
 

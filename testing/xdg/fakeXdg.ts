@@ -36,6 +36,8 @@ export interface FakeXdg {
   readonly binDirectory: string;
   /** Each xdg-open call, in order. */
   openCalls(): XdgCall[];
+  /** The arguments of each xdg-open call that process `pid` made, in order. */
+  openedBy(pid: number | undefined): string[][];
   /** Each xdg-mime call (the can-open question), in order. */
   mimeCalls(): XdgCall[];
   /** The pids of the slow xdg-mime calls that waited their whole time (none was stopped). */
@@ -94,6 +96,10 @@ export function installFakeXdg(directory: string, behaviour: XdgBehaviour): Fake
   return {
     binDirectory,
     openCalls: () => readCalls(openLog),
+    openedBy: (pid) =>
+      readCalls(openLog)
+        .filter((call) => call.parentPid === pid)
+        .map((call) => call.args),
     mimeCalls: () => readCalls(mimeLog),
     slowQueriesFinished: () =>
       readFileSync(finishedLog, 'utf8')

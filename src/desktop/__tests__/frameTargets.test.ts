@@ -35,6 +35,7 @@ describe('setUpFrameTarget', () => {
       const reportError = jest.fn();
       const setUp = setUpFrameTarget(connection, connection.session('frame'), {
         onBackKey: () => {},
+        onSystemLink: () => {},
         reportError,
       });
       // Every step of the setup is on its way when the frame goes.

@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
+import { homeUrl } from '../../screen/homeUrl';
+import { clipboardWriteSource } from './clipboardWrite';
 import { leaveFullscreenSource } from './fullscreenFirst';
+import { documentMark, returnUnlessFirstRun } from './oncePerDocument';
+import { systemLinkBindingName, systemLinkSource } from './systemLinks';
 import { windowCloseGuardSource } from './windowCloseGuard';
 
 /**
@@ -11,12 +15,8 @@ import { windowCloseGuardSource } from './windowCloseGuard';
  */
 export const backKeyBindingName = `__velmoraBackKey${randomBytes(12).toString('hex')}`;
 
-/**
- * What a document that has the bridge is marked with. A page may see the mark, so it is not
- * the binding's name; a new document runs the bridge before any of the site's scripts, so no
- * page can set it in advance.
- */
-const bridgeInstalledMark = `velmora.backKeyBridge.${randomBytes(12).toString('hex')}`;
+/** What a document that has the bridge is marked with. */
+const bridgeInstalledMark = documentMark('backKeyBridge');
 
 /**
  * Alt+Left and the keyboard's Back key are stopped in a capture-phase keydown listener;
@@ -32,11 +32,7 @@ function bridgeSource(binding: string, installedMark: string): string {
   const send = globalThis[${JSON.stringify(binding)}];
   if (typeof send !== 'function') return;
   delete globalThis[${JSON.stringify(binding)}];
-  // A frame's target attached again (its page back from the back-forward cache) runs this
-  // once more in the same document: one bridge per document, or each press counts twice.
-  const installed = Symbol.for(${JSON.stringify(installedMark)});
-  if (Object.prototype.hasOwnProperty.call(globalThis, installed)) return;
-  Object.defineProperty(globalThis, installed, { value: true });
+  ${returnUnlessFirstRun(installedMark)}
   const apply = Reflect.apply;
   const getter = (prototype, name) => Object.getOwnPropertyDescriptor(prototype, name).get;
   const read = (event, get) => apply(get, event, []);
@@ -76,28 +72,41 @@ ${leaveFullscreenSource}
 })();`;
 }
 
+export interface DocumentScriptHooks {
+  readonly onBackKey: () => void;
+  /** A link for the system that a tap in a document of the home site asked for. */
+  readonly onSystemLink: (url: string) => void;
+}
+
 /**
  * The host's one script in every document of the target (present and future, all its
- * same-process frames): the guard on `window.close()`, then the back-key bridge, whose
- * presses go to `onBackKey`. All four commands go out at once: a session's commands reach
- * its target in order, so both are in place before any later command lets it run.
+ * same-process frames): the guard on `window.close()`, the back-key bridge, whose presses
+ * go to `onBackKey`, the catch of links for the system (systemLinks.ts) and the guard on
+ * clipboard writes (clipboardWrite.ts). All the commands go out at once: a session's
+ * commands reach its target in order, so all of it is in place before any later command
+ * lets it run.
  */
 export async function installDocumentScript(
   session: CdpSession,
-  onBackKey: () => void,
+  hooks: DocumentScriptHooks,
 ): Promise<void> {
   session.on('Runtime.bindingCalled', (event) => {
-    if (event.name === backKeyBindingName) onBackKey();
+    if (event.name === backKeyBindingName) hooks.onBackKey();
+    else if (event.name === systemLinkBindingName) hooks.onSystemLink(event.payload);
   });
+  const source = [
+    windowCloseGuardSource,
+    bridgeSource(backKeyBindingName, bridgeInstalledMark),
+    systemLinkSource(systemLinkBindingName, homeUrl),
+    clipboardWriteSource(homeUrl),
+  ].join('\n');
   // Scripts for new documents need the Page domain on; binding calls, the Runtime domain.
   await Promise.all([
     session.send('Page.enable'),
     session.send('Runtime.enable'),
     session.send('Runtime.addBinding', { name: backKeyBindingName }),
+    session.send('Runtime.addBinding', { name: systemLinkBindingName }),
     // A document that runs already (the first, when the host attached late) gets it now.
-    session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: `${windowCloseGuardSource}\n${bridgeSource(backKeyBindingName, bridgeInstalledMark)}`,
-      runImmediately: true,
-    }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }),
   ]);
 }

@@ -2,10 +2,9 @@ import type { CdpConnection } from '../../platform/desktop/cdp/cdpConnection';
 import type { CdpSession } from '../../platform/desktop/cdp/protocol';
 import { ignoreBecause } from '../../platform/ignoredFailure';
 import { reportStepUnlessGone } from '../hostStepError';
-import { installDocumentScript } from './backKeyBridge';
+import { installDocumentScript, type DocumentScriptHooks } from './backKeyBridge';
 
-export interface FrameTargetHooks {
-  readonly onBackKey: () => void;
+export interface FrameTargetHooks extends DocumentScriptHooks {
   readonly reportError: (error: unknown) => void;
 }
 
@@ -49,7 +48,7 @@ export async function setUpFrameTarget(
   // goes away mid-setup fails them all, and none of them may be left unhandled. The
   // document script goes first: its commands reach the target before the one that lets
   // it run.
-  const backKeyBridge = installDocumentScript(session, hooks.onBackKey).then(
+  const backKeyBridge = installDocumentScript(session, hooks).then(
     () => true,
     (error: unknown) => {
       reportStepUnlessGone(
