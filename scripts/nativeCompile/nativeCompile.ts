@@ -40,6 +40,11 @@ export const javaFiles = [
   'PageFileChooser.java',
   'PermissionRequests.java',
   'PageDownloads.java',
+  'PageBlobChannel.java',
+  'BlobDownload.java',
+  'DownloadsFolder.java',
+  'DownloadNames.java',
+  'DownloadRequests.java',
   'URLUtil.java',
 ];
 export const kotlinFile = 'RNCWebViewManagerImpl.kt';
@@ -121,11 +126,11 @@ export function settingsLines(kotlinSource: string): string[] {
   return lines;
 }
 
-/** The view manager's line that gives the web view its download listener, where the patch has one. */
+/** The view manager's line that sets the web view's downloads going, where the patch has one. */
 export function downloadListenerLines(kotlinSource: string): string[] {
   return kotlinSource
     .split('\n')
-    .filter((line) => /^\s+webView\.setDownloadListener\(PageDownloads\(/.test(line));
+    .filter((line) => /^\s+webView\.pageDownloads\.attach\(/.test(line));
 }
 
 /**

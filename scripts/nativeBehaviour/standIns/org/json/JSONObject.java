@@ -49,7 +49,12 @@ public class JSONObject {
             if (next == '\\') {
                 char escaped = peek();
                 at++;
-                value.append(escaped == 'n' ? '\n' : escaped);
+                if (escaped == 'u') {
+                    value.append((char) Integer.parseInt(text.substring(at, at + 4), 16));
+                    at += 4;
+                } else {
+                    value.append(escaped == 'n' ? '\n' : escaped);
+                }
             } else {
                 value.append(next);
             }
@@ -82,6 +87,14 @@ public class JSONObject {
     public int optInt(String name, int fallback) {
         try {
             return Integer.parseInt(String.valueOf(members.get(name)));
+        } catch (NumberFormatException notANumber) {
+            return fallback;
+        }
+    }
+
+    public long optLong(String name, long fallback) {
+        try {
+            return Long.parseLong(String.valueOf(members.get(name)));
         } catch (NumberFormatException notANumber) {
             return fallback;
         }
