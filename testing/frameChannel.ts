@@ -24,12 +24,24 @@ export class FrameChannel {
   private readonly binding = `__frameChannel${randomBytes(8).toString('hex')}`;
   private readonly deliver = `__frameChannelDeliver${randomBytes(8).toString('hex')}`;
   private readonly framesByContext = new Map<string, ChannelFrame>();
+  private readonly listeners = new Set<(frame: ChannelFrame, message: string) => void>();
 
-  private constructor(private readonly frameScript: string) {}
+  private constructor(
+    private readonly frameScript: string,
+    private readonly keepMessages: boolean,
+  ) {}
 
-  /** Installs `frameScript` (a function of the channel's name) for every document from now on. */
-  static async install(page: TestPage, frameScript: string): Promise<FrameChannel> {
-    const channel = new FrameChannel(frameScript);
+  /**
+   * Installs `frameScript` (a function of the channel's name) for every document from now on.
+   * `keepMessages: false` keeps no frame's messages in `messages` (a file handed over in pieces
+   * would fill memory): listen to them with `onMessage`.
+   */
+  static async install(
+    page: TestPage,
+    frameScript: string,
+    { keepMessages = true }: { readonly keepMessages?: boolean } = {},
+  ): Promise<FrameChannel> {
+    const channel = new FrameChannel(frameScript, keepMessages);
     await channel.attach(page.session, page);
     return channel;
   }
@@ -41,14 +53,21 @@ export class FrameChannel {
 
   /** The app posts `message` to every frame that has spoken, as FrameMediaChannel does. */
   async post(message: string): Promise<void> {
-    await Promise.all(
-      this.frames.map((frame) =>
-        frame.session.send('Runtime.evaluate', {
-          expression: `window[${JSON.stringify(this.deliver)}](${JSON.stringify(message)})`,
-          contextId: frame.contextId,
-        }),
-      ),
-    );
+    await Promise.all(this.frames.map((frame) => this.postTo(frame, message)));
+  }
+
+  /** The app posts `message` to one frame, as a reply proxy does. */
+  async postTo(frame: ChannelFrame, message: string): Promise<void> {
+    await frame.session.send('Runtime.evaluate', {
+      expression: `window[${JSON.stringify(this.deliver)}](${JSON.stringify(message)})`,
+      contextId: frame.contextId,
+    });
+  }
+
+  /** Runs `listener` on every message a frame posts from now on; returns its removal. */
+  onMessage(listener: (frame: ChannelFrame, message: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /**
@@ -76,7 +95,8 @@ export class FrameChannel {
         frame = { session, contextId: executionContextId, messages: [] };
         this.framesByContext.set(key, frame);
       }
-      frame.messages.push(payload);
+      if (this.keepMessages) frame.messages.push(payload);
+      for (const listener of this.listeners) listener(frame, payload);
     });
     // A frame in a process of its own is a target of its own: it waits until it has the script.
     session.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
