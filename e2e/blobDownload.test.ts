@@ -122,7 +122,7 @@ class AppEnd {
     const hash = createHash('sha256');
     for (let offset = 0; offset < size; offset += pieceBytes) {
       const length = Math.min(pieceBytes, size - offset);
-      const [piece] = await Promise.all([
+      const [piece]: [Heard, void] = await Promise.all([
         this.ask(frame, id, { t: 'read', offset, length }),
         whileReading(),
       ]);
@@ -320,7 +320,7 @@ describe(
     );
 
     it('saves two files clicked in one task, each with its own bytes', stepTimeout, async () => {
-      const sizes = [3 * pieceBytes + 1, pieceBytes - 5];
+      const sizes = [3 * pieceBytes + 1, pieceBytes - 5] as const;
       const urls = await downloadsStarted(2, () =>
         app.page.evaluate(
           clickScript(
