@@ -31,7 +31,8 @@ import java.util.UUID;
  * page's content security policy may forbid reading it back. So the frame script (FRAME_SCRIPT),
  * run at the start of every document, keeps each Blob the page turns into an address from the
  * moment it does, and a while after the page revokes it; it names to the app each address it
- * made, and the download name of each page-made link clicked. The app then reads a Blob a piece
+ * made (again when the document comes back from the back-forward cache, which it left saying
+ * so), and the download name of each page-made link clicked. The app then reads a Blob a piece
  * at a time, each read under an id of its own, so that any number of files are read at once.
  *
  * The channel object is taken off the window before the page's own scripts run, under a name
@@ -239,7 +240,7 @@ public class PageBlobChannel implements WebViewCompat.WebMessageListener {
             + "var readerResult = Object.getOwnPropertyDescriptor(Reader.prototype, 'result').get;"
             + "var readerError = Object.getOwnPropertyDescriptor(Reader.prototype, 'error').get;"
             + "var listenTo = EventTarget.prototype.addEventListener, dispatch = EventTarget.prototype.dispatchEvent;"
-            + "var mapGet = Map.prototype.get, mapSet = Map.prototype.set, mapDelete = Map.prototype.delete;"
+            + "var mapGet = Map.prototype.get, mapSet = Map.prototype.set, mapDelete = Map.prototype.delete, mapForEach = Map.prototype.forEach;"
             + "var anchorProto = HTMLAnchorElement.prototype, clickAnchor = anchorProto.click;"
             + "var hrefOf = Object.getOwnPropertyDescriptor(anchorProto, 'href').get, attribute = Element.prototype.getAttribute;"
             + "var pathOf = Event.prototype.composedPath;"
@@ -270,6 +271,8 @@ public class PageBlobChannel implements WebViewCompat.WebMessageListener {
             + "  for (var i = 0; i < path.length; i++) { if (path[i] instanceof HTMLAnchorElement) { noteName(path[i]); return; } }"
             + "}, true]);"
             + "apply(listen, window, ['pagehide', function () { say({ t: 'left' }); }]);"
+            + "apply(listen, window, ['pageshow', function (event) { if (!event.persisted) return;"
+            + "  say({ t: 'start' }); apply(mapForEach, made, [function (blob, url) { say({ t: 'made', url: url }); }]); }]);"
             + "function fail(id, error) { apply(mapDelete, held, [id]); say({ t: 'failed', id: id, error: String(error && error.message || error) }); }"
             + "function hold(id, blob) { apply(mapSet, held, [id, blob]);"
             + "  say({ t: 'opened', id: id, size: apply(sizeOf, blob, []), type: apply(typeOf, blob, []) }); }"

@@ -88,7 +88,8 @@ public class PageDownloads implements DownloadListener {
         return webView.getThemedReactContext().getReactApplicationContext();
     }
 
-    DownloadsFolder folder() {
+    /** The UI thread and the writer both reach it. */
+    synchronized DownloadsFolder folder() {
         if (folder == null) folder = new DownloadsFolder(context());
         return folder;
     }
