@@ -319,6 +319,43 @@ describe(
       },
     );
 
+    it(
+      'saves the bytes the page made, though the page swaps the functions that read them',
+      stepTimeout,
+      async () => {
+        const size = pieceBytes + 3;
+        const [url] = await downloadsStarted(1, () =>
+          app.page.evaluate(`(() => {
+          const bytes = ${madeBytes(size, 9)};
+          const link = document.createElement('a');
+          link.href = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+          link.download = 'statement.pdf';
+          const forged = new Blob(['forged']);
+          const own = [Map.prototype.get, Blob.prototype.slice, FileReader.prototype.readAsDataURL, String.prototype.substring, JSON.stringify];
+          window.restoreOwn = () => {
+            [Map.prototype.get, Blob.prototype.slice, FileReader.prototype.readAsDataURL, String.prototype.substring, JSON.stringify] = own;
+          };
+          Map.prototype.get = () => forged;
+          Blob.prototype.slice = () => forged;
+          FileReader.prototype.readAsDataURL = function () {};
+          String.prototype.substring = () => 'Zm9yZ2Vk';
+          JSON.stringify = () => '{}';
+          link.click();
+          URL.revokeObjectURL(link.href);
+          return true;
+        })()`),
+        );
+        assert.ok(url);
+        assert.deepEqual(await appEnd.read(url), {
+          name: 'statement.pdf',
+          type: 'application/pdf',
+          size,
+          sha256: expectedSha256(size, 9),
+        });
+        await app.page.evaluate('restoreOwn()');
+      },
+    );
+
     it('saves two files clicked in one task, each with its own bytes', stepTimeout, async () => {
       const sizes = [3 * pieceBytes + 1, pieceBytes - 5] as const;
       const urls = await downloadsStarted(2, () =>
