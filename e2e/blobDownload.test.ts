@@ -75,6 +75,7 @@ type Heard = { t: string; id?: number; url?: string; key?: string; name?: string
 class AppEnd {
   private readonly madeBy = new Map<string, ChannelFrame>();
   private readonly names = new Map<string, string>();
+  private readonly named = new Map<string, (name: string) => void>();
   private readonly waiting = new Map<number, (heard: Heard) => void>();
   private lastId = 0;
   private readonly dropped = new Map<string, () => void>();
@@ -86,9 +87,14 @@ class AppEnd {
 
   private heard(frame: ChannelFrame, said: Heard): void {
     if (said.t === 'made' && said.url) this.madeBy.set(said.url, frame);
-    else if (said.t === 'named' && said.key) this.names.set(said.key, String(said.name));
+    else if (said.t === 'named' && said.key) this.nameNow(said.key, String(said.name));
     else if (said.t === 'dropped' && said.url) this.droppedNow(said.url);
     else if (said.id !== undefined) this.waiting.get(said.id)?.(said);
+  }
+
+  private nameNow(key: string, name: string): void {
+    this.names.set(key, name);
+    this.named.get(key)?.(name);
   }
 
   private droppedNow(url: string): void {
@@ -102,10 +108,12 @@ class AppEnd {
     return new Promise((resolve) => this.dropped.set(url, resolve));
   }
 
+  /** The frame's answer to `message`; a message that cannot be posted fails, not waits. */
   private ask(frame: ChannelFrame, id: number, message: object): Promise<Heard> {
-    const answer = new Promise<Heard>((resolve) => this.waiting.set(id, resolve));
-    void this.channel.postTo(frame, JSON.stringify({ id, ...message }));
-    return answer;
+    return new Promise<Heard>((resolve, reject) => {
+      this.waiting.set(id, resolve);
+      this.channel.postTo(frame, JSON.stringify({ id, ...message })).catch(reject);
+    });
   }
 
   /**
@@ -139,6 +147,14 @@ class AppEnd {
       size,
       sha256: hash.digest('hex'),
     };
+  }
+
+  /** The download name the frame script notes for a click on a link to `url`, once it has. */
+  nameFor(url: string): Promise<string> {
+    const key = nameKey(url);
+    const known = this.names.get(key);
+    if (known !== undefined) return Promise.resolve(known);
+    return new Promise((resolve) => this.named.set(key, resolve));
   }
 
   /** What the page answers when the app opens `url` now. */
@@ -186,22 +202,63 @@ function clickScript(
   })()`;
 }
 
-describe(
-  "the Android web view's frame script for page-made files, on Chromium",
-  { skip: !hasJavac && 'no javac here: `npm run test:native-compile` installs it' },
-  () => {
-    let bed: TestBed;
-    let app: RunningApp;
-    let appEnd: AppEnd;
-    let quickEnd: AppEnd;
-    const started: string[] = [];
-    const startListeners = new Set<() => void>();
+/** The maker page in a running app, both frame scripts at work, Chromium's downloads heard. */
+interface Maker {
+  readonly app: RunningApp;
+  readonly appEnd: AppEnd;
+  readonly quickEnd: AppEnd;
+  /** The addresses of the next `count` downloads Chromium starts once `click` has run. */
+  downloadsStarted(count: number, click: () => Promise<unknown>): Promise<string[]>;
+  close(): Promise<void>;
+}
 
-    /** The addresses of the next `count` downloads Chromium starts. */
-    async function downloadsStarted(
-      count: number,
-      click: () => Promise<unknown>,
-    ): Promise<string[]> {
+async function openMaker(name: string): Promise<Maker> {
+  const bed: TestBed = await openTestBed(
+    name,
+    standardSite({
+      '/maker': page('<p>Maker</p>', {
+        title: 'Maker',
+        headers: { 'content-security-policy': strictPolicy },
+      }),
+    }),
+  );
+  const frameScript = frameScriptOf(bed.scratch);
+  const app = await startApp({
+    site: bed.site,
+    profileDirectory: bed.profile('blob'),
+    xdg: bed.xdg('record'),
+  });
+  const started: string[] = [];
+  const startListeners = new Set<() => void>();
+  const downloads = join(bed.scratch, 'downloads');
+  mkdirSync(downloads, { recursive: true });
+  app.page.connection.browser.on('Browser.downloadWillBegin', ({ url }) => {
+    started.push(url);
+    for (const listener of [...startListeners]) listener();
+  });
+  await app.page.connection.browser.send('Browser.setDownloadBehavior', {
+    behavior: 'allowAndName',
+    downloadPath: downloads,
+    eventsEnabled: true,
+  });
+  const channel = await FrameChannel.install(
+    app.page,
+    `function (name) { (${frameScript})(name, ${keptAfterRevokeMs}); }`,
+    { keepMessages: false },
+  );
+  // A second frame script, which lets go of a revoked Blob at once: what the wait is for.
+  const quick = await FrameChannel.install(
+    app.page,
+    `function (name) { (${frameScript})(name, 0); }`,
+    { keepMessages: false },
+  );
+  await app.page.session.send('Page.navigate', { url: `${homeUrl}/maker` });
+  await app.page.waitForPath('/maker');
+  return {
+    app,
+    appEnd: new AppEnd(channel),
+    quickEnd: new AppEnd(quick),
+    async downloadsStarted(count, click) {
       const from = started.length;
       const all = new Promise<void>((resolve) => {
         const check = () => {
@@ -214,118 +271,93 @@ describe(
       await click();
       await all;
       return started.slice(from, from + count);
-    }
+    },
+    async close() {
+      await app.stop();
+      await bed.close();
+    },
+  };
+}
 
-    before(async () => {
-      bed = await openTestBed(
-        'blob-download',
-        standardSite({
-          '/maker': page('<p>Maker</p>', {
-            title: 'Maker',
-            headers: { 'content-security-policy': strictPolicy },
-          }),
-        }),
-      );
-      const frameScript = frameScriptOf(bed.scratch);
-      app = await startApp({
-        site: bed.site,
-        profileDirectory: bed.profile('blob'),
-        xdg: bed.xdg('record'),
-      });
-      const downloads = join(bed.scratch, 'downloads');
-      mkdirSync(downloads, { recursive: true });
-      app.page.connection.browser.on('Browser.downloadWillBegin', ({ url }) => {
-        started.push(url);
-        for (const listener of [...startListeners]) listener();
-      });
-      await app.page.connection.browser.send('Browser.setDownloadBehavior', {
-        behavior: 'allowAndName',
-        downloadPath: downloads,
-        eventsEnabled: true,
-      });
-      const channel = await FrameChannel.install(
-        app.page,
-        `function (name) { (${frameScript})(name, ${keptAfterRevokeMs}); }`,
-        { keepMessages: false },
-      );
-      // A second frame script, which lets go of a revoked Blob at once: what the wait is for.
-      const quick = await FrameChannel.install(
-        app.page,
-        `function (name) { (${frameScript})(name, 0); }`,
-        { keepMessages: false },
-      );
-      appEnd = new AppEnd(channel);
-      quickEnd = new AppEnd(quick);
-      await app.page.session.send('Page.navigate', { url: `${homeUrl}/maker` });
-      await app.page.waitForPath('/maker');
-    });
-    after(async () => {
-      await app?.stop();
-      await bed?.close();
-    });
+const withJavac = { skip: !hasJavac && 'no javac here: `npm run test:native-compile` installs it' };
 
-    const revokes = ['at once', 'in setTimeout 0', 'never'] as const;
-    const revoked = {
-      'at once': 'revoked at once',
-      'in setTimeout 0': 'revoked in setTimeout 0',
-      never: 'never revoked',
-    };
-    for (const revoke of revokes) {
-      it(
-        `saves every byte under the link's name, the address ${revoked[revoke]}, reading blob: forbidden`,
-        stepTimeout,
-        async () => {
-          const size = 2 * pieceBytes + 7;
-          const [url] = await downloadsStarted(1, () =>
-            app.page.evaluate(
-              clickScript(
-                [{ bytes: madeBytes(size, 7), name: 'report "made" here.csv', type: 'text/csv' }],
-                revoke,
-              ),
-            ),
-          );
-          assert.ok(url);
-          const blocked = await app.page.evaluate<string>(
-            `fetch(${JSON.stringify(url)}).then(() => 'read', (error) => 'refused: ' + error.message)`,
-          );
-          assert.match(blocked, /^refused/, 'the page itself may not read the address back');
-          assert.deepEqual(await appEnd.read(url), {
-            name: 'report "made" here.csv',
-            type: 'text/csv',
-            size,
-            sha256: expectedSha256(size, 7),
-          });
-        },
-      );
-    }
+describe("the Android web view's frame script for page-made files, on Chromium", withJavac, () => {
+  let maker: Maker;
+  let app: RunningApp;
+  let appEnd: AppEnd;
+  let quickEnd: AppEnd;
+  const downloadsStarted = (count: number, click: () => Promise<unknown>) =>
+    maker.downloadsStarted(count, click);
+  before(async () => {
+    maker = await openMaker('blob-download');
+    ({ app, appEnd, quickEnd } = maker);
+  });
+  after(async () => {
+    await maker?.close();
+  });
 
+  const revokes = ['at once', 'in setTimeout 0', 'never'] as const;
+  const revoked = {
+    'at once': 'revoked at once',
+    'in setTimeout 0': 'revoked in setTimeout 0',
+    never: 'never revoked',
+  };
+  for (const revoke of revokes) {
     it(
-      'lets go of a revoked file once its while is over, and of nothing before',
+      `saves every byte under the link's name, the address ${revoked[revoke]}, reading blob: forbidden`,
       stepTimeout,
       async () => {
+        const size = 2 * pieceBytes + 7;
         const [url] = await downloadsStarted(1, () =>
           app.page.evaluate(
-            clickScript([{ bytes: madeBytes(100, 3), name: 'a.bin', type: '' }], 'at once'),
+            clickScript(
+              [{ bytes: madeBytes(size, 7), name: 'report "made" here.csv', type: 'text/csv' }],
+              revoke,
+            ),
           ),
         );
         assert.ok(url);
-        await quickEnd.whenDropped(url);
-        assert.equal((await quickEnd.open(url)).t, 'failed', 'let go at once, the file is gone');
-        assert.equal(
-          (await appEnd.read(url)).sha256,
-          expectedSha256(100, 3),
-          'kept its while, it is whole',
+        const blocked = await app.page.evaluate<string>(
+          `fetch(${JSON.stringify(url)}).then(() => 'read', (error) => 'refused: ' + error.message)`,
         );
+        assert.match(blocked, /^refused/, 'the page itself may not read the address back');
+        assert.deepEqual(await appEnd.read(url), {
+          name: 'report "made" here.csv',
+          type: 'text/csv',
+          size,
+          sha256: expectedSha256(size, 7),
+        });
       },
     );
+  }
 
-    it(
-      'saves the bytes the page made, though the page swaps the functions that read them',
-      stepTimeout,
-      async () => {
-        const size = pieceBytes + 3;
-        const [url] = await downloadsStarted(1, () =>
-          app.page.evaluate(`(() => {
+  it(
+    'lets go of a revoked file once its while is over, and of nothing before',
+    stepTimeout,
+    async () => {
+      const [url] = await downloadsStarted(1, () =>
+        app.page.evaluate(
+          clickScript([{ bytes: madeBytes(100, 3), name: 'a.bin', type: '' }], 'at once'),
+        ),
+      );
+      assert.ok(url);
+      await quickEnd.whenDropped(url);
+      assert.equal((await quickEnd.open(url)).t, 'failed', 'let go at once, the file is gone');
+      assert.equal(
+        (await appEnd.read(url)).sha256,
+        expectedSha256(100, 3),
+        'kept its while, it is whole',
+      );
+    },
+  );
+
+  it(
+    'saves the bytes the page made, though the page swaps the functions that read them',
+    stepTimeout,
+    async () => {
+      const size = pieceBytes + 3;
+      const [url] = await downloadsStarted(1, () =>
+        app.page.evaluate(`(() => {
           const bytes = ${madeBytes(size, 9)};
           const link = document.createElement('a');
           link.href = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
@@ -344,48 +376,95 @@ describe(
           URL.revokeObjectURL(link.href);
           return true;
         })()`),
+      );
+      assert.ok(url);
+      assert.deepEqual(await appEnd.read(url), {
+        name: 'statement.pdf',
+        type: 'application/pdf',
+        size,
+        sha256: expectedSha256(size, 9),
+      });
+      await app.page.evaluate('restoreOwn()');
+    },
+  );
+
+  it(
+    'names a data: download as its link says, under the address the download starts with',
+    stepTimeout,
+    async () => {
+      const clicks = [
+        ['a.click()', 'link.click()'],
+        ['a dispatched click', "link.dispatchEvent(new MouseEvent('click'))"],
+        [
+          'a tap on a link in the page',
+          "document.body.append(link); link.dispatchEvent(new MouseEvent('click', { bubbles: true })); link.remove()",
+        ],
+      ];
+      for (const [how, click] of clicks) {
+        const [url] = await downloadsStarted(1, () =>
+          app.page.evaluate(`(() => {
+            const link = document.createElement('a');
+            link.href = 'data:text/csv;charset=utf-8,' + encodeURIComponent('a,b\\n1,2 \\u00e9 ${how}\\n');
+            link.download = 'invoice ${how}.csv';
+            ${click};
+            return true;
+          })()`),
         );
         assert.ok(url);
-        assert.deepEqual(await appEnd.read(url), {
-          name: 'statement.pdf',
-          type: 'application/pdf',
-          size,
-          sha256: expectedSha256(size, 9),
-        });
-        await app.page.evaluate('restoreOwn()');
-      },
-    );
+        assert.equal(await appEnd.nameFor(url), `invoice ${how}.csv`, how);
+      }
+    },
+  );
 
-    it('saves two files clicked in one task, each with its own bytes', stepTimeout, async () => {
-      const sizes = [3 * pieceBytes + 1, pieceBytes - 5] as const;
-      const urls = await downloadsStarted(2, () =>
-        app.page.evaluate(
-          clickScript(
-            [
-              {
-                bytes: madeBytes(sizes[0], 5),
-                name: 'first.bin',
-                type: 'application/octet-stream',
-              },
-              { bytes: madeBytes(sizes[1], 11), name: 'second.bin', type: 'application/zip' },
-            ],
-            'at once',
-          ),
+  it('saves two files clicked in one task, each with its own bytes', stepTimeout, async () => {
+    const sizes = [3 * pieceBytes + 1, pieceBytes - 5] as const;
+    const urls = await downloadsStarted(2, () =>
+      app.page.evaluate(
+        clickScript(
+          [
+            {
+              bytes: madeBytes(sizes[0], 5),
+              name: 'first.bin',
+              type: 'application/octet-stream',
+            },
+            { bytes: madeBytes(sizes[1], 11), name: 'second.bin', type: 'application/zip' },
+          ],
+          'at once',
         ),
-      );
-      const [first, second] = await Promise.all(urls.map((url) => appEnd.read(url)));
-      assert.deepEqual(first, {
-        name: 'first.bin',
-        type: 'application/octet-stream',
-        size: sizes[0],
-        sha256: expectedSha256(sizes[0], 5),
-      });
-      assert.deepEqual(second, {
-        name: 'second.bin',
-        type: 'application/zip',
-        size: sizes[1],
-        sha256: expectedSha256(sizes[1], 11),
-      });
+      ),
+    );
+    const [first, second] = await Promise.all(urls.map((url) => appEnd.read(url)));
+    assert.deepEqual(first, {
+      name: 'first.bin',
+      type: 'application/octet-stream',
+      size: sizes[0],
+      sha256: expectedSha256(sizes[0], 5),
+    });
+    assert.deepEqual(second, {
+      name: 'second.bin',
+      type: 'application/zip',
+      size: sizes[1],
+      sha256: expectedSha256(sizes[1], 11),
+    });
+  });
+});
+
+// A page of its own: the renderer's heap is measured from where a fresh page leaves it.
+describe(
+  "the Android web view's frame script for a large page-made file, on Chromium",
+  withJavac,
+  () => {
+    let maker: Maker;
+    let app: RunningApp;
+    let appEnd: AppEnd;
+    const downloadsStarted = (count: number, click: () => Promise<unknown>) =>
+      maker.downloadsStarted(count, click);
+    before(async () => {
+      maker = await openMaker('blob-download-large');
+      ({ app, appEnd } = maker);
+    });
+    after(async () => {
+      await maker?.close();
     });
 
     it(

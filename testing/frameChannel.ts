@@ -56,12 +56,17 @@ export class FrameChannel {
     await Promise.all(this.frames.map((frame) => this.postTo(frame, message)));
   }
 
-  /** The app posts `message` to one frame, as a reply proxy does. */
+  /** The app posts `message` to one frame, as a reply proxy does; what the frame's handler throws, throws. */
   async postTo(frame: ChannelFrame, message: string): Promise<void> {
-    await frame.session.send('Runtime.evaluate', {
+    const { exceptionDetails } = await frame.session.send('Runtime.evaluate', {
       expression: `window[${JSON.stringify(this.deliver)}](${JSON.stringify(message)})`,
       contextId: frame.contextId,
     });
+    if (exceptionDetails !== undefined) {
+      throw new Error(
+        `the frame's handler of ${message.slice(0, 100)} threw: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+      );
+    }
   }
 
   /** Runs `listener` on every message a frame posts from now on; returns its removal. */

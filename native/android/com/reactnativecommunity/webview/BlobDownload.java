@@ -22,7 +22,6 @@ final class BlobDownload implements PageBlobChannel.Reader {
     private final PageDownloads downloads;
     private final PageBlobChannel channel;
     private final String url;
-    private final @Nullable String pageName;
     private final @Nullable String listenerType;
 
     private long id = -1;
@@ -40,7 +39,6 @@ final class BlobDownload implements PageBlobChannel.Reader {
         this.downloads = downloads;
         this.channel = channel;
         this.url = url;
-        this.pageName = channel.nameFor(url);
         this.listenerType = listenerType;
     }
 
@@ -53,7 +51,9 @@ final class BlobDownload implements PageBlobChannel.Reader {
     }
 
     String name() {
-        return named != null ? named.name : pageName != null ? DownloadNames.fileName(pageName) : "the page's file";
+        if (named != null) return named.name;
+        String pageName = channel.nameFor(url);
+        return pageName != null ? DownloadNames.fileName(pageName) : "the page's file";
     }
 
     @Override
@@ -64,7 +64,8 @@ final class BlobDownload implements PageBlobChannel.Reader {
             return;
         }
         this.size = size;
-        named = DownloadNames.named(pageName, mimeType.isEmpty() ? listenerType : mimeType);
+        // The frame said the link's name before it answers here: one frame's messages keep their order.
+        named = DownloadNames.named(channel.nameFor(url), mimeType.isEmpty() ? listenerType : mimeType);
         downloads.whenWritable(named.name, this::openFile, () -> end(null));
     }
 
