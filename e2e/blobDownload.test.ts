@@ -6,8 +6,10 @@
  * starts it (Browser.downloadWillBegin, where WebView calls its download listener) and reads
  * the Blob a piece at a time. Every byte arrives under the name the link gave, whether the page
  * revokes the address at once or a moment later, under a content security policy that forbids
- * reading blob: addresses; two files clicked in one task arrive each with its own bytes; a file
- * of some hundreds of MB arrives whole while the renderer's live heap stays a few pieces large.
+ * reading blob: addresses, and though the page swaps the functions the script reads with; a
+ * file made in a frame of the page arrives, and a frame of another site is left as it was; two
+ * files clicked in one task arrive each with its own bytes; a file of some hundreds of MB
+ * arrives whole while the renderer's live heap stays a few pieces large.
  */
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
@@ -20,6 +22,7 @@ import { appClassesDir } from '../scripts/nativeClasses/appClasses';
 import { homeUrl } from '../src/screen/homeUrl';
 import { FrameChannel, type ChannelFrame } from '../testing/frameChannel';
 import { page } from '../testing/server/fixtureServer';
+import { otherSiteHost } from '../testing/sites/hosts';
 import { standardSite } from '../testing/sites/standardSite';
 import { openTestBed, startApp, type RunningApp, type TestBed } from '../testing/testBed';
 
@@ -202,6 +205,22 @@ function clickScript(
   })()`;
 }
 
+const framedPolicy = `${strictPolicy}; frame-src 'self' https://${otherSiteHost}`;
+/** A page with a frame of its own site and one of another, which says what it finds in itself. */
+const framedPage = `<iframe id="same-site" src="/maker-frame"></iframe>
+<iframe id="cross-site" src="https://${otherSiteHost}/maker-frame"></iframe>
+<script>
+  window.crossSiteSaid = new Promise((resolve) => addEventListener('message', (event) => resolve(event.data)));
+  window.framesLoaded = Promise.all([...document.querySelectorAll('iframe')].map(
+    (frame) => new Promise((resolve) => frame.addEventListener('load', resolve))));
+</script>`;
+const crossSiteFrame = `<script>
+  parent.postMessage({
+    createObjectURL: String(URL.createObjectURL).includes('[native code]') ? 'native' : 'wrapped',
+    channels: Object.getOwnPropertyNames(window).filter((name) => /^_[0-9a-f]{32}$/.test(name)).length,
+  }, '*');
+</script>`;
+
 /** The maker page in a running app, both frame scripts at work, Chromium's downloads heard. */
 interface Maker {
   readonly app: RunningApp;
@@ -218,6 +237,18 @@ async function openMaker(name: string): Promise<Maker> {
     standardSite({
       '/maker': page('<p>Maker</p>', {
         title: 'Maker',
+        headers: { 'content-security-policy': strictPolicy },
+      }),
+      '/framed': page(framedPage, {
+        title: 'Framed',
+        headers: { 'content-security-policy': framedPolicy },
+      }),
+      '/maker-frame': page('<p>Frame</p>', {
+        title: 'Frame',
+        headers: { 'content-security-policy': strictPolicy },
+      }),
+      [`${otherSiteHost}/maker-frame`]: page(crossSiteFrame, {
+        title: 'Other site',
         headers: { 'content-security-policy': strictPolicy },
       }),
     }),
@@ -413,6 +444,41 @@ describe("the Android web view's frame script for page-made files, on Chromium",
         assert.ok(url);
         assert.equal(await appEnd.nameFor(url), `invoice ${how}.csv`, how);
       }
+    },
+  );
+
+  it(
+    'saves a file made in a frame of the page, and leaves a frame of another site alone',
+    stepTimeout,
+    async () => {
+      await app.page.session.send('Page.navigate', { url: `${homeUrl}/framed` });
+      await app.page.waitForPath('/framed');
+      await app.page.evaluate('framesLoaded');
+      assert.deepEqual(await app.page.evaluate('crossSiteSaid'), {
+        createObjectURL: 'native',
+        channels: 0,
+      });
+      const size = pieceBytes + 11;
+      const [url] = await downloadsStarted(1, () =>
+        app.page.evaluate(`(() => {
+        const frame = document.getElementById('same-site').contentWindow;
+        const bytes = new frame.Uint8Array(${size});
+        for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 19 + 19) & 255;
+        const link = frame.document.createElement('a');
+        link.href = frame.URL.createObjectURL(new frame.Blob([bytes], { type: 'image/png' }));
+        link.download = 'framed.png';
+        link.click();
+        frame.URL.revokeObjectURL(link.href);
+        return true;
+      })()`),
+      );
+      assert.ok(url);
+      assert.deepEqual(await appEnd.read(url), {
+        name: 'framed.png',
+        type: 'image/png',
+        size,
+        sha256: expectedSha256(size, 19),
+      });
     },
   );
 
