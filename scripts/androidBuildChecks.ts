@@ -393,7 +393,9 @@ export const patchedSourceMarks: readonly { readonly file: string; readonly text
     file: 'RNCWebChromeClient.java',
     text: 'fileChooser.show(filePathCallback, fileChooserParams);',
   },
-  { file: 'RNCWebViewManagerImpl.kt', text: 'webView.setDownloadListener(PageDownloads(webView))' },
+  { file: 'RNCWebViewManagerImpl.kt', text: 'webView.pageDownloads.attach()' },
+  { file: 'RNCWebViewClient.java', text: '((RNCWebView) webView).pageDownloads.pageGone();' },
+  { file: 'PageBlobChannel.java', text: 'WebViewCompat.addDocumentStartJavaScript(' },
 ];
 
 export function checkPatchedSources(readSource: (file: string) => string): string[] {

@@ -31,6 +31,8 @@ export interface FrameChannelOptions {
   readonly allowedOrigin?: string;
   /** The channel without the frame script in a script-made frame's first document. */
   readonly withoutScriptInFirstDocuments?: boolean;
+  /** False: no frame's messages are kept in `messages`; `onMessage` still hears them. */
+  readonly keepMessages?: boolean;
 }
 
 export type FrameMessageListener = (frame: ChannelFrame, message: string) => void;
@@ -41,7 +43,7 @@ export class FrameChannel {
   /** The test's way in to a frame's channel, on each window the channel was put on. */
   readonly deliver = `__frameChannelDeliver${randomBytes(8).toString('hex')}`;
   private readonly framesByContext = new Map<string, ChannelFrame>();
-  private readonly listeners: FrameMessageListener[] = [];
+  private readonly listeners = new Set<FrameMessageListener>();
 
   private constructor(
     private readonly frameScript: string,
@@ -51,6 +53,8 @@ export class FrameChannel {
   /**
    * Installs `frameScript` (a function of the channel's name) for every document from now on,
    * or, as WebView's allowed-origin rules do, only for those of `allowedOrigin`.
+   * `keepMessages: false` keeps no frame's messages in `messages` (a file handed over in pieces
+   * would fill memory): listen to them with `onMessage`.
    */
   static async install(
     page: TestPage,
@@ -62,17 +66,26 @@ export class FrameChannel {
     return channel;
   }
 
-  /** Calls `listener` with each message a frame posts from now on, as the app's listener gets it. */
-  onMessage(listener: FrameMessageListener): void {
-    this.listeners.push(listener);
+  /**
+   * Calls `listener` with each message a frame posts from now on, as the app's listener gets it;
+   * returns its removal.
+   */
+  onMessage(listener: FrameMessageListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
-  /** The app posts `message` to one frame, as its reply proxy does. */
+  /** The app posts `message` to one frame, as a reply proxy does; what the frame's handler throws, throws. */
   async postTo(frame: ChannelFrame, message: string): Promise<void> {
-    await frame.session.send('Runtime.evaluate', {
+    const { exceptionDetails } = await frame.session.send('Runtime.evaluate', {
       expression: `window[${JSON.stringify(this.deliver)}](${JSON.stringify(message)})`,
       contextId: frame.contextId,
     });
+    if (exceptionDetails !== undefined) {
+      throw new Error(
+        `the frame's handler of ${message.slice(0, 100)} threw: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+      );
+    }
   }
 
   /** The frames that have spoken, in the order they first did. */
@@ -119,7 +132,7 @@ if (${onlyAllowedOrigin} && !(${this.options.withoutScriptInFirstDocuments === t
         frame = { session, contextId: executionContextId, messages: [] };
         this.framesByContext.set(key, frame);
       }
-      frame.messages.push(payload);
+      if (this.options.keepMessages !== false) frame.messages.push(payload);
       for (const listener of this.listeners) listener(frame, payload);
     });
     // A frame in a process of its own is a target of its own: it waits until it has the script.

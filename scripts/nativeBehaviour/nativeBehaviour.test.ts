@@ -71,6 +71,10 @@ const externalLinks = 'ExternalLinks.java';
 const launches = 'AppLaunches.java';
 const gestures = 'NavigationGestures.java';
 const linkHandOff = 'LinkHandOff.java';
+const blobDownload = 'BlobDownload.java';
+const blobChannel = 'PageBlobChannel.java';
+const names = 'DownloadNames.java';
+const requests = 'DownloadRequests.java';
 const mutations: [what: string, file: string, from: string, to: string, caught: RegExp][] = [
   [
     'a WhatsApp link loads when JavaScript answers late',
@@ -797,17 +801,150 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   ],
   [
     "an http(s) download goes without the site's cookies",
-    downloads,
-    'if (cookies != null && !cookies.isEmpty()) request.addRequestHeader("Cookie", cookies);',
+    requests,
+    'if (cookies != null && !cookies.isEmpty()) headers.put("Cookie", cookies);',
     '',
     /FAIL download, Android API 36, https:\/\/velmora\.app\/files\/report\?id=1: what happens/,
   ],
   [
     'a blob is read only as far as the first piece',
-    downloads,
-    'int next = offset + BLOB_PIECE_BYTES;',
-    'int next = size;',
+    blobDownload,
+    'nextOffset += length;',
+    'nextOffset = size;',
     /FAIL download, Android API 36, blob:https:\/\/velmora\.app\/big: what happens/,
+  ],
+  [
+    'two reads share one id',
+    blobChannel,
+    'long id = ++lastId;',
+    'long id = lastId + 1;',
+    /FAIL page-made downloads at once, Android API 36, both in one task: each file with its own bytes/,
+  ],
+  [
+    'a file is read far ahead of what is written',
+    blobDownload,
+    'if (asking || nextOffset >= size || ahead >= PIECES_AHEAD) return;',
+    'if (asking || nextOffset >= size) return;',
+    /FAIL a page-made file of many pieces, written slower than it is read: at most 2 pieces asked for/,
+  ],
+  [
+    "a page's file is written on the UI thread",
+    downloads,
+    'writer.execute(work);',
+    'work.run();',
+    /FAIL page-made downloads at once, .*: written on the writer thread alone/,
+  ],
+  [
+    "a dying renderer's files are left half written",
+    client,
+    '((RNCWebView) webView).pageDownloads.pageGone();',
+    '',
+    /FAIL page-made downloads cut short, Android API 36, the page's renderer goes: nothing half written/,
+  ],
+  [
+    "a destroyed view's files are left half written",
+    view,
+    'pageDownloads.pageGone();\n        super.destroy();',
+    'super.destroy();',
+    /FAIL page-made downloads cut short, Android API 36, the web view is destroyed: nothing half written/,
+  ],
+  [
+    'a file cut short keeps what was written of it',
+    blobDownload,
+    'downloads.onWriter(() -> downloads.folder().discard(saved));',
+    '',
+    /FAIL page-made downloads cut short, Android API (36|28), .*: nothing half written/,
+  ],
+  [
+    "a file's read outlives the page that held it",
+    blobChannel,
+    'for (Read read : cut) read.reader.failed("the page was left before its file was read whole");',
+    '',
+    /FAIL page-made downloads cut short, Android API 36, the page is left for another: what is said/,
+  ],
+  [
+    'a frame of another site speaks for the page',
+    blobChannel,
+    'if (!isMainFrame && (mainOrigin == null || !mainOrigin.equals(origin))) return;',
+    'if (false) return;',
+    /FAIL page-made downloads, a frame of another site names the link clicked: what lands/,
+  ],
+  [
+    'a piece is taken from a frame it was not asked of',
+    blobChannel,
+    'if (read == null || !read.frame.equals(frame)) return;',
+    'if (read == null) return;',
+    /FAIL page-made downloads, another frame of the page answers a read it was not asked: what lands/,
+  ],
+  [
+    "a data: download loses its link's name",
+    downloads,
+    'String pageName = blobChannel == null ? null : blobChannel.nameFor(url);',
+    'String pageName = null;',
+    /FAIL download, Android API 36, data:text\/csv;base64,YSxiCjEsMgo=#named: what happens/,
+  ],
+  [
+    "a file's name keeps its bidi controls",
+    names,
+    'if (type == Character.FORMAT) return;',
+    'if (false) return;',
+    /FAIL download name for invoice/,
+  ],
+  [
+    "a file's name keeps its path",
+    names,
+    "name = name.substring(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\\\')) + 1);",
+    '',
+    /FAIL download name for \.\.\/\.\.\/etc\/passwd/,
+  ],
+  [
+    'a file is saved under a type its extension does not name',
+    names,
+    'return new Named(name, extensionType == null ? type : extensionType);',
+    'return new Named(name, type);',
+    /FAIL download name for page\.html/,
+  ],
+  [
+    'a long name loses its extension',
+    names,
+    'return name.substring(0, end).trim() + suffix;',
+    'return name.substring(0, LONGEST);',
+    /FAIL download name for a+\.pdf/,
+  ],
+  [
+    "an http(s) download goes without the page's Referer",
+    requests,
+    'if (referer != null) headers.put("Referer", referer);',
+    '',
+    /FAIL download request for https:\/\/velmora\.app\/files\/report\?id=1: its headers/,
+  ],
+  [
+    "the page's whole address goes to another site",
+    requests,
+    'return origin(page).equals(origin(target)) ? whole : origin(page) + "/";',
+    'return whole;',
+    /FAIL download Referer from https:\/\/velmora\.app\/files\/list for https:\/\/cdn\.example/,
+  ],
+  [
+    "an http(s) download goes without the host's sign-in",
+    client,
+    'DownloadRequests.signedIn(host, basicAuthCredential.username, basicAuthCredential.password);',
+    '',
+    /FAIL download request for https:\/\/velmora\.app\/files\/report\?id=1, signed in to velmora\.app: its headers/,
+  ],
+  [
+    'a sign-in is sent in the clear',
+    requests,
+    'if (target == null || !"https".equals(target.getScheme())) return null;',
+    'if (target == null) return null;',
+    /FAIL download request for http:\/\/velmora\.app\/report\.pdf, signed in to velmora\.app: its headers/,
+  ],
+  [
+    'a refused repeat is said as a bare status',
+    downloads,
+    'if (refusal != null) return refusal;',
+    '',
+    /FAIL download over https that ends: the server refuses the repeated request \(403\): what is said/,
   ],
   [
     "an http(s) download's failure goes unsaid",
@@ -818,7 +955,7 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   ],
   [
     "a page's file is listed under the name it asked for, not the one it got",
-    downloads,
+    'DownloadsFolder.java',
     'path = itemPath(saved.item);',
     'path = new File(Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS), saved.name).getPath();',
     /FAIL download of a page's file whose name is taken in Downloads/,
@@ -827,7 +964,7 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     'a data: download goes to the download manager, as the library sent it',
     downloads,
     'case "data":\n                saveDataUrl(url);',
-    'case "data":\n                enqueue(url, userAgent, mimetype, "download");',
+    'case "data":\n                enqueue(url, null, userAgent, DownloadNames.named("download", mimetype));',
     /FAIL download, Android API 36, data:text\/csv;base64,YSxiCjEsMgo=: what happens/,
   ],
   [

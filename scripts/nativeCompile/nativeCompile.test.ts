@@ -96,10 +96,10 @@ describe('native patch compile check', { concurrency: true }, () => {
       /error: type mismatch: inferred type is String but Int was expected/,
     ],
     [
-      'a download listener given the wrong argument',
-      'webView.setDownloadListener(PageDownloads(webView))',
-      'webView.setDownloadListener(PageDownloads(webView.context))',
-      /error: type mismatch: inferred type is Context! but RNCWebView! was expected/,
+      'downloads set going with an argument they do not take',
+      'webView.pageDownloads.attach()',
+      'webView.pageDownloads.attach(webView.context)',
+      /error: too many arguments for public open fun attach\(\): Unit/,
     ],
   ];
   for (const [what, from, to, diagnostic] of kotlinMutations) {

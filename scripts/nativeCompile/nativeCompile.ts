@@ -51,6 +51,11 @@ export const javaFiles = [
   'PageBridges.java',
   'SharedFileRules.java',
   'SystemBridgeHost.java',
+  'PageBlobChannel.java',
+  'BlobDownload.java',
+  'DownloadsFolder.java',
+  'DownloadNames.java',
+  'DownloadRequests.java',
   'URLUtil.java',
   'LinkHandOff.java',
   'NavigationGestures.java',
@@ -138,11 +143,11 @@ export function settingsLines(kotlinSource: string): string[] {
   return lines;
 }
 
-/** The view manager's line that gives the web view its download listener, where the patch has one. */
+/** The view manager's line that sets the web view's downloads going, where the patch has one. */
 export function downloadListenerLines(kotlinSource: string): string[] {
   return kotlinSource
     .split('\n')
-    .filter((line) => /^\s+webView\.setDownloadListener\(PageDownloads\(/.test(line));
+    .filter((line) => /^\s+webView\.pageDownloads\.attach\(/.test(line));
 }
 
 /**

@@ -13,5 +13,7 @@ public class JSONObject {
 
     public int optInt(String name, int fallback) { throw new RuntimeException("Stub!"); }
 
+    public long optLong(String name, long fallback) { throw new RuntimeException("Stub!"); }
+
     public static String quote(String data) { throw new RuntimeException("Stub!"); }
 }

@@ -282,7 +282,7 @@ public class PageBridges implements WebViewCompat.WebMessageListener {
             SharedFile file = share.files.get(i);
             File folder = new File(new File(root, String.valueOf(share.number)), String.valueOf(i));
             if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("could not make " + folder);
-            File kept = new File(folder, PageDownloads.fileName(file.name));
+            File kept = new File(folder, DownloadNames.fileName(file.name));
             try (OutputStream out = new FileOutputStream(kept)) {
                 out.write(file.bytes);
             }

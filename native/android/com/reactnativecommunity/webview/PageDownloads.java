@@ -4,8 +4,6 @@ import android.Manifest;
 import android.app.Activity;
 import android.app.DownloadManager;
 import android.content.BroadcastReceiver;
-import android.content.ContentResolver;
-import android.content.ContentValues;
 import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
@@ -14,12 +12,12 @@ import android.database.Cursor;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
-import android.provider.MediaStore;
+import android.os.Handler;
+import android.os.Looper;
 import android.util.Base64;
 import android.util.Log;
 import android.webkit.CookieManager;
 import android.webkit.DownloadListener;
-import android.webkit.MimeTypeMap;
 import android.widget.Toast;
 
 import androidx.annotation.Nullable;
@@ -27,30 +25,32 @@ import androidx.core.content.ContextCompat;
 
 import com.facebook.react.modules.core.PermissionAwareActivity;
 
-import org.json.JSONException;
-import org.json.JSONObject;
-
 import java.io.ByteArrayOutputStream;
-import java.io.File;
-import java.io.FileOutputStream;
 import java.io.IOException;
-import java.io.OutputStream;
 import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
 import java.util.HashMap;
+import java.util.LinkedHashSet;
 import java.util.Locale;
 import java.util.Map;
+import java.util.Set;
+import java.util.concurrent.Executor;
+import java.util.concurrent.Executors;
 
 /**
- * Velmora: every download the page starts lands in the Downloads collection under the name the
- * server or the page gives it, with the system's notification when it is done.
+ * Velmora: every download the page starts lands in the Downloads collection under a name that
+ * shows what it is (DownloadNames), with the system's notification when it is done.
  *
- * - http(s): Android's download manager fetches it with the site's cookies and the page's
- *   user agent, and shows its progress and its end (or its failure) itself; a failure is also
- *   said with its reason (the server's status, no space left, ...).
+ * - http(s): Android's download manager fetches it again, with what it can carry of the page's
+ *   own request (DownloadRequests), and shows its progress and its end (or its failure) itself;
+ *   a failure is also said with its reason (the server's status, no space left, ...).
  * - data: and blob: addresses exist only in the page, and the download manager takes neither:
- *   a data: address is decoded here; a blob: address is read in the page, a piece at a time,
- *   through evaluateJavascript. The file is written here and handed to the download manager's
- *   list, which notifies.
+ *   a data: address is decoded here; a blob: address is read out of the page a piece at a time
+ *   (BlobDownload, over PageBlobChannel). The file is written on the downloads' writer thread
+ *   (DownloadsFolder) and handed to the download manager's list, which notifies. Either takes
+ *   the name the page's link gives it.
+ * - A file the page made that is still being read when the page's renderer goes, or the web
+ *   view, goes too: nothing half written stays in Downloads.
  * - Android 10 and later need no permission for the Downloads collection. Android 7 to 9 need
  *   WRITE_EXTERNAL_STORAGE (declared up to API 28): it is asked for once, after any permission
  *   request of the web view that is still open (see PermissionRequests), never in its place.
@@ -59,11 +59,16 @@ import java.util.Map;
 public class PageDownloads implements DownloadListener {
     private static final String TAG = "PageDownloads";
     public static final int STORAGE_PERMISSION_REQUEST = 0x5647;
-    /** Bytes of a blob read from the page in one call (as base64, a third more). */
-    public static final int BLOB_PIECE_BYTES = 512 * 1024;
-    static final String BLOB_HOLDER = "__velmoraBlobDownload";
+    /** One thread writes every file, in the order its pieces come. */
+    static final Executor WRITER = Executors.newSingleThreadExecutor((work) -> new Thread(work, "Velmora downloads"));
 
     protected final RNCWebView webView;
+    /** Where files are written; replaced by tests. */
+    Executor writer = WRITER;
+    private final Handler ui = new Handler(Looper.getMainLooper());
+    private @Nullable PageBlobChannel blobChannel;
+    private @Nullable DownloadsFolder folder;
+    private final Set<BlobDownload> reading = new LinkedHashSet<>();
     // The http(s) downloads under way, by the download manager's id, and the one receiver of
     // their ends for the process. UI thread only.
     protected static final Map<Long, String> underWay = new HashMap<>();
@@ -73,8 +78,32 @@ public class PageDownloads implements DownloadListener {
         this.webView = webView;
     }
 
+    /** Listens to the web view's downloads and to the files its pages make. UI thread, once. */
+    public void attach() {
+        webView.setDownloadListener(this);
+        blobChannel = PageBlobChannel.install(webView);
+    }
+
     protected Context context() {
         return webView.getThemedReactContext().getReactApplicationContext();
+    }
+
+    /** The UI thread and the writer both reach it. */
+    synchronized DownloadsFolder folder() {
+        if (folder == null) folder = new DownloadsFolder(context());
+        return folder;
+    }
+
+    void onWriter(Runnable work) {
+        writer.execute(work);
+    }
+
+    void onUi(Runnable work) {
+        ui.post(work);
+    }
+
+    void forget(BlobDownload download) {
+        reading.remove(download);
     }
 
     protected void tell(String message) {
@@ -91,8 +120,9 @@ public class PageDownloads implements DownloadListener {
         switch (scheme) {
             case "http":
             case "https": {
-                String name = fileName(URLUtil.guessFileName(url, contentDisposition, mimetype));
-                whenWritable(name, () -> enqueue(url, userAgent, mimetype, name));
+                DownloadNames.Named named = DownloadNames.named(URLUtil.guessFileName(url, contentDisposition, mimetype), mimetype);
+                String pageUrl = webView.getUrl();
+                whenWritable(named.name, () -> enqueue(url, pageUrl, userAgent, named), null);
                 break;
             }
             case "data":
@@ -106,29 +136,16 @@ public class PageDownloads implements DownloadListener {
         }
     }
 
-    /** A name the Downloads folder takes: no path, no characters file systems refuse. */
-    public static String fileName(@Nullable String suggested) {
-        String name = suggested == null ? "" : suggested;
-        name = name.substring(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-        name = name.replaceAll("[\\x00-\\x1f\\x7f:*?\"<>|%]", "_").trim();
-        while (name.startsWith(".")) name = name.substring(1);
-        if (name.length() > 120) {
-            int dot = name.lastIndexOf('.');
-            String extension = dot > 0 && name.length() - dot <= 10 ? name.substring(dot) : "";
-            name = name.substring(0, 120 - extension.length()) + extension;
+    /** The page's renderer is gone, or the web view: the files it was handing over go. */
+    public void pageGone() {
+        for (BlobDownload download : new ArrayList<>(reading)) {
+            download.abandon("the page stopped before the whole file was read");
         }
-        return name.isEmpty() ? "download" : name;
+        if (blobChannel != null) blobChannel.forgetPage();
     }
 
-    /** "download" with the type's usual extension, for what the page makes itself. */
-    static String nameForType(@Nullable String mimeType, @Nullable String pageName) {
-        if (pageName != null && !pageName.trim().isEmpty()) return fileName(pageName);
-        String extension = mimeType == null ? null : MimeTypeMap.getSingleton().getExtensionFromMimeType(mimeType);
-        return extension == null ? "download" : "download." + extension;
-    }
-
-    /** Runs `save` once the app may write to the Downloads folder; says why it may not. */
-    protected void whenWritable(String name, Runnable save) {
+    /** Runs `save` once the app may write to the Downloads folder; says why it may not, then runs `refused`. */
+    protected void whenWritable(String name, Runnable save, @Nullable Runnable refused) {
         if (Build.VERSION.SDK_INT >= 29
                 || ContextCompat.checkSelfPermission(context(), Manifest.permission.WRITE_EXTERNAL_STORAGE)
                 == PackageManager.PERMISSION_GRANTED) {
@@ -138,6 +155,7 @@ public class PageDownloads implements DownloadListener {
         Activity activity = webView.getThemedReactContext().getCurrentActivity();
         if (!(activity instanceof PermissionAwareActivity)) {
             tell("Could not download " + name + ": Velmora is not open.");
+            if (refused != null) refused.run();
             return;
         }
         PermissionRequests.request((PermissionAwareActivity) activity,
@@ -150,27 +168,29 @@ public class PageDownloads implements DownloadListener {
                         tell("Could not download " + name + ": Velmora was closed before it could ask for storage access. Download it again.");
                     } else {
                         tell("Could not download " + name + ": Velmora may not save files. Allow it storage access in the system settings to download.");
+                        if (refused != null) refused.run();
                     }
                     return true;
                 });
     }
 
-    protected void enqueue(String url, String userAgent, String mimetype, String name) {
+    protected void enqueue(String url, @Nullable String pageUrl, String userAgent, DownloadNames.Named named) {
         try {
             DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url));
             String cookies = CookieManager.getInstance().getCookie(url);
-            if (cookies != null && !cookies.isEmpty()) request.addRequestHeader("Cookie", cookies);
-            if (userAgent != null && !userAgent.isEmpty()) request.addRequestHeader("User-Agent", userAgent);
-            if (mimetype != null && !mimetype.isEmpty()) request.setMimeType(mimetype);
-            request.setTitle(name);
+            for (Map.Entry<String, String> header : DownloadRequests.headers(url, pageUrl, cookies, userAgent).entrySet()) {
+                request.addRequestHeader(header.getKey(), header.getValue());
+            }
+            request.setMimeType(named.mimeType);
+            request.setTitle(named.name);
             request.setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
-            request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, name);
+            request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, named.name);
             if (Build.VERSION.SDK_INT < 29) request.allowScanningByMediaScanner();
-            watchEnd(downloadManager().enqueue(request), name);
-            tell("Downloading " + name);
+            watchEnd(downloadManager().enqueue(request), named.name);
+            tell("Downloading " + named.name);
         } catch (IllegalArgumentException | IllegalStateException | SecurityException refused) {
             Log.w(TAG, "The download manager refused " + url, refused);
-            tell("Could not download " + name + ": " + refused.getMessage());
+            tell("Could not download " + named.name + ": " + refused.getMessage());
         }
     }
 
@@ -209,6 +229,8 @@ public class PageDownloads implements DownloadListener {
     }
 
     public static String reason(int code) {
+        String refusal = DownloadRequests.refusal(code);
+        if (refusal != null) return refusal;
         if (code >= 400 && code < 600) return "the server answered " + code;
         switch (code) {
             case DownloadManager.ERROR_INSUFFICIENT_SPACE: return "there is not enough space on the device";
@@ -227,35 +249,38 @@ public class PageDownloads implements DownloadListener {
         return (DownloadManager) context().getSystemService(Context.DOWNLOAD_SERVICE);
     }
 
-    /** data:[type][;base64],payload */
+    /** data:[type][;base64],payload, named as its link says; decoded and written on the writer thread. */
     protected void saveDataUrl(String url) {
         int comma = url.indexOf(',');
+        String pageName = blobChannel == null ? null : blobChannel.nameFor(url);
         if (comma < 0) {
-            tell("Could not download the page's file: its data: address is malformed.");
+            tell("Could not download " + DownloadNames.fileName(pageName == null ? "the page's file" : pageName)
+                    + ": its data: address is malformed.");
             return;
         }
         String header = url.substring(5, comma);
         boolean base64 = header.toLowerCase(Locale.ROOT).endsWith(";base64");
-        String type = header.split(";", 2)[0].trim();
-        String mimeType = type.isEmpty() ? "text/plain" : type.toLowerCase(Locale.ROOT);
-        String name = nameForType(mimeType, null);
-        byte[] bytes;
-        try {
-            bytes = base64 ? Base64.decode(url.substring(comma + 1), Base64.DEFAULT) : percentDecoded(url.substring(comma + 1));
-        } catch (IllegalArgumentException malformed) {
-            tell("Could not download " + name + ": its data: address is malformed.");
-            return;
-        }
-        whenWritable(name, () -> {
-            Saved saved = open(name, mimeType);
-            if (saved == null) return;
+        DownloadNames.Named named = DownloadNames.named(pageName, DownloadNames.bareType(header.split(";", 2)[0], "text/plain"));
+        String payload = url.substring(comma + 1);
+        whenWritable(named.name, () -> onWriter(() -> {
+            byte[] bytes;
             try {
-                saved.out.write(bytes);
-                finish(saved, bytes.length);
-            } catch (IOException failed) {
-                fail(saved, failed);
+                bytes = base64 ? Base64.decode(payload, Base64.DEFAULT) : percentDecoded(payload);
+            } catch (IllegalArgumentException malformed) {
+                onUi(() -> tell("Could not download " + named.name + ": its data: address is malformed."));
+                return;
             }
-        });
+            DownloadsFolder.Saved saved = null;
+            try {
+                saved = folder().open(named);
+                folder().write(saved, bytes);
+            } catch (IOException failed) {
+                folder().discard(saved);
+                onUi(() -> tell("Could not download " + named.name + ": " + failed.getMessage() + "."));
+                return;
+            }
+            completeFile(saved, bytes.length);
+        }), null);
     }
 
     static byte[] percentDecoded(String text) {
@@ -275,178 +300,31 @@ public class PageDownloads implements DownloadListener {
         return out.toByteArray();
     }
 
-    // The page reads its own blob with a synchronous request, bytes kept as one character each
-    // (charset x-user-defined), and hands them over a piece at a time in base64.
-    static String blobOpenScript(String url) {
-        return "(function(u){try{var x=new XMLHttpRequest();x.open('GET',u,false);"
-                + "x.overrideMimeType('text/plain; charset=x-user-defined');x.send();"
-                + "if(x.status!==200&&x.status!==0)return{error:'the page answered '+x.status};"
-                + "var a=document.querySelector('a[download][href=\"'+u.replace(/[\"\\\\]/g,'\\\\$&')+'\"]');"
-                + "window." + BLOB_HOLDER + "=x.responseText;"
-                + "return{size:x.responseText.length,type:x.getResponseHeader('Content-Type')||'',name:a?a.getAttribute('download'):''};"
-                + "}catch(e){return{error:String(e&&e.message||e)};}})(" + JSONObject.quote(url) + ")";
-    }
-
-    static String blobPieceScript(int offset, int length) {
-        return "(function(){var t=window." + BLOB_HOLDER + ",s='';if(typeof t!=='string')return{error:'the page let go of the file'};"
-                + "var e=Math.min(t.length," + (offset + length) + ");"
-                + "for(var i=" + offset + ";i<e;i++)s+=String.fromCharCode(t.charCodeAt(i)&255);"
-                + "if(e>=t.length)delete window." + BLOB_HOLDER + ";return{data:btoa(s)};})()";
-    }
-
     protected void readBlob(String url, @Nullable String mimetype) {
-        webView.evaluateJavascript(blobOpenScript(url), (result) -> {
-            JSONObject opened = answer(result);
-            String failure = opened == null ? "the page did not hand it over" : opened.optString("error", "");
-            if (!failure.isEmpty()) {
-                tell("Could not download the page's file: " + failure + ".");
-                return;
-            }
-            String type = opened.optString("type", "");
-            String mimeType = type.isEmpty() ? (mimetype == null || mimetype.isEmpty() ? "application/octet-stream" : mimetype) : type;
-            mimeType = mimeType.split(";", 2)[0].trim().toLowerCase(Locale.ROOT);
-            String name = nameForType(mimeType, opened.optString("name", ""));
-            int size = opened.optInt("size", 0);
-            String finalType = mimeType;
-            whenWritable(name, () -> {
-                Saved saved = open(name, finalType);
-                if (saved != null) readPiece(saved, 0, size);
-            });
-        });
-    }
-
-    protected void readPiece(Saved saved, int offset, int size) {
-        if (offset >= size && offset > 0) {
-            finish(saved, size);
+        if (blobChannel == null) {
+            tell("Could not download the page's file: this phone's Android System WebView is too old to hand over files"
+                    + " that pages make. Update it in Google Play.");
             return;
         }
-        webView.evaluateJavascript(blobPieceScript(offset, BLOB_PIECE_BYTES), (result) -> {
-            JSONObject piece = answer(result);
-            if (piece == null || piece.has("error")) {
-                fail(saved, new IOException(piece == null ? "the page stopped handing it over" : piece.optString("error")));
-                return;
-            }
-            try {
-                saved.out.write(Base64.decode(piece.optString("data", ""), Base64.DEFAULT));
-            } catch (IOException | IllegalArgumentException failed) {
-                fail(saved, failed);
-                return;
-            }
-            int next = offset + BLOB_PIECE_BYTES;
-            if (next >= size) finish(saved, size);
-            else readPiece(saved, next, size);
-        });
-    }
-
-    protected static @Nullable JSONObject answer(@Nullable String result) {
-        if (result == null || !result.startsWith("{")) return null;
-        try {
-            return new JSONObject(result);
-        } catch (JSONException notAnObject) {
-            return null;
+        BlobDownload download = new BlobDownload(this, blobChannel, url, mimetype);
+        if (!download.start()) {
+            tell("Could not download " + download.name() + ": the page no longer has it.");
+            return;
         }
+        reading.add(download);
     }
 
-    /** A file being written into the Downloads folder. */
-    protected static final class Saved {
-        final String name;
-        final String mimeType;
-        final OutputStream out;
-        final @Nullable Uri item;
-        final @Nullable File file;
-
-        Saved(String name, String mimeType, OutputStream out, @Nullable Uri item, @Nullable File file) {
-            this.name = name;
-            this.mimeType = mimeType;
-            this.out = out;
-            this.item = item;
-            this.file = file;
-        }
-    }
-
-    /** A new file in Downloads: an item of the collection (10+), or a file beside the others. */
-    protected @Nullable Saved open(String name, String mimeType) {
+    /** Writer thread: the file completed and listed, or gone with the reason said. */
+    void completeFile(DownloadsFolder.Saved saved, long length) {
+        String path;
         try {
-            if (Build.VERSION.SDK_INT >= 29) {
-                ContentResolver resolver = context().getContentResolver();
-                ContentValues values = new ContentValues();
-                values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
-                values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType);
-                values.put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS);
-                values.put(MediaStore.MediaColumns.IS_PENDING, 1);
-                Uri item = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values);
-                if (item == null) throw new IOException("the Downloads collection took no new item");
-                OutputStream out = resolver.openOutputStream(item);
-                if (out == null) throw new IOException("the new item cannot be written");
-                return new Saved(name, mimeType, out, item, null);
-            }
-            File folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
-            if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("there is no Downloads folder");
-            File file = new File(folder, name);
-            int dot = name.lastIndexOf('.');
-            for (int copy = 1; file.exists(); copy++) {
-                file = new File(folder, dot > 0 ? name.substring(0, dot) + "-" + copy + name.substring(dot) : name + "-" + copy);
-            }
-            return new Saved(file.getName(), mimeType, new FileOutputStream(file), null, file);
-        } catch (IOException | SecurityException | IllegalArgumentException | IllegalStateException failed) {
-            Log.w(TAG, "Could not save " + name, failed);
-            tell("Could not download " + name + ": " + failed.getMessage() + ".");
-            return null;
-        }
-    }
-
-    protected void finish(Saved saved, long length) {
-        try {
-            saved.out.close();
-            String path;
-            if (saved.item != null) {
-                ContentValues done = new ContentValues();
-                done.put(MediaStore.MediaColumns.IS_PENDING, 0);
-                context().getContentResolver().update(saved.item, done, null, null);
-                path = itemPath(saved.item);
-            } else {
-                path = saved.file.getPath();
-            }
-            notifyDone(saved, path, length);
+            path = folder().finish(saved, length);
         } catch (IOException failed) {
-            fail(saved, failed);
+            Log.w(TAG, "Could not save " + saved.name, failed);
+            folder().discard(saved);
+            onUi(() -> tell("Could not download " + saved.name + ": " + failed.getMessage() + "."));
+            return;
         }
-    }
-
-    /** Where the collection put the item: it renames a new item whose name is taken. */
-    @SuppressWarnings("deprecation")
-    protected @Nullable String itemPath(Uri item) {
-        Cursor row = context().getContentResolver().query(item, new String[]{MediaStore.MediaColumns.DATA}, null, null, null);
-        if (row == null) return null;
-        try {
-            return row.moveToFirst() ? row.getString(0) : null;
-        } finally {
-            row.close();
-        }
-    }
-
-    /** The download manager's list shows the file and notifies; a toast where it does not. */
-    @SuppressWarnings("deprecation")
-    protected void notifyDone(Saved saved, @Nullable String path, long length) {
-        try {
-            if (path == null) throw new IllegalStateException("the collection has no path for it");
-            String name = new File(path).getName();
-            downloadManager().addCompletedDownload(name, name, true, saved.mimeType, path, length, true);
-        } catch (RuntimeException notListed) {
-            Log.w(TAG, "The download manager did not list " + path, notListed);
-            tell("Saved " + saved.name + " in Downloads");
-        }
-    }
-
-    protected void fail(Saved saved, Exception failed) {
-        Log.w(TAG, "Could not save " + saved.name, failed);
-        try {
-            saved.out.close();
-        } catch (IOException ignored) {
-            // The file goes below in any case.
-        }
-        if (saved.item != null) context().getContentResolver().delete(saved.item, null, null);
-        if (saved.file != null && !saved.file.delete()) Log.w(TAG, "Could not remove " + saved.file);
-        tell("Could not download " + saved.name + ": " + failed.getMessage() + ".");
+        if (!folder().list(saved, path, length)) onUi(() -> tell("Saved " + saved.name + " in Downloads"));
     }
 }

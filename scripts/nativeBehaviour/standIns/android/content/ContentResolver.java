@@ -10,6 +10,15 @@ import java.util.Map;
 public abstract class ContentResolver {
     public static final ContentResolver DEVICE = new ContentResolver() {};
     public final Map<String, Map<String, Object>> items = new LinkedHashMap<>();
+    /** Bytes written into items so far, and the threads that wrote them. */
+    public long bytesWritten = 0;
+    public final java.util.Set<String> writingThreads = java.util.Collections.synchronizedSet(new java.util.TreeSet<>());
+
+    public void forget() {
+        items.clear();
+        bytesWritten = 0;
+        writingThreads.clear();
+    }
 
     /** As the media store: a new item is a file in its folder of shared storage, renamed where the name is taken. */
     public final Uri insert(Uri url, ContentValues values) {
@@ -29,7 +38,17 @@ public abstract class ContentResolver {
     public final OutputStream openOutputStream(Uri uri) throws FileNotFoundException {
         Map<String, Object> item = items.get(uri.toString());
         if (item == null) throw new FileNotFoundException(uri.toString());
-        return new java.io.FileOutputStream((String) item.get("_data"));
+        java.io.FileOutputStream file = new java.io.FileOutputStream((String) item.get("_data"));
+        return new java.io.FilterOutputStream(file) {
+            @Override
+            public void write(byte[] bytes, int offset, int length) throws java.io.IOException {
+                writingThreads.add(Thread.currentThread().getName());
+                file.write(bytes, offset, length);
+                synchronized (ContentResolver.this) {
+                    bytesWritten += length;
+                }
+            }
+        };
     }
 
     public final android.database.Cursor query(Uri uri, String[] projection, String selection, String[] selectionArgs,

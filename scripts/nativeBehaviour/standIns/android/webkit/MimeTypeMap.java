@@ -8,7 +8,8 @@ public class MimeTypeMap {
     private static final MimeTypeMap SINGLETON = new MimeTypeMap();
     private static final Map<String, String> TYPES = Map.of(
             "jpg", "image/jpeg", "png", "image/png", "pdf", "application/pdf", "mp4", "video/mp4",
-            "csv", "text/csv", "txt", "text/plain", "zip", "application/zip");
+            "csv", "text/csv", "txt", "text/plain", "zip", "application/zip",
+            "apk", "application/vnd.android.package-archive", "html", "text/html");
 
     public static MimeTypeMap getSingleton() { return SINGLETON; }
 

@@ -62,7 +62,10 @@ public class WebView extends AbsoluteLayout {
 
     public void goBack() { record("goBack", "goBack"); }
 
-    public String getUrl() { MainThread.checkOnMainThread("getUrl"); return null; }
+    /** The page's address, as the test sets it; null: nothing loaded. */
+    public String url;
+
+    public String getUrl() { MainThread.checkOnMainThread("getUrl"); return url; }
 
     public String getTitle() { MainThread.checkOnMainThread("getTitle"); return title; }
 
@@ -125,7 +128,9 @@ public class WebView extends AbsoluteLayout {
         }
     }
 
-    public void setDownloadListener(DownloadListener listener) { throw new UnsupportedOperationException("not used here"); }
+    public DownloadListener downloadListener;
+
+    public void setDownloadListener(DownloadListener listener) { MainThread.checkOnMainThread("setDownloadListener"); downloadListener = listener; }
 
     public void addJavascriptInterface(Object object, String name) { throw new UnsupportedOperationException("not used here"); }
 

@@ -14,7 +14,13 @@ public class Toast {
 
     private Toast(CharSequence text) { this.text = text; }
 
-    public static Toast makeText(Context context, CharSequence text, int duration) { return new Toast(text); }
+    /** As Android's, only on a thread with a looper: here, the UI thread. */
+    public static Toast makeText(Context context, CharSequence text, int duration) {
+        if (!velmora.standins.MainThread.isCurrent()) {
+            throw new RuntimeException("Can't toast on a thread that has not called Looper.prepare()");
+        }
+        return new Toast(text);
+    }
 
     public void show() { shown.add(text.toString()); }
 }

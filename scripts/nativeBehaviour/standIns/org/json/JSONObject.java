@@ -93,6 +93,14 @@ public class JSONObject {
         }
     }
 
+    public long optLong(String name, long fallback) {
+        try {
+            return Long.parseLong(String.valueOf(members.get(name)));
+        } catch (NumberFormatException notANumber) {
+            return fallback;
+        }
+    }
+
     public static String quote(String data) {
         return "\"" + data.replace("\\", "\\\\").replace("\"", "\\\"") + "\"";
     }

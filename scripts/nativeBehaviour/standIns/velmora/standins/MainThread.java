@@ -60,6 +60,10 @@ public final class MainThread {
         }
     }
 
+    public static synchronized boolean isCurrent() {
+        return Thread.currentThread() == owner;
+    }
+
     public static synchronized int pending() {
         return queue.size();
     }

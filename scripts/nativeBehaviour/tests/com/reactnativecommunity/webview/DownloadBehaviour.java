@@ -34,27 +34,24 @@ final class DownloadBehaviour {
     static final int GRANTED = 0;
     static final int DENIED = -1;
 
-    private DownloadBehaviour() {}
+    /** What is said when the server refuses the download manager's second request. */
+    static final String REFUSED_AGAIN = "the server answered STATUS when Android's download manager asked for it again, outside the page."
+            + " A file that answers a form, or a link that works only once, cannot be fetched that way";
 
-    /** A page whose scripts hand over `blob` when asked, as the blob scripts do in a browser. */
-    static String pageAnswer(String script, byte[] blob, String type, String pageName) {
-        if (script.contains("x.open('GET',u,false)")) {
-            if (blob == null) return "{\"error\":\"Failed to execute 'send' on 'XMLHttpRequest': Failed to load\"}";
-            return "{\"size\":" + blob.length + ",\"type\":\"" + type + "\",\"name\":\"" + pageName + "\"}";
-        }
-        Matcher piece = Pattern.compile("Math.min\\(t.length,(\\d+)\\).*var i=(\\d+);").matcher(script);
-        if (!piece.find()) return null;
-        int end = Math.min(blob.length, Integer.parseInt(piece.group(1)));
-        int start = Integer.parseInt(piece.group(2));
-        return "{\"data\":\"" + java.util.Base64.getEncoder().encodeToString(Arrays.copyOfRange(blob, start, end)) + "\"}";
-    }
+    private DownloadBehaviour() {}
 
     interface Step {
         void run(Page page) throws Exception;
     }
 
     static void run() {
-        byte[] big = new byte[PageDownloads.BLOB_PIECE_BYTES * 2 + 1000];
+        schemes();
+        BlobDownloadBehaviour.run();
+        DownloadDecisionsBehaviour.run();
+    }
+
+    private static void schemes() {
+        byte[] big = new byte[BlobDownload.PIECE_BYTES * 2 + 1000];
         for (int i = 0; i < big.length; i++) big[i] = (byte) (i * 31);
         String https = "https://velmora.app/files/report?id=1";
         String attachment = "attachment; filename=\"report 2024.pdf\"";
@@ -64,7 +61,7 @@ final class DownloadBehaviour {
         String askedNothing = "asked []";
         String askedStorage = "asked [[" + WRITE + "]]";
         String fetched = "fetched [" + https + " into Download/report 2024.pdf titled report 2024.pdf as application/pdf"
-                + " with {Cookie=session=abc, User-Agent=Velmora UA}, notified when done]";
+                + " with {Cookie=session=abc, User-Agent=Velmora UA, Referer=https://velmora.app/files/}, notified when done]";
         String denied = "told [Could not download report 2024.pdf: Velmora may not save files. Allow it storage access in the system settings to download.]";
         Object[][] cases = {
             // Android version, address, storage already granted, steps, what happens
@@ -77,6 +74,8 @@ final class DownloadBehaviour {
             {36, "http://velmora.app/files/report?id=1", false, none,
                 askedNothing + ", fetched [http://velmora.app/files/report?id=1 into Download/report 2024.pdf titled report 2024.pdf"
                 + " as application/pdf with {User-Agent=Velmora UA}, notified when done], told [Downloading report 2024.pdf]"},
+            {36, "data:text/csv;base64,YSxiCjEsMgo=#named", false, none,
+                askedNothing + ", fetched [], saved [invoice 7.csv 8 bytes: a,b\\n1,2\\n], listed [invoice 7.csv text/csv 8 bytes, notified], told []"},
             {36, "data:text/csv;base64,YSxiCjEsMgo=", false, none,
                 askedNothing + ", fetched [], saved [download.csv 8 bytes: a,b\\n1,2\\n], listed [download.csv text/csv 8 bytes, notified], told []"},
             {28, "data:text/csv;base64,YSxiCjEsMgo=", false, grant,
@@ -94,7 +93,9 @@ final class DownloadBehaviour {
             {28, "blob:https://velmora.app/small", false, deny,
                 askedStorage + ", fetched [], saved [], listed [], told [Could not download Report.csv: Velmora may not save files. Allow it storage access in the system settings to download.]"},
             {36, "blob:https://other.example/frame", false, none,
-                askedNothing + ", fetched [], saved [], listed [], told [Could not download the page's file: Failed to execute 'send' on 'XMLHttpRequest': Failed to load.]"},
+                askedNothing + ", fetched [], saved [], listed [], told [Could not download the page's file: the page no longer has it.]"},
+            {36, "blob:https://velmora.app/revoked", false, none,
+                askedNothing + ", fetched [], saved [], listed [], told [Could not download the page's file: the page no longer has it.]"},
             {36, "ftp://velmora.app/file", false, none,
                 askedNothing + ", fetched [], saved [], listed [], told [Could not download ftp://velmora.app/file: Velmora cannot download from this kind of address.]"},
         };
@@ -104,16 +105,31 @@ final class DownloadBehaviour {
             String name = "download, Android API " + api + ", " + url + ((Boolean) row[2] ? ", storage granted before" : "");
             Check.run(name, () -> {
                 Page page = page(api, (Boolean) row[2]);
-                byte[] blob = url.endsWith("/big") ? big : url.endsWith("/small") ? "a,b\n1,2\n".getBytes(StandardCharsets.UTF_8) : null;
-                String type = url.endsWith("/big") ? "application/zip" : "text/csv; charset=utf-8";
-                page.webView.page = (script) -> pageAnswer(script, blob, type, url.endsWith("/small") ? "Report.csv" : "");
-                new PageDownloads(page.webView).onDownloadStart(url, "Velmora UA", url.startsWith("http") ? attachment : null,
+                BlobFrames.Writer writer = new BlobFrames.Writer();
+                BlobFrames.Frame main = BlobFrames.attach(page, writer, "https://velmora.app");
+                String started = url;
+                if (url.endsWith("/small")) {
+                    started = main.make("small", "a,b\n1,2\n".getBytes(StandardCharsets.UTF_8), "text/csv;charset=utf-8");
+                    main.click(started, "Report.csv");
+                } else if (url.endsWith("/big")) {
+                    started = main.make("big", big, "application/zip");
+                } else if (url.endsWith("/revoked")) {
+                    started = main.make("revoked", big, "application/zip");
+                    main.drop(started);
+                } else if (url.endsWith("#named")) {
+                    started = url.substring(0, url.indexOf('#'));
+                    main.click(started, "../invoice 7.csv");
+                }
+                writer.settle();
+                page.webView.url = "https://velmora.app/files/#top";
+                page.webView.pageDownloads.onDownloadStart(started, "Velmora UA", url.startsWith("http") ? attachment : null,
                         url.startsWith("http") ? "application/pdf" : "", 0);
-                MainThread.drain();
+                writer.settle();
                 String asked = "asked " + askedPermissions(page);
                 ((Step) row[3]).run(page);
-                MainThread.drain();
+                writer.settle();
                 Check.equal(asked + ", " + landed(url, big), row[4], name + ": what happens");
+                Check.equal(writer.thrown, List.of(), name + ": nothing thrown on the writer thread");
                 Build.VERSION.SDK_INT = 36;
             });
         }
@@ -122,7 +138,13 @@ final class DownloadBehaviour {
             // how the download manager ends an http(s) download, what is said then
             {"done", Map.of("status", DownloadManager.STATUS_SUCCESSFUL, "reason", 0), List.of()},
             {"the server answers 404", Map.of("status", DownloadManager.STATUS_FAILED, "reason", 404),
-                List.of("Could not download report 2024.pdf: the server answered 404.")},
+                List.of("Could not download report 2024.pdf: " + REFUSED_AGAIN.replace("STATUS", "404") + ".")},
+            {"the server refuses the repeated request (403)", Map.of("status", DownloadManager.STATUS_FAILED, "reason", 403),
+                List.of("Could not download report 2024.pdf: " + REFUSED_AGAIN.replace("STATUS", "403") + ".")},
+            {"a POST's answer asked for with GET (405)", Map.of("status", DownloadManager.STATUS_FAILED, "reason", 405),
+                List.of("Could not download report 2024.pdf: " + REFUSED_AGAIN.replace("STATUS", "405") + ".")},
+            {"the server fails (500)", Map.of("status", DownloadManager.STATUS_FAILED, "reason", 500),
+                List.of("Could not download report 2024.pdf: the server answered 500.")},
             {"no space left", Map.of("status", DownloadManager.STATUS_FAILED, "reason", DownloadManager.ERROR_INSUFFICIENT_SPACE),
                 List.of("Could not download report 2024.pdf: there is not enough space on the device.")},
             {"the connection breaks off", Map.of("status", DownloadManager.STATUS_FAILED, "reason", DownloadManager.ERROR_HTTP_DATA_ERROR),
@@ -133,7 +155,7 @@ final class DownloadBehaviour {
             String name = "download over https that ends: " + row[0];
             Check.run(name, () -> {
                 Page page = page(36, false);
-                new PageDownloads(page.webView).onDownloadStart(https, "UA", attachment, "application/pdf", 0);
+                page.webView.pageDownloads.onDownloadStart(https, "UA", attachment, "application/pdf", 0);
                 Toast.shown.clear();
                 @SuppressWarnings("unchecked")
                 Map<String, Object> ending = row[1] == null ? null : new java.util.LinkedHashMap<>((Map<String, Object>) row[1]);
@@ -153,8 +175,10 @@ final class DownloadBehaviour {
             File folder = new File(Environment.externalStorage, "Download");
             folder.mkdirs();
             Files.write(new File(folder, "download.csv").toPath(), "older".getBytes(StandardCharsets.UTF_8));
-            new PageDownloads(page.webView).onDownloadStart("data:text/csv;base64,YSxiCjEsMgo=", "UA", null, "", 0);
-            MainThread.drain();
+            BlobFrames.Writer writer = new BlobFrames.Writer();
+            BlobFrames.attach(page, writer, "https://velmora.app");
+            page.webView.pageDownloads.onDownloadStart("data:text/csv;base64,YSxiCjEsMgo=", "UA", null, "", 0);
+            writer.settle();
             Check.equal(landed("data:", big), "fetched [], saved [download (1).csv 8 bytes: a,b\\n1,2\\n, download.csv 5 bytes: older],"
                     + " listed [download (1).csv text/csv 8 bytes, notified], told []", name + ": a new file beside the older one, listed under its own name");
         });
@@ -165,7 +189,7 @@ final class DownloadBehaviour {
             CountingCallback location = new CountingCallback();
             page.chromeClient.onGeolocationPermissionsShowPrompt(GeolocationBehaviour.ORIGIN, location);
             AlertDialog.lastShown.click(AlertDialog.BUTTON_POSITIVE);
-            new PageDownloads(page.webView).onDownloadStart("https://velmora.app/a.pdf", "UA", attachment, "application/pdf", 0);
+            page.webView.pageDownloads.onDownloadStart("https://velmora.app/a.pdf", "UA", attachment, "application/pdf", 0);
             MainThread.drain();
             Check.equal(askedPermissions(page), List.of(Arrays.toString(GeolocationBehaviour.LOCATION)),
                     name + ": the location dialog stays the one open; the download waits");
@@ -186,7 +210,8 @@ final class DownloadBehaviour {
         if (storageGranted) ContextCompat.granted.add(WRITE);
         DownloadManager.DEVICE.enqueued.clear();
         DownloadManager.DEVICE.completed.clear();
-        ContentResolver.DEVICE.items.clear();
+        ContentResolver.DEVICE.forget();
+        DownloadRequests.forgetSignIns();
         Toast.shown.clear();
         android.webkit.CookieManager.cookies.clear();
         android.webkit.CookieManager.cookies.put("https://velmora.app/files/report?id=1", "session=abc");
