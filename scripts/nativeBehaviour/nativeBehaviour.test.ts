@@ -75,6 +75,7 @@ const blobDownload = 'BlobDownload.java';
 const blobChannel = 'PageBlobChannel.java';
 const names = 'DownloadNames.java';
 const requests = 'DownloadRequests.java';
+const downloadsFolder = 'DownloadsFolder.java';
 const mutations: [what: string, file: string, from: string, to: string, caught: RegExp][] = [
   [
     'a WhatsApp link loads when JavaScript answers late',
@@ -777,6 +778,55 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     '        // opens, so that each input gets its one answer and none waits for ever.\n        answer(null);',
     '',
     /FAIL file input opened while the camera is open for another, then a picker answers: the open input hears nothing chosen before the new one opens/,
+  ],
+  [
+    "a superseded chooser's late result answers the new input",
+    fileChooser,
+    'if (pending == null || requestCode != pendingRequestCode) {',
+    'if (pending == null || !isChooserRequest(requestCode)) {',
+    /FAIL file input opened while .*, after the first one's late (choice|cancel): the new input is not answered by it/,
+  ],
+  [
+    'what an earlier process left half written in Downloads stays',
+    downloads,
+    'onWriter(() -> folder().sweep());',
+    '',
+    /FAIL downloads left half written by an earlier process, Android API (36|29|28), at the next start: what stays/,
+  ],
+  [
+    "every web view's start sweeps Downloads",
+    downloads,
+    'if (!sweptThisProcess) {',
+    'if (true) {',
+    /FAIL a page-made download under way while another web view starts, Android API (36|28): the file being written is saved whole/,
+  ],
+  [
+    "the sweep takes another app's pending items",
+    downloadsFolder,
+    'delete(collection, OWN_PENDING, new String[]{context.getPackageName()});',
+    'delete(collection, MediaStore.MediaColumns.IS_PENDING + "=1", null);',
+    /FAIL downloads left half written by an earlier process, Android API 36, at the next start: what stays/,
+  ],
+  [
+    "the sweep takes the app's finished files",
+    downloadsFolder,
+    'delete(collection, OWN_PENDING, new String[]{context.getPackageName()});',
+    'delete(collection, MediaStore.MediaColumns.OWNER_PACKAGE_NAME + "=?", new String[]{context.getPackageName()});',
+    /FAIL downloads left half written by an earlier process, Android API (36|29), at the next start: what stays/,
+  ],
+  [
+    'the sweep looks for pending items without asking for them',
+    downloadsFolder,
+    'Uri collection = MediaStore.setIncludePending(MediaStore.Downloads.EXTERNAL_CONTENT_URI);',
+    'Uri collection = MediaStore.Downloads.EXTERNAL_CONTENT_URI;',
+    /FAIL downloads left half written by an earlier process, Android API (36|29), at the next start: what stays/,
+  ],
+  [
+    "the sweep takes the user's hidden files",
+    downloadsFolder,
+    'if (PARTIAL_NAME.matcher(file.getName()).matches() && !file.delete())',
+    'if (file.getName().startsWith(".") && !file.delete())',
+    /FAIL downloads left half written by an earlier process, Android API 28, at the next start: what stays/,
   ],
   [
     'Android 9 downloads without asking for storage',

@@ -18,17 +18,25 @@ import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.OutputStream;
 import java.util.UUID;
+import java.util.regex.Pattern;
 
 /**
  * Velmora: files the app writes into Downloads itself (what a page made), each whole or not at
  * all. On Android 10 and later a file is a pending item of the Downloads collection, which no
  * other app lists until it is complete; before, it is a hidden file beside the others that takes
- * its name only once complete. A file that cannot be completed goes. Disk and media-store work:
- * the downloads' writer thread only, never the UI thread.
+ * its name only once complete. A file that cannot be completed goes. What a process could not
+ * finish because it died goes at the next start (sweep). Disk and media-store work: the
+ * downloads' writer thread only, never the UI thread.
  */
 public class DownloadsFolder {
     private static final String TAG = "DownloadsFolder";
     private static final String PARTIAL_PREFIX = ".velmora-partial-";
+    /** A partial file's whole name, as open() makes it: the prefix and a random UUID. */
+    private static final Pattern PARTIAL_NAME = Pattern.compile(Pattern.quote(PARTIAL_PREFIX)
+            + "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}");
+    // The app's own pending items: no other app's, and no finished file of the app's.
+    private static final String OWN_PENDING = MediaStore.MediaColumns.IS_PENDING + "=1 AND "
+            + MediaStore.MediaColumns.OWNER_PACKAGE_NAME + "=?";
 
     private final Context context;
 
@@ -50,6 +58,34 @@ public class DownloadsFolder {
             this.out = out;
             this.item = item;
             this.partial = partial;
+        }
+    }
+
+    /**
+     * Removes what an earlier process left half written when it died: its pending items of the
+     * Downloads collection (Android 10 and later), or its partial files in the Downloads folder.
+     * The media store would drop a pending item only a week after its last change, at its idle
+     * maintenance; until then it holds the space. Run on the writer thread before any file of
+     * this process is opened there, so it never meets a file being written now.
+     */
+    @SuppressWarnings("deprecation")
+    public void sweep() {
+        try {
+            if (Build.VERSION.SDK_INT >= 29) {
+                // Pending items are left out of every match unless asked for; the media store
+                // still honours this on later versions (getIncludePending).
+                Uri collection = MediaStore.setIncludePending(MediaStore.Downloads.EXTERNAL_CONTENT_URI);
+                int removed = context.getContentResolver().delete(collection, OWN_PENDING, new String[]{context.getPackageName()});
+                if (removed > 0) Log.w(TAG, "Removed " + removed + " half-written downloads an earlier run left");
+                return;
+            }
+            File[] left = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS).listFiles();
+            if (left == null) return;
+            for (File file : left) {
+                if (PARTIAL_NAME.matcher(file.getName()).matches() && !file.delete()) Log.w(TAG, "Could not remove " + file);
+            }
+        } catch (SecurityException | IllegalArgumentException | IllegalStateException refused) {
+            Log.w(TAG, "Could not look for half-written downloads; any stay until the next start", refused);
         }
     }
 

@@ -73,15 +73,25 @@ public class PageDownloads implements DownloadListener {
     // their ends for the process. UI thread only.
     protected static final Map<Long, String> underWay = new HashMap<>();
     protected static @Nullable BroadcastReceiver ends;
+    // One sweep of what an earlier process left half written, by the first web view of the
+    // process: a later one's would come after this process's own files were opened. UI thread only.
+    private static boolean sweptThisProcess = false;
 
     public PageDownloads(RNCWebView webView) {
         this.webView = webView;
     }
 
-    /** Listens to the web view's downloads and to the files its pages make. UI thread, once. */
+    /**
+     * Listens to the web view's downloads and to the files its pages make. UI thread, once. The
+     * first of the process queues the sweep ahead of any file the writer will open.
+     */
     public void attach() {
         webView.setDownloadListener(this);
         blobChannel = PageBlobChannel.install(webView);
+        if (!sweptThisProcess) {
+            sweptThisProcess = true;
+            onWriter(() -> folder().sweep());
+        }
     }
 
     protected Context context() {

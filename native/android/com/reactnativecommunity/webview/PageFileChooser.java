@@ -34,15 +34,25 @@ import java.util.Set;
  * input always works again. Only files another app may legitimately hand over reach the page
  * (ChosenFileCheck): one the check refuses is logged, and the input hears nothing chosen.
  * Photos and videos taken for it live in the app's private cache (CaptureFiles). One chooser
- * is open at a time: a new input answers the one still open first.
+ * is open at a time: a new input answers the one still open first. The picker or camera it
+ * left open may still send its result later; each chooser starts its activity under a request
+ * code of its own, so such a late result is known and ignored, and never taken as the new
+ * input's answer.
  */
 public class PageFileChooser implements ActivityEventListener {
     private static final String TAG = "PageFileChooser";
-    // Lower 16 bits only, as AndroidX's activities require; the library's module uses 1 and 3.
-    public static final int REQUEST_CODE = 0x5646;
+    // The choosers' request codes, taken in turn. Lower 16 bits only, as AndroidX's activities
+    // require (their ActivityResultRegistry takes codes from 0x10000 up); the library's module
+    // uses 1 and 3, downloads 0x5647 and the share sheet 0x5648.
+    public static final int FIRST_REQUEST_CODE = 0x5700;
+    public static final int REQUEST_CODES = 0x100;
+    // Shared by every web view of the process, so no two open choosers share a code. UI thread only.
+    private static int lastRequest = -1;
 
     protected final ReactContext reactContext;
     protected @Nullable ValueCallback<Uri[]> pending;
+    /** The request code the open chooser started its activity with. */
+    protected int pendingRequestCode = -1;
     protected final CaptureFiles captures;
 
     /** Made with the web view; the first of the process clears what an earlier one left. */
@@ -62,6 +72,7 @@ public class PageFileChooser implements ActivityEventListener {
             return true;
         }
         pending = callback;
+        pendingRequestCode = nextRequestCode();
         reactContext.addActivityEventListener(this);
         List<String> types = acceptedMimeTypes(params.getAcceptTypes());
         if (params.isCaptureEnabled()) {
@@ -75,9 +86,18 @@ public class PageFileChooser implements ActivityEventListener {
         return true;
     }
 
+    private static int nextRequestCode() {
+        lastRequest = (lastRequest + 1) % REQUEST_CODES;
+        return FIRST_REQUEST_CODE + lastRequest;
+    }
+
+    public static boolean isChooserRequest(int requestCode) {
+        return requestCode >= FIRST_REQUEST_CODE && requestCode < FIRST_REQUEST_CODE + REQUEST_CODES;
+    }
+
     protected boolean start(Activity activity, Intent intent) {
         try {
-            activity.startActivityForResult(intent, REQUEST_CODE);
+            activity.startActivityForResult(intent, pendingRequestCode);
             return true;
         } catch (ActivityNotFoundException | SecurityException nothingOpens) {
             Log.w(TAG, "Nothing opens " + intent.getAction(), nothingOpens);
@@ -160,7 +180,12 @@ public class PageFileChooser implements ActivityEventListener {
 
     @Override
     public void onActivityResult(Activity activity, int requestCode, int resultCode, @Nullable Intent data) {
-        if (requestCode != REQUEST_CODE || pending == null) return;
+        if (pending == null || requestCode != pendingRequestCode) {
+            // A chooser this one replaced answers late: its input already heard nothing chosen,
+            // and the camera file made for it went then.
+            if (isChooserRequest(requestCode)) Log.w(TAG, "Ignored the late result of a file chooser no input waits for");
+            return;
+        }
         if (resultCode != Activity.RESULT_OK) {
             answer(null);
             return;

@@ -42,7 +42,7 @@ public class SystemBridgeHost implements PageBridges.Host, ActivityEventListener
      * provider serves it (file_provider_paths.xml), and only the chosen target is granted it.
      */
     static final String SHARED_FOLDER = "shared-by-page";
-    // Lower 16 bits only, as AndroidX's activities require; the file chooser uses 0x5646.
+    // Lower 16 bits only, as AndroidX's activities require; the file choosers use 0x5700 to 0x57FF.
     public static final int SHARE_REQUEST_CODE = 0x5648;
     static final String SHARE_NUMBER = "velmoraShare";
 

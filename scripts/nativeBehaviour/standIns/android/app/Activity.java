@@ -78,7 +78,14 @@ public class Activity extends ContextThemeWrapper {
             throw new ActivityNotFoundException("No Activity found to handle " + intent.getAction());
         }
         startedForResult.add(intent);
+        requestCodes.add(requestCode);
     }
+
+    /** The request code of each activity in startedForResult. */
+    public final List<Integer> requestCodes = new ArrayList<>();
+
+    /** The request code the last activity started for a result was given. */
+    public int lastRequestCode() { return requestCodes.get(requestCodes.size() - 1); }
 
     /** What the system opens for startActivity; none by default: ActivityNotFoundException. */
     public java.util.function.Predicate<Intent> opens = intent -> false;

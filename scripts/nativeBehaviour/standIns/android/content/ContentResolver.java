@@ -6,7 +6,13 @@ import java.io.OutputStream;
 import java.util.LinkedHashMap;
 import java.util.Map;
 
-/** The media store's Downloads collection: its items, their columns and their bytes. */
+/**
+ * The media store's Downloads collection: its items, their columns and their bytes. Each new
+ * item is the app's own ("app.velmora"), as the media store records its caller; a test may add
+ * another app's. A delete on the collection matches its selection ("column=value" or
+ * "column=?", joined by AND) and, as the media store, leaves pending items out unless the URI
+ * asks for them (MediaStore.setIncludePending).
+ */
 public abstract class ContentResolver {
     public static final ContentResolver DEVICE = new ContentResolver() {};
     public final Map<String, Map<String, Object>> items = new LinkedHashMap<>();
@@ -31,6 +37,7 @@ public abstract class ContentResolver {
         Map<String, Object> columns = new LinkedHashMap<>(values.values);
         columns.put("_display_name", file.getName());
         columns.put("_data", file.getPath());
+        columns.put("owner_package_name", "app.velmora");
         items.put(item.toString(), columns);
         return item;
     }
@@ -67,9 +74,35 @@ public abstract class ContentResolver {
     }
 
     public final int delete(Uri url, String where, String[] selectionArgs) {
-        Map<String, Object> item = items.remove(url.toString());
-        if (item == null) return 0;
-        new java.io.File((String) item.get("_data")).delete();
-        return 1;
+        String collection = android.provider.MediaStore.Downloads.EXTERNAL_CONTENT_URI.toString();
+        String address = url.toString();
+        if (!address.equals(collection) && !address.startsWith(collection + "?")) {
+            Map<String, Object> item = items.remove(address);
+            if (item == null) return 0;
+            new java.io.File((String) item.get("_data")).delete();
+            return 1;
+        }
+        boolean includePending = address.endsWith("?includePending=1");
+        int removed = 0;
+        for (java.util.Iterator<Map<String, Object>> each = items.values().iterator(); each.hasNext(); ) {
+            Map<String, Object> item = each.next();
+            if (!includePending && Integer.valueOf(1).equals(item.get("is_pending"))) continue;
+            if (!matches(item, where, selectionArgs)) continue;
+            each.remove();
+            new java.io.File((String) item.get("_data")).delete();
+            removed++;
+        }
+        return removed;
+    }
+
+    private static boolean matches(Map<String, Object> item, String where, String[] selectionArgs) {
+        if (where == null) return true;
+        int arg = 0;
+        for (String term : where.split(" AND ")) {
+            String[] sides = term.split("=", 2);
+            String wanted = sides[1].trim().equals("?") ? selectionArgs[arg++] : sides[1].trim();
+            if (!wanted.equals(String.valueOf(item.get(sides[0].trim())))) return false;
+        }
+        return true;
     }
 }

@@ -13,8 +13,13 @@ public final class MediaStore {
         String DISPLAY_NAME = "_display_name";
         String IS_PENDING = "is_pending";
         String MIME_TYPE = "mime_type";
+        String OWNER_PACKAGE_NAME = "owner_package_name";
         String RELATIVE_PATH = "relative_path";
     }
+
+    /** As Android 10's: the parameter that lets a match take pending items too. */
+    @Deprecated
+    public static android.net.Uri setIncludePending(android.net.Uri uri) { return android.net.Uri.parse(uri + "?includePending=1"); }
 
     public static final class Downloads {
         public static final Uri EXTERNAL_CONTENT_URI = Uri.parse("content://media/external/downloads");

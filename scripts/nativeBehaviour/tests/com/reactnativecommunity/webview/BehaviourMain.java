@@ -34,6 +34,7 @@ public final class BehaviourMain {
         ChosenFileBehaviour.run();
         CaptureBehaviour.run();
         DownloadBehaviour.run();
+        DownloadSweepBehaviour.run();
         PermissionRequestsBehaviour.run();
         PageBridgesBehaviour.run(prefix);
         SystemBridgeHostBehaviour.run(prefix);

@@ -166,8 +166,9 @@ final class BlobFrames {
 
     /** A patched page whose downloads write through `writer`, with its main frame started at `origin`. */
     static Frame attach(Page page, Writer writer, String origin) throws InterruptedException {
-        page.webView.pageDownloads.attach();
+        // The writer first: the first web view of the process queues its sweep on it.
         page.webView.pageDownloads.writer = writer;
+        page.webView.pageDownloads.attach();
         Frame main = new Frame(page, origin, true).start();
         writer.settle();
         return main;

@@ -19,7 +19,8 @@ import java.util.List;
  * and only until the input is answered; a file the page was not given goes when the input is
  * answered, one it was given goes with the web view, and whatever a process left goes at the
  * next start, though not while another web view of the same process may still read it. One
- * chooser is open at a time: a new input answers the one still open first, then opens.
+ * chooser is open at a time: a new input answers the one still open first, then opens, and a
+ * late result from what the first one opened answers neither.
  */
 final class CaptureBehaviour {
     private CaptureBehaviour() {}
@@ -63,7 +64,7 @@ final class CaptureBehaviour {
         void result(int resultCode, String chosen) {
             Intent data = new Intent("result");
             if (chosen != null) data.data = Uri.parse(chosen);
-            page.app.dispatchActivityResult(page.activity, PageFileChooser.REQUEST_CODE, resultCode, data);
+            page.app.dispatchActivityResult(page.activity, page.activity.lastRequestCode(), resultCode, data);
         }
 
         Intent lastOpened() { return page.activity.startedForResult.get(page.activity.startedForResult.size() - 1); }
@@ -181,16 +182,20 @@ final class CaptureBehaviour {
 
     static void oneChooserAtATime(Step takePhoto, Step pick) {
         Object[][] cases = {
-            // the input open, the input that opens while it is
-            {"the camera", takePhoto, "a picker", pick},
-            {"a picker", pick, "the camera", takePhoto},
-            {"a picker", pick, "a picker", pick},
+            // the input open, the input that opens while it is, the first one's late result
+            {"the camera", takePhoto, "a picker", pick, Activity.RESULT_OK},
+            {"a picker", pick, "the camera", takePhoto, Activity.RESULT_OK},
+            {"a picker", pick, "a picker", pick, Activity.RESULT_OK},
+            {"the camera", takePhoto, "the camera", takePhoto, Activity.RESULT_CANCELED},
+            {"a picker", pick, "a picker", pick, Activity.RESULT_CANCELED},
         };
         for (Object[] row : cases) {
             String name = "file input opened while " + row[0] + " is open for another, then " + row[2] + " answers";
-            Check.run(name, () -> {
+            String late = name + ", after the first one's late " + ((Integer) row[4] == Activity.RESULT_OK ? "choice" : "cancel");
+            Check.run(late, () -> {
                 Session session = new Session();
                 ((Step) row[1]).take(session);
+                if (row[1] == takePhoto) session.cameraWrites();
                 List<String> firstFiles = FileChooserBehaviour.storage.captureFiles();
                 ((Step) row[3]).take(session);
                 Check.equal(session.answers(), List.of(FileChooserBehaviour.NOTHING + " after 1 opened", ""),
@@ -199,6 +204,16 @@ final class CaptureBehaviour {
                 List<String> left = FileChooserBehaviour.storage.captureFiles();
                 left.retainAll(firstFiles);
                 Check.equal(left, List.of(), name + ": the first input's camera files go");
+                List<String> newFiles = FileChooserBehaviour.storage.captureFiles();
+                // The picker or camera the first input opened answers only now.
+                Intent data = new Intent("result");
+                data.data = Uri.parse("content://media/doc/1");
+                session.page.app.dispatchActivityResult(session.page.activity, session.page.activity.requestCodes.get(0),
+                        (Integer) row[4], data);
+                Check.equal(session.answers(), List.of(FileChooserBehaviour.NOTHING + " after 1 opened", ""),
+                        late + ": the new input is not answered by it");
+                Check.equal(FileChooserBehaviour.storage.captureFiles(), newFiles,
+                        late + ": the new input's camera files stay, and none of the first's comes back");
                 session.result(Activity.RESULT_OK, "content://media/doc/2");
                 Check.equal(session.answers(), List.of(FileChooserBehaviour.NOTHING + " after 1 opened",
                         "content://media/doc/2 after 2 opened"), name + ": each input gets its one answer");

@@ -111,7 +111,7 @@ final class ChosenFileBehaviour {
         page.chromeClient.onShowFileChooser(page.webView, answers, FileChooserBehaviour.input("", true, false));
         Intent data = new Intent("result");
         data.clipData = chosen;
-        page.app.dispatchActivityResult(page.activity, PageFileChooser.REQUEST_CODE, Activity.RESULT_OK, data);
+        page.app.dispatchActivityResult(page.activity, page.activity.lastRequestCode(), Activity.RESULT_OK, data);
         return answers.given;
     }
 

@@ -113,7 +113,7 @@ final class FileChooserBehaviour {
                         true, name + ": the app takes the input");
                 Check.equal(opened(page), List.of(row[4]), name + ": what opens");
                 Check.equal(answers.given, List.of(), name + ": no answer while it is open");
-                page.app.dispatchActivityResult(page.activity, PageFileChooser.REQUEST_CODE, Activity.RESULT_CANCELED, null);
+                page.app.dispatchActivityResult(page.activity, page.activity.lastRequestCode(), Activity.RESULT_CANCELED, null);
                 Check.equal(answers.given, List.of(NOTHING), name + ": cancel answers nothing chosen, once");
                 Check.equal(storage.captureFiles(), List.of(), name + ": no empty camera file is left behind");
                 Answers again = new Answers();
@@ -161,7 +161,7 @@ final class FileChooserBehaviour {
                 Check.equal(answers.given, List.of(), name + ": another request's result leaves it open");
                 Intent data = new Intent("result");
                 ((Result) row[1]).fill(page, data);
-                page.app.dispatchActivityResult(page.activity, PageFileChooser.REQUEST_CODE, Activity.RESULT_OK, data);
+                page.app.dispatchActivityResult(page.activity, page.activity.lastRequestCode(), Activity.RESULT_OK, data);
                 List<String> given = new ArrayList<>();
                 for (String answer : answers.given) given.add(answer.replaceAll("capture-[^.]*\\.jpg", "capture-*.jpg"));
                 Check.equal(given, List.of((String) row[2]), name + ": the input's one answer");

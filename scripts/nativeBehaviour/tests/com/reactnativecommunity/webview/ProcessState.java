@@ -11,7 +11,7 @@ import java.util.List;
 /**
  * What lives as long as the app's process: the WebView's features, its proxy override, its
  * service-worker client, the debugging switch, the hand-off rules put in place and whether the
- * capture folder was swept. Each case
+ * capture folder and the half-written downloads were swept. Each case
  * starts from a fresh process with a current WebView.
  */
 final class ProcessState {
@@ -45,13 +45,19 @@ final class ProcessState {
         } catch (ReflectiveOperationException changedShape) {
             throw new IllegalStateException("HandOffRules no longer keeps the state this resets", changedShape);
         }
-        // So does CaptureFiles' sweep of what an earlier process left.
+        // So do CaptureFiles' sweep of what an earlier process left, and PageDownloads' sweep of
+        // what it left half written.
+        unswept(CaptureFiles.class);
+        unswept(PageDownloads.class);
+    }
+
+    private static void unswept(Class<?> sweeper) {
         try {
-            Field swept = CaptureFiles.class.getDeclaredField("sweptThisProcess");
+            Field swept = sweeper.getDeclaredField("sweptThisProcess");
             swept.setAccessible(true);
             swept.set(null, false);
         } catch (ReflectiveOperationException changedShape) {
-            throw new IllegalStateException("CaptureFiles no longer keeps the state this resets", changedShape);
+            throw new IllegalStateException(sweeper.getSimpleName() + " no longer keeps the state this resets", changedShape);
         }
     }
 

@@ -138,7 +138,7 @@ final class SystemBridgeHostBehaviour {
                     } else if (step == RESULT) {
                         bridged.result(SystemBridgeHost.SHARE_REQUEST_CODE);
                     } else if (step == OTHER_RESULT) {
-                        bridged.result(PageFileChooser.REQUEST_CODE);
+                        bridged.result(PageFileChooser.FIRST_REQUEST_CODE);
                     } else if (step == AWAY) {
                         bridged.page.context.currentActivity = null;
                     } else {
