@@ -633,15 +633,15 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
   [
     "another request's activity result answers the input",
     fileChooser,
-    'if (requestCode != REQUEST_CODE || pending == null) return;',
-    'if (pending == null) return;',
+    'if (pending == null || requestCode != pendingRequestCode) {',
+    'if (pending == null) {',
     /FAIL file input, one file chosen: another request's result leaves it open/,
   ],
   [
     'an input that nothing can open waits for ever',
     fileChooser,
-    '        answer(null);\n        return true;\n    }\n\n    protected boolean start',
-    '        return true;\n    }\n\n    protected boolean start',
+    '        answer(null);\n        return true;\n    }\n\n    private static int nextRequestCode',
+    '        return true;\n    }\n\n    private static int nextRequestCode',
     /FAIL file input, not even the system's chooser opens: answered nothing chosen at once/,
   ],
   [
@@ -785,6 +785,13 @@ const mutations: [what: string, file: string, from: string, to: string, caught: 
     'if (pending == null || requestCode != pendingRequestCode) {',
     'if (pending == null || !isChooserRequest(requestCode)) {',
     /FAIL file input opened while .*, after the first one's late (choice|cancel): the new input is not answered by it/,
+  ],
+  [
+    "two web views' choosers share a request code",
+    fileChooser,
+    'return FIRST_REQUEST_CODE + lastRequest;',
+    'return FIRST_REQUEST_CODE;',
+    /FAIL file inputs open in two web views at once: the second one's result answers it alone/,
   ],
   [
     'what an earlier process left half written in Downloads stays',

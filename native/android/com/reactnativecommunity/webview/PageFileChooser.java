@@ -181,9 +181,10 @@ public class PageFileChooser implements ActivityEventListener {
     @Override
     public void onActivityResult(Activity activity, int requestCode, int resultCode, @Nullable Intent data) {
         if (pending == null || requestCode != pendingRequestCode) {
-            // A chooser this one replaced answers late: its input already heard nothing chosen,
-            // and the camera file made for it went then.
-            if (isChooserRequest(requestCode)) Log.w(TAG, "Ignored the late result of a file chooser no input waits for");
+            // Not this input's: a chooser this one replaced answering late (its input already
+            // heard nothing chosen, and the camera file made for it went then), or another web
+            // view's.
+            if (isChooserRequest(requestCode)) Log.w(TAG, "Ignored a file chooser's result that is not this input's");
             return;
         }
         if (resultCode != Activity.RESULT_OK) {

@@ -168,6 +168,29 @@ final class FileChooserBehaviour {
                 Check.equal(page.app.activityListeners.size(), 0, name + ": the chooser stops listening once answered");
             });
         }
+        twoWebViews();
+    }
+
+    /** Two web views of the app, each with its input open: each result answers its own input alone. */
+    static void twoWebViews() {
+        String name = "file inputs open in two web views at once";
+        Check.run(name, () -> {
+            Page page = page(true);
+            Answers first = new Answers();
+            page.chromeClient.onShowFileChooser(page.webView, first, input("", false, false));
+            Fixtures.PageWebView other = new Fixtures.PageWebView(page.context);
+            RNCWebChromeClient otherChrome = new RNCWebChromeClient(other);
+            Answers second = new Answers();
+            otherChrome.onShowFileChooser(other, second, input("", false, false));
+            Intent data = new Intent("result");
+            data.data = Uri.parse("content://media/doc/2");
+            page.app.dispatchActivityResult(page.activity, page.activity.requestCodes.get(1), Activity.RESULT_OK, data);
+            Check.equal(List.of(first.given, second.given), List.of(List.of(), List.of("[content://media/doc/2]")),
+                    name + ": the second one's result answers it alone");
+            page.app.dispatchActivityResult(page.activity, page.activity.requestCodes.get(0), Activity.RESULT_CANCELED, null);
+            Check.equal(List.of(first.given, second.given), List.of(List.of(NOTHING), List.of("[content://media/doc/2]")),
+                    name + ": then the first one's answers it");
+        });
     }
 
     interface Opener {
